@@ -25,9 +25,13 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  {
-    // The core runs in plain Node: no UI library, no device plugin, no outer layer.
-    files: ['src/core/**/*.ts'],
+  // The core runs in plain Node: no UI library, no device plugin, nothing from the outer layers
+  // (tests may use the shared fakes in src/testing).
+  ...[
+    ['src/core/*.ts', '^\\.\\./(?!testing/)'],
+    ['src/core/*/*.ts', '^\\.\\./\\.\\./(?!testing/)'],
+  ].map(([files, escape]) => ({
+    files: [files],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -35,15 +39,12 @@ export default tseslint.config(
           paths: ['vue', 'dompurify', 'ionicons'],
           patterns: [
             { group: ['@ionic/*', '@capacitor/*', '@aparajita/*'], message: 'core/ stays free of UI and device code' },
-            {
-              regex: '^(\\.\\./)+(platform|shell|modules|ui|composition-root)(/|$)',
-              message: 'core/ must not depend on the outer layers',
-            },
+            { regex: escape, message: 'core/ must not depend on the outer layers' },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },

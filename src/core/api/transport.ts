@@ -1,0 +1,73 @@
+// The pieces every backend request shares: the connectivity gate, the form POST and the reply rule.
+import type { HttpTransport, KeyValueStore, Toaster } from '../platform'
+import { encodeForm, type FormValue } from './form-encoding'
+
+export const SERVER_COMMUNICATE_ERROR = 'Server communicate error'
+export const NO_NETWORK_LABEL = 'No network connection'
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+
+export type Reply = Record<string, unknown>
+
+/** The one failure outcome of a request: no reply, a non-2xx status, or no network. */
+export class ApiFailure extends Error {
+  constructor() {
+    super(SERVER_COMMUNICATE_ERROR)
+    this.name = 'ApiFailure'
+  }
+}
+
+export interface GateDeps {
+  domain: string
+  view: { checkConnection: (() => string | undefined) | null }
+  toaster: Toaster
+}
+
+/**
+ * `domainLink`: the base address, or null with the long toast when the device has no network.
+ * Before start-up has installed `checkConnection` the device counts as connected.
+ */
+export function createGate(deps: GateDeps): () => string | null {
+  return () => {
+    const label = deps.view.checkConnection?.()
+    if (label === NO_NETWORK_LABEL) {
+      deps.toaster.toast(NO_NETWORK_LABEL, { duration: 'long', position: 'center' })
+      return null
+    }
+    return deps.domain
+  }
+}
+
+/** A 2xx body that is not a JSON object reaches the caller as an object without `responsecode`. */
+export function parseReply(text: string): Reply {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {}
+  } catch {
+    return {}
+  }
+}
+
+export async function postForm(
+  http: HttpTransport,
+  address: string | null,
+  fields: ReadonlyArray<readonly [string, FormValue]>,
+): Promise<Reply> {
+  if (address === null) throw new ApiFailure()
+  let reply
+  try {
+    reply = await http.post(address, encodeForm(fields), FORM_CONTENT_TYPE)
+  } catch {
+    throw new ApiFailure()
+  }
+  if (reply.status < 200 || reply.status > 299) throw new ApiFailure()
+  return parseReply(reply.text)
+}
+
+/** A reply whose `responsecode` is 200, as the number or the text. */
+export function isSuccess(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object') return false
+  const code = (reply as Reply).responsecode
+  return code === 200 || code === '200'
+}
+
+export type { KeyValueStore }

@@ -1,0 +1,139 @@
+// What the core needs from the device and the screen toolkit. The real implementations live in
+// src/platform; tests hand the core a fake (src/platform/fake.ts).
+
+export type ToastDuration = 'short' | 'long'
+export type ToastPosition = 'center' | 'bottom'
+export interface ToastOptions {
+  duration: ToastDuration
+  position: ToastPosition
+}
+
+export interface Toaster {
+  toast(text: string, options: ToastOptions): void
+}
+
+/**
+ * Persistent key-value storage. Reads are synchronous from a copy loaded at launch; writes update that
+ * copy at once and reach the device's store in the background.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** The kind of the current connection, as the device names it; unknown kinds pass through. */
+export type ConnectionKind = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | (string & {})
+
+export interface NetworkInfo {
+  connectionKind(): ConnectionKind
+}
+
+export type DeviceFamily = 'android' | 'ios' | 'windows' | 'other'
+
+export interface DeviceInfo {
+  id: string
+  /** the platform name as the device reports it */
+  platform: string
+  osVersion: string
+  family: DeviceFamily
+}
+
+export interface DevicePort {
+  /** resolves once the device reports that it is ready */
+  ready(): Promise<void>
+  info(): Promise<DeviceInfo>
+}
+
+export interface PushPayload {
+  title?: unknown
+  module?: unknown
+}
+
+export interface PushPort {
+  /** asks for the push token once; `onTapped` runs for every notification the user taps */
+  register(onToken: (token: string) => void, onTapped: (payload: PushPayload) => void): void
+}
+
+export interface ConfirmPort {
+  /** the platform's standard OK / Cancel dialog */
+  confirm(message: string): Promise<boolean>
+}
+
+export interface ExternalLinks {
+  openExternal(url: string): void
+}
+
+export interface AppPort {
+  /** the hardware back button (in a browser: its Back) */
+  onBackButton(handler: () => void): void
+  exit(): void
+}
+
+export interface Analytics {
+  pageView(): void
+}
+
+export interface HttpReply {
+  status: number
+  text: string
+}
+
+export interface HttpTransport {
+  /** rejects when no reply arrives at all */
+  post(url: string, body: string, contentType: string): Promise<HttpReply>
+}
+
+export interface PopupSpec {
+  title: string
+  /** which body the pop-up host renders */
+  kind: string
+  data?: unknown
+  /** closed only by its own buttons, never by "close all pop-ups" or a tap outside */
+  persistent?: boolean
+  onClose?: () => void
+}
+
+export interface PopupHandle {
+  readonly isOpen: boolean
+  close(): void
+}
+
+export interface PopupPort {
+  open(spec: PopupSpec): PopupHandle
+}
+
+export interface CameraPort {
+  takePhoto(): Promise<string | null>
+  pickImages(): Promise<string[]>
+}
+
+export interface UploadProgress {
+  sent: number
+  total: number
+}
+
+export interface FileTransferPort {
+  upload(
+    url: string,
+    fileAddress: string,
+    options: { partName: string; fileName: string; mimeType: string; fields: Record<string, string> },
+    onProgress: (p: UploadProgress) => void,
+  ): Promise<string>
+}
+
+export interface Platform {
+  toaster: Toaster
+  store: KeyValueStore
+  network: NetworkInfo
+  device: DevicePort
+  push: PushPort
+  dialogs: ConfirmPort
+  links: ExternalLinks
+  app: AppPort
+  analytics: Analytics
+  http: HttpTransport
+  popups: PopupPort
+  camera: CameraPort
+  files: FileTransferPort
+}
