@@ -3,7 +3,8 @@
 import type { PopupHandle } from './platform'
 import type { StateName } from './states'
 
-export type Count = number | string
+// counts are shown as the backend sent them: a number or a text
+export type Count = unknown
 export type SharedAction = () => void
 export type TimerHandle = ReturnType<typeof setInterval>
 
@@ -61,7 +62,7 @@ export type ViewState = Record<FooterFlag | CounterFlag, boolean> &
     checkConnection: (() => string | undefined) | null
     deviceId: string
     /** the backend's app version and the first version reply's detail text */
-    version: string | null | undefined
+    version: unknown
     responsedetails: unknown
     newsType: string
     newsTitle: string

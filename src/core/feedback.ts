@@ -1,0 +1,41 @@
+// The app's messages to the user: toasts in two lengths, centred unless said otherwise.
+import type { Toaster } from './platform'
+
+export const SERVER_ERROR = ' Server Error'
+export const ALL_FIELDS_MESSAGE = 'Please enter all the fields properly'
+
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+export function toastShort(toaster: Toaster, text: unknown): void {
+  const t = textOf(text)
+  if (t !== '') toaster.toast(t, { duration: 'short', position: 'center' })
+}
+
+/** A reply's text in a long toast; a reply without one shows nothing rather than an empty bubble. */
+export function toastLong(toaster: Toaster, text: unknown): void {
+  const t = textOf(text)
+  if (t !== '') toaster.toast(t, { duration: 'long', position: 'center' })
+}
+
+export function serverError(toaster: Toaster): void {
+  toastShort(toaster, SERVER_ERROR)
+}
+
+/**
+ * Form checks: one failure shows its own message, several show the common one, none shows nothing.
+ * Returns whether the form may be sent.
+ */
+export function reportFormChecks(toaster: Toaster, messages: readonly string[]): boolean {
+  if (messages.length === 1) toastShort(toaster, messages[0])
+  else if (messages.length > 1) toastShort(toaster, ALL_FIELDS_MESSAGE)
+  return messages.length === 0
+}
+
+/** Identifiers and codes arrive as numbers or as texts of the same digits. */
+export function sameKey(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
+  return String(a) === String(b)
+}

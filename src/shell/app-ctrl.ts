@@ -1,0 +1,38 @@
+// The main controller of the outermost frame, the four layouts and the four shell screens.
+import type { ScreenContext } from '../core/context'
+import type { Move } from '../core/navigator'
+import { TIMER_OF_SCREEN } from '../core/refresh-timers'
+import { isSignedIn } from '../core/shell-nav'
+import { SHELL_SCREENS, stateDef, type LayoutName } from '../core/states'
+import { applyAppCtrlDefaults, applyViewFlags } from '../core/view-state'
+
+export interface Chrome {
+  /** the layout's sign-in state, fixed when the layout was entered */
+  islogin: boolean
+  layout: LayoutName | null
+}
+
+/** One start of the main controller: defaults, the layout's sign-in state and the tap-outside rule. */
+export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform'>): boolean {
+  const { view } = ctx
+  applyAppCtrlDefaults(view)
+  view.tapRule = (target) => {
+    if (view.popupOpen && !target.hasClass) ctx.nav.submit()
+  }
+  return isSignedIn(ctx.platform.store)
+}
+
+/**
+ * What every move does before the new screen is built: a new layout starts the main controller,
+ * the screen's bars are set, and every list timer but the screen's own stops.
+ */
+export function enterScreen(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform' | 'timers'>, chrome: Chrome, move: Move): void {
+  const def = stateDef(move.to.name)!
+  if (chrome.layout !== def.layout) {
+    chrome.layout = def.layout
+    chrome.islogin = startAppCtrl(ctx)
+  }
+  applyViewFlags(ctx.view, def.name)
+  ctx.timers.stopAllBut(TIMER_OF_SCREEN[def.name])
+  if (SHELL_SCREENS.has(def.name)) startAppCtrl(ctx)
+}

@@ -1,0 +1,118 @@
+// The dashboard: welcome line, tiles from the sign-in record's menus, and the pending counts.
+import { isSuccess } from '../core/api/transport'
+import type { ControllerFactory, ScreenContext } from '../core/context'
+import { sameKey, serverError, textOf } from '../core/feedback'
+import type { RoleEntry } from '../core/view-state'
+import { openInterviewerPopup } from './interviewer-popup'
+import { openPopup } from './popups'
+import { listOf, readSignInRecord, type MenuEntry } from './sign-in-record'
+
+export type CountName = 'travel' | 'interviewer' | 'gr' | 'hr'
+export type TileKey = 'Travel' | 'Interviewer' | 'gr' | 'hr' | 6
+
+export interface Tile {
+  label: string
+  /** the picture's name under img/tiles */
+  picture: string
+  key: TileKey
+  badge: CountName | null
+}
+
+export type Cell = Tile | { empty: true }
+
+const TRAVEL_TILE: Tile = { label: 'Travel', picture: 'Travel', key: 'Travel', badge: 'travel' }
+
+/** The first row: the Travel tile, then one cell per menu entry that is not Travel. */
+export function menuCells(menus: unknown): Cell[] {
+  const cells: Cell[] = [TRAVEL_TILE]
+  for (const entry of listOf<MenuEntry | null>(menus)) {
+    const name = textOf(entry?.App_MenuName)
+    if (name === 'Travel') continue
+    if (name === 'Interviewer') cells.push({ label: name, picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' })
+    else if (sameKey(entry?.App_MenuKey, 6)) cells.push({ label: name, picture: name, key: 6, badge: null })
+    else cells.push({ empty: true })
+  }
+  return cells
+}
+
+export const HELPDESK_TEXT = 'For any assistance please email to'
+
+export interface DashboardState {
+  firstName: string
+  lastName: string
+  cells: Cell[]
+  counts: Record<CountName, unknown>
+}
+
+export interface DashboardActions {
+  travelList(key: TileKey | string | number): void
+  showConfirm(): void
+  openInterviewerPopup(): void
+  opennews(): void
+  closenews(): void
+}
+
+export function openNews(ctx: ScreenContext, kind: 'open' | 'close'): void {
+  ctx.zorva.busyOn()
+  ctx.view.newsType = kind
+  ctx.view.newsTitle = kind === 'open' ? 'Open News' : 'Close News'
+  ctx.nav.getDirection('app.newsListing')
+}
+
+export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (ctx) => {
+  const { view, platform } = ctx
+  const record = readSignInRecord(platform.store)
+  const state = ctx.reactive<DashboardState>({
+    firstName: textOf(record?.EmpFirstName),
+    lastName: textOf(record?.EmpLastName),
+    cells: record ? menuCells(record.menus) : [TRAVEL_TILE],
+    counts: { travel: '', interviewer: '', gr: '', hr: '' },
+  })
+  const type = textOf(record?.type)
+
+  if (record) {
+    platform.store.set('SrKey', textOf(record.SrKey))
+    view.role = listOf<RoleEntry>(record.role)
+    ctx.zorva.busyOn()
+    // a late reply still fills the shared counters, so this is not cancelled when the screen is left
+    ctx.api.getOptionNotiCount({ userid: platform.store.get('SrKey') }).then(
+      (reply) => {
+        if (isSuccess(reply)) {
+          const interviewer = (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
+          state.counts = { travel: reply.travelCount, interviewer, gr: reply.GrCount, hr: reply.HRReqCount }
+          view.travelRequestCount = reply.travelCount
+          view.hrReqCount = interviewer
+        }
+        ctx.zorva.busyOff()
+      },
+      () => {
+        serverError(platform.toaster)
+        ctx.zorva.busyOff()
+      },
+    )
+  }
+
+  const actions: DashboardActions = {
+    travelList(key) {
+      if (sameKey(key, 6)) ctx.nav.getDirection('app.attachBillList')
+      else if (key === 'gr') ctx.nav.getDirection('app.gr')
+      else if (key === 'hr') ctx.nav.getDirection('app.hr')
+      else if (key === 'Interviewer') {
+        if (type === 'HR') ctx.nav.getDirection('app.hrlist')
+        else if (type === 'OPS') ctx.nav.getDirection('app.opslist')
+        else if (type === 'Both') void openInterviewerPopup(ctx)
+      } else ctx.nav.go('app.traveller')
+    },
+    showConfirm() {
+      openPopup(ctx, 'helpdesk', {
+        title: 'Helpdesk',
+        kind: 'message',
+        data: { message: `${HELPDESK_TEXT} ${ctx.config.supportEmail}` },
+      })
+    },
+    openInterviewerPopup: () => void openInterviewerPopup(ctx),
+    opennews: () => openNews(ctx, 'open'),
+    closenews: () => openNews(ctx, 'close'),
+  }
+  return { state, actions, dispose() {} }
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest'
+import { flush, testApp } from '../testing/test-app'
+import { createLoginController, logOut } from './login'
+
+function loginScreen(answer: unknown = { responsecode: 200, SrKey: 'key-9', EmpFirstName: 'Asha' }) {
+  const t = testApp((p) => p.on('services/login', answer))
+  t.ctx.navigator.go('landing.login')
+  const c = createLoginController(t.ctx, {})
+  return { ...t, c }
+}
+
+describe('login', () => {
+  it.each([
+    ['', '', 'Please enter all the fields properly'],
+    ['ravi', '', 'Please fill the password field\n\r'],
+    ['   ', 'secret', 'Please fill the user field properly\n\r'],
+  ])('user %j and password %j: %j and nothing sent', (user, password, message) => {
+    const t = loginScreen()
+    Object.assign(t.c.state, { username: user, password })
+    t.c.actions.login()
+    expect(t.platform.toasts).toEqual([{ text: message, duration: 'short', position: 'center' }])
+    expect(t.platform.requests).toHaveLength(0)
+  })
+
+  it('sends the trimmed user ID and the password as typed, stores the record and opens the dashboard', async () => {
+    const t = loginScreen()
+    Object.assign(t.c.state, { username: '  ravi ', password: '  ' })
+    t.c.actions.login()
+    expect(t.ctx.zorva.overlay.busy).toBe(true)
+    await flush()
+    expect(t.platform.requests[0].body).toMatchObject({ username: 'ravi', password: '  ' })
+    expect(t.platform.storage.get('SrKey')).toBe('key-9')
+    expect(JSON.parse(t.platform.storage.get('res')!)).toMatchObject({ SrKey: 'key-9', EmpFirstName: 'Asha' })
+    expect(t.here()).toBe('home.dash')
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+  })
+
+  it('on a refusal shows the message, stores nothing and keeps what was typed', async () => {
+    const t = loginScreen({ responsecode: 401, message: 'Invalid user ID or password' })
+    Object.assign(t.c.state, { username: 'ravi', password: 'x' })
+    t.c.actions.login()
+    await flush()
+    expect(t.platform.toasts).toEqual([{ text: 'Invalid user ID or password', duration: 'long', position: 'center' }])
+    expect(t.platform.storage.has('SrKey')).toBe(false)
+    expect(t.c.state).toEqual({ username: 'ravi', password: 'x' })
+    expect(t.here()).toBe('landing.login')
+  })
+
+  it('a success without SrKey stores an empty key and still opens the dashboard', async () => {
+    const t = loginScreen({ responsecode: '200' })
+    Object.assign(t.c.state, { username: 'ravi', password: 'x' })
+    t.c.actions.login()
+    await flush()
+    expect(t.platform.storage.get('SrKey')).toBe('')
+    expect(t.here()).toBe('home.dash')
+  })
+})
+
+describe('logout', () => {
+  function signedIn(answer: unknown) {
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'key-1')
+      p.storage.set('res', '{"SrKey":"key-1"}')
+      p.storage.set('travelId', '77')
+      p.on('services/logout', answer)
+    })
+    t.ctx.navigator.go('home.dash')
+    t.ctx.navigator.go('app.traveller')
+    t.view.travelRequestCount = 12
+    return t
+  }
+
+  it('clears the key and the record, keeps the other keys and opens the login screen', async () => {
+    const t = signedIn({ responsecode: 200, responsedetails: 'Logged out' })
+    await logOut(t.ctx)
+    expect(t.platform.requests[0].fields).toEqual([
+      ['api_key', 'test-api-key-0017'],
+      ['userid', 'key-1'],
+    ])
+    expect(t.platform.storage.get('SrKey')).toBe('')
+    expect(t.platform.storage.has('res')).toBe(false)
+    expect(t.platform.storage.get('travelId')).toBe('77')
+    expect(t.view.travelRequestCount).toBe('')
+    expect(t.here()).toBe('landing.login')
+    expect(t.platform.toastTexts()).toEqual(['Logged out'])
+  })
+
+  it.each([
+    ['a refusal', { responsecode: 500, message: 'Try later' }, 'Try later'],
+    ['a failure', () => new Error('offline'), ' Server Error'],
+  ])('%s leaves the user signed in where they are', async (_n, answer, text) => {
+    const t = signedIn(answer)
+    await logOut(t.ctx)
+    expect(t.platform.storage.get('SrKey')).toBe('key-1')
+    expect(t.here()).toBe('app.traveller')
+    expect(t.platform.toastTexts()).toEqual([text])
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+  })
+})
