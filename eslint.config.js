@@ -20,6 +20,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Ionic's web components take light-DOM content through the native slot attribute
+      'vue/no-deprecated-slot-attribute': 'off',
       // Raw HTML goes through the one sanitising renderer only.
       'vue/no-v-html': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],

@@ -1,1 +1,41 @@
-document.getElementById('app')!.textContent = 'Zorva Business'
+// Launch: the analytics page view first, then the app module, then start-up once the device is ready.
+import { IonicVue } from '@ionic/vue'
+import { createApp, reactive, ref, shallowReactive } from 'vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './ui/theme.css'
+import { composeApp } from './composition-root'
+import { analyticsUrl, config } from './config'
+import { pageViewAnalytics } from './platform/analytics'
+import { createPlatform } from './platform'
+import { createOverlays } from './platform/overlays'
+import App from './ui/App.vue'
+import { APP_KEY, type UiApp } from './ui/use-app'
+
+pageViewAnalytics(config.trackingId, analyticsUrl).pageView()
+
+async function launch() {
+  const overlays = createOverlays()
+  const ended = ref(false)
+  const platform = await createPlatform({
+    overlays,
+    trackingId: '',
+    analyticsUrl,
+    onWebExit: () => (ended.value = true),
+  })
+  const composed = composeApp(platform, config, {
+    // controllers read their state back through the proxy, so the unwrapped type is the one they see
+    reactive: <T extends object>(v: T) => reactive(v) as T,
+    shallow: shallowReactive,
+  })
+  const app: UiApp = { ...composed, overlays, popupBodies: {}, ended }
+  createApp(App)
+    .use(IonicVue, { mode: 'md', swipeBackEnabled: false, animated: true })
+    .provide(APP_KEY, app)
+    .mount('#app')
+  await composed.start()
+}
+
+void launch()

@@ -1,0 +1,61 @@
+// Builds the platform for where the app runs: the Capacitor shell on a phone, or a browser.
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from '../core/platform'
+import { pageViewAnalytics } from './analytics'
+import { CachedStore, localStorageBackend } from './cached-store'
+import type { Overlays } from './overlays'
+import { fetchTransport, webApp, webCamera, webDevice, webFiles, webNetwork } from './web'
+
+export interface PlatformOptions {
+  overlays: Overlays
+  trackingId: string
+  analyticsUrl: string
+  /** what the browser shows once the app has exited */
+  onWebExit: () => void
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+export async function createPlatform(o: PlatformOptions): Promise<Platform> {
+  const analytics = pageViewAnalytics(o.trackingId, o.analyticsUrl)
+  const shared = {
+    toaster: o.overlays.toaster,
+    popups: o.overlays.popupPort,
+    analytics,
+    http: fetchTransport,
+  }
+  if (isNative()) {
+    const n = await import('./native')
+    const store = new CachedStore(n.preferencesBackend, n.secureBackend)
+    await store.load()
+    return {
+      ...shared,
+      store,
+      network: await n.nativeNetwork(),
+      device: n.nativeDevice,
+      push: n.nativePush,
+      dialogs: n.nativeDialogs,
+      links: n.nativeLinks,
+      app: n.nativeApp,
+      camera: n.nativeCamera,
+      files: n.nativeFiles,
+    }
+  }
+  // a browser has no keychain: both stores live in its storage, under separate prefixes
+  const store = new CachedStore(localStorageBackend(localStorage, 'zorva.pref.'), localStorageBackend(localStorage, 'zorva.cred.'))
+  await store.load()
+  return {
+    ...shared,
+    store,
+    network: webNetwork(),
+    device: webDevice(localStorage),
+    push: { register: () => {} },
+    dialogs: { confirm: async (message) => window.confirm(message) },
+    links: { openExternal: (url) => void window.open(url, '_blank', 'noopener,noreferrer') },
+    app: webApp(o.onWebExit),
+    camera: webCamera,
+    files: webFiles,
+  }
+}

@@ -1,0 +1,71 @@
+// Toasts and pop-ups as reactive lists that the UI's hosts render.
+import { reactive } from 'vue'
+import type { PopupHandle, PopupPort, PopupSpec, Toaster, ToastOptions } from '../core/platform'
+
+export const TOAST_MS = { short: 2000, long: 3500 } as const
+
+export interface ShownToast extends ToastOptions {
+  id: number
+  text: string
+}
+
+export interface ShownPopup {
+  id: number
+  spec: PopupSpec
+  handle: PopupHandle
+}
+
+export interface Overlays {
+  toasts: ShownToast[]
+  popups: ShownPopup[]
+  toaster: Toaster
+  popupPort: PopupPort
+}
+
+export function createOverlays(): Overlays {
+  let seq = 0
+  const state = reactive({ toasts: [] as ShownToast[], popups: [] as ShownPopup[] })
+
+  const toaster: Toaster = {
+    toast(text, options) {
+      const id = ++seq
+      state.toasts.push({ id, text, ...options })
+      setTimeout(() => {
+        const i = state.toasts.findIndex((t) => t.id === id)
+        if (i >= 0) state.toasts.splice(i, 1)
+      }, TOAST_MS[options.duration])
+    },
+  }
+
+  const popupPort: PopupPort = {
+    open(spec) {
+      const id = ++seq
+      let open = true
+      const handle: PopupHandle = {
+        get isOpen() {
+          return open
+        },
+        close() {
+          if (!open) return
+          open = false
+          const i = state.popups.findIndex((p) => p.id === id)
+          if (i >= 0) state.popups.splice(i, 1)
+          spec.onClose?.()
+        },
+      }
+      state.popups.push({ id, spec, handle })
+      return handle
+    },
+  }
+
+  return {
+    get toasts() {
+      return state.toasts
+    },
+    get popups() {
+      return state.popups
+    },
+    toaster,
+    popupPort,
+  }
+}
