@@ -9,6 +9,7 @@ import { createRefreshTimers } from './core/refresh-timers'
 import { createShellNavigation } from './core/shell-nav'
 import { createViewState } from './core/view-state'
 import { createZorvaService } from './core/zorva-service'
+import { createNewsService } from './modules/news/news-service'
 import { createAppApi, type AppApi } from './modules/version/app-api'
 import { enterScreen, startAppCtrl, type Chrome } from './shell/app-ctrl'
 import { startUp } from './shell/startup'
@@ -47,6 +48,7 @@ export function composeApp(platform: Platform, config: AppConfig, reactivity: Re
       toaster: platform.toaster,
       http: platform.http,
     }),
+    news: createNewsService({ domain: config.domain, apikey: config.apikey, view, toaster: platform.toaster, http: platform.http }),
     zorva: createZorvaService(reactivity.reactive({ busy: false })),
     timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),

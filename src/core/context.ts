@@ -1,4 +1,5 @@
 // What every screen controller receives: one object with the app's shared services.
+import type { Reply } from './api/transport'
 import type { ZorvaApi } from './api/zorva-api'
 import type { BackButtonRegistry } from './back-button'
 import type { Navigator, Params } from './navigator'
@@ -24,6 +25,8 @@ export interface ScreenContext {
   nav: ShellNavigation
   navigator: Navigator
   api: ZorvaApi
+  /** the news list's own request */
+  news: { newslisting(type: string): Promise<Reply> }
   zorva: ZorvaService
   timers: RefreshTimers
   backButton: BackButtonRegistry

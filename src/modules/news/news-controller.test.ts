@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { flush, testApp } from '../../testing/test-app'
+import { createNewsController, findNews } from './news-controller'
+
+const ITEMS = [
+  { NewsDetailsMobId: '12', NewsTitle: 'Text twelve' },
+  { NewsDetailsMobId: 7, NewsTitle: 'Number seven' },
+  { NewsDetailsMobId: 7, NewsTitle: 'Second seven' },
+]
+
+function newsScreen(answer: unknown, params: Record<string, unknown> = {}) {
+  const t = testApp((p) => p.on('news/news_list', answer))
+  t.view.newsType = 'close'
+  const c = createNewsController(t.ctx, params)
+  return { ...t, c }
+}
+
+describe('news list', () => {
+  it('sends the API key as apikey and the kind, without a user key', async () => {
+    const t = newsScreen({ responsecode: 200, data: ITEMS })
+    t.platform.storage.set('SrKey', 'secret-session')
+    await flush()
+    expect(t.platform.requests[0].fields).toEqual([
+      ['apikey', 'test-api-key-0017'],
+      ['type', 'close'],
+    ])
+    expect(t.c.state.item).toEqual(ITEMS)
+    expect(t.view.listingitem).toEqual(ITEMS)
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+  })
+
+  it.each([
+    ['an empty list', { responsecode: '200', data: [] }, true, []],
+    ['a refusal', { responsecode: 401, message: 'Bad key' }, false, ['Bad key']],
+    ['a failure', () => new Error('down'), false, [' Server Error']],
+  ])('%s', async (_n, answer, noData, toasts) => {
+    const t = newsScreen(answer)
+    await flush()
+    expect(t.c.state.NoData).toBe(noData)
+    expect(t.c.state.item).toEqual([])
+    expect(t.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it('offline says so, sends nothing and then reports the failure', async () => {
+    const t = testApp((p) => p.on('news/news_list', { responsecode: 200, data: ITEMS }))
+    t.view.checkConnection = () => 'No network connection'
+    const c = createNewsController(t.ctx, {})
+    await flush()
+    expect(c.state.item).toEqual([])
+    expect(t.platform.requests).toHaveLength(0)
+    expect(t.platform.toastTexts()).toEqual(['No network connection', ' Server Error'])
+  })
+})
+
+describe('news detail', () => {
+  it.each([
+    [12, 'Text twelve'],
+    ['7', 'Number seven'],
+  ])('finds the first item whose id equals %j by value', (id, title) => {
+    expect(findNews(ITEMS, id)?.NewsTitle).toBe(title)
+  })
+
+  it('looks the item up in the last list without a request; an unknown id shows an empty card', async () => {
+    const t = testApp()
+    t.view.listingitem = ITEMS
+    expect(createNewsController(t.ctx, { newsId: '7' }).state.newsDeatilsItem?.NewsTitle).toBe('Number seven')
+    expect(createNewsController(t.ctx, { newsId: 99 }).state.newsDeatilsItem).toBeNull()
+    await flush()
+    expect(t.platform.requests).toHaveLength(0)
+  })
+
+  it.each([[''], [0], [null]])('with the id %j loads the list again and shows an empty card', async (id) => {
+    const t = newsScreen({ responsecode: 200, data: ITEMS }, { newsId: id })
+    await flush()
+    expect(t.c.state.newsDeatilsItem).toBeNull()
+    expect(t.platform.requests).toHaveLength(1)
+  })
+})
