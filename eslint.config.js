@@ -6,7 +6,15 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'data/**', 'coverage/**', '.lighthouse/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'data/**',
+      'coverage/**',
+      '.lighthouse/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -40,7 +48,10 @@ export default tseslint.config(
         {
           paths: ['vue', 'dompurify', 'ionicons'],
           patterns: [
-            { group: ['@ionic/*', '@capacitor/*', '@aparajita/*'], message: 'core/ stays free of UI and device code' },
+            {
+              group: ['@ionic/*', '@capacitor/*', '@aparajita/*'],
+              message: 'core/ stays free of UI and device code',
+            },
             { regex: escape, message: 'core/ must not depend on the outer layers' },
           ],
         },

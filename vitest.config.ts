@@ -7,7 +7,11 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts'],
+            environment: 'node',
+          },
         },
         {
           extends: true,

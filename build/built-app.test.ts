@@ -25,14 +25,24 @@ describe('the built app', () => {
     for (const f of files(out).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
       for (const m of readFileSync(f, 'utf8').matchAll(/http:\/\/[^\s"'`)<>]*/g)) found.add(m[0])
     }
-    const others = [...found].filter((u) => !/^http:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace)/.test(u))
+    const others = [...found].filter(
+      (u) =>
+        !/^http:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace)/.test(
+          u,
+        ),
+    )
     expect(others).toEqual([])
   })
 
   it('carries a Content-Security-Policy that allows only its own scripts', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
-    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const directives = Object.fromEntries(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(directives['script-src']).toEqual(["'self'"])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'none'"])

@@ -26,16 +26,66 @@ export interface SettingDoc {
 export const DEV_API_KEY = 'zorva-dev-apikey1'
 
 export const SETTINGS: readonly SettingDoc[] = [
-  { key: 'domain', env: 'ZORVA_DOMAIN', fallback: '', about: 'backend API root ending with "/"; empty: the origin that serves the app' },
-  { key: 'apikey', env: 'ZORVA_API_KEY', fallback: DEV_API_KEY, about: 'the 17-character API key sent with every request' },
-  { key: 'version', env: 'ZORVA_APP_VERSION', fallback: '1.0.5', about: "the app's own version, compared with the backend's" },
-  { key: 'storeAndroid', env: 'ZORVA_STORE_ANDROID', fallback: 'market://details?id=com.app.zorva', about: 'store link offered on Android' },
-  { key: 'storeIos', env: 'ZORVA_STORE_IOS', fallback: '', about: 'store link offered on iOS (empty: the update prompt only closes)' },
-  { key: 'trackingId', env: 'ZORVA_TRACKING_ID', fallback: '', about: 'analytics tracking id; empty: no page view is sent' },
-  { key: 'analyticsUrl', env: 'ZORVA_ANALYTICS_URL', fallback: '', about: 'where the page view is posted; empty: "analytics/pageview" under the backend address' },
-  { key: 'supportEmail', env: 'ZORVA_SUPPORT_EMAIL', fallback: 'helpdesk@zorva.example', about: "the help-desk pop-up's address" },
-  { key: 'tagline', env: 'ZORVA_TAGLINE', fallback: 'Business Transformation @Zorva', about: "the dashboard logo's tagline" },
-  { key: 'footerNotice', env: 'ZORVA_FOOTER_NOTICE', fallback: '© Zorva Business · for employees only', about: "the dashboard footer's notice" },
+  {
+    key: 'domain',
+    env: 'ZORVA_DOMAIN',
+    fallback: '',
+    about: 'backend API root ending with "/"; empty: the origin that serves the app',
+  },
+  {
+    key: 'apikey',
+    env: 'ZORVA_API_KEY',
+    fallback: DEV_API_KEY,
+    about: 'the 17-character API key sent with every request',
+  },
+  {
+    key: 'version',
+    env: 'ZORVA_APP_VERSION',
+    fallback: '1.0.5',
+    about: "the app's own version, compared with the backend's",
+  },
+  {
+    key: 'storeAndroid',
+    env: 'ZORVA_STORE_ANDROID',
+    fallback: 'market://details?id=com.app.zorva',
+    about: 'store link offered on Android',
+  },
+  {
+    key: 'storeIos',
+    env: 'ZORVA_STORE_IOS',
+    fallback: '',
+    about: 'store link offered on iOS (empty: the update prompt only closes)',
+  },
+  {
+    key: 'trackingId',
+    env: 'ZORVA_TRACKING_ID',
+    fallback: '',
+    about: 'analytics tracking id; empty: no page view is sent',
+  },
+  {
+    key: 'analyticsUrl',
+    env: 'ZORVA_ANALYTICS_URL',
+    fallback: '',
+    about: 'where the page view is posted; empty: "analytics/pageview" under the backend address',
+  },
+  {
+    key: 'supportEmail',
+    env: 'ZORVA_SUPPORT_EMAIL',
+    fallback: 'helpdesk@zorva.example',
+    about: "the help-desk pop-up's address",
+  },
+  {
+    key: 'tagline',
+    env: 'ZORVA_TAGLINE',
+    fallback: 'Business Transformation @Zorva',
+    about: "the dashboard logo's tagline",
+  },
+  {
+    key: 'footerNotice',
+    env: 'ZORVA_FOOTER_NOTICE',
+    fallback: '© Zorva Business · for employees only',
+    about: "the dashboard footer's notice",
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -49,7 +99,9 @@ export function readBuildSettings(env: Record<string, string | undefined>, nativ
   for (const s of SETTINGS) out[s.key] = env[s.env] ?? s.fallback
   if (out.domain !== '' && !out.domain.endsWith('/')) out.domain += '/'
   if (native && !/^https:\/\/[^/]+/i.test(out.domain)) {
-    throw new SettingsError(`ZORVA_DOMAIN must be an https:// address for a phone build (got "${out.domain}")`)
+    throw new SettingsError(
+      `ZORVA_DOMAIN must be an https:// address for a phone build (got "${out.domain}")`,
+    )
   }
   if (out.domain !== '' && !/^https?:\/\/[^/]+/i.test(out.domain)) {
     throw new SettingsError(`ZORVA_DOMAIN must be an absolute http(s) address or empty (got "${out.domain}")`)

@@ -52,7 +52,9 @@ if (chromium) {
   process.env.CHROME_PATH = chromium
   vitest(`browser tests (${chromium})`, ['e2e'], 'e2e.json', ['--passWithNoTests'])
 } else if (ci) {
-  console.error('\n!!! No Chromium found (set CHROME_PATH or install Debian\'s chromium): browser tests cannot run under CI')
+  console.error(
+    "\n!!! No Chromium found (set CHROME_PATH or install Debian's chromium): browser tests cannot run under CI",
+  )
   summary()
   process.exit(1)
 } else {

@@ -32,7 +32,11 @@ export interface ComposedApp {
   start(): Promise<void>
 }
 
-export function composeApp(platform: Platform, config: AppConfig, reactivity: Reactivity = plain): ComposedApp {
+export function composeApp(
+  platform: Platform,
+  config: AppConfig,
+  reactivity: Reactivity = plain,
+): ComposedApp {
   const view = reactivity.shallow(createViewState(platform.store.get('pendingTab') !== 'false'))
   const navigator = new Navigator()
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
@@ -48,7 +52,13 @@ export function composeApp(platform: Platform, config: AppConfig, reactivity: Re
       toaster: platform.toaster,
       http: platform.http,
     }),
-    news: createNewsService({ domain: config.domain, apikey: config.apikey, view, toaster: platform.toaster, http: platform.http }),
+    news: createNewsService({
+      domain: config.domain,
+      apikey: config.apikey,
+      view,
+      toaster: platform.toaster,
+      http: platform.http,
+    }),
     zorva: createZorvaService(reactivity.reactive({ busy: false })),
     timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),

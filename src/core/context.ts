@@ -42,7 +42,10 @@ export interface Controller<S extends object, A extends object> {
   dispose(): void
 }
 
-export type ControllerFactory<S extends object, A extends object> = (ctx: ScreenContext, params: Params) => Controller<S, A>
+export type ControllerFactory<S extends object, A extends object> = (
+  ctx: ScreenContext,
+  params: Params,
+) => Controller<S, A>
 
 /** Calls `fn` after `ms`, unless the screen was left by then. */
 export function screenTimeouts() {

@@ -36,6 +36,7 @@ export function reportFormChecks(toaster: Toaster, messages: readonly string[]):
 /** Identifiers and codes arrive as numbers or as texts of the same digits. */
 export function sameKey(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false
-  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string')) return false
+  if ((typeof a !== 'number' && typeof a !== 'string') || (typeof b !== 'number' && typeof b !== 'string'))
+    return false
   return String(a) === String(b)
 }

@@ -23,7 +23,8 @@ export interface KeyValueStore {
 }
 
 /** The kind of the current connection, as the device names it; unknown kinds pass through. */
-export type ConnectionKind = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | (string & {})
+export type ConnectionKind =
+  'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none' | (string & {})
 
 export interface NetworkInfo {
   connectionKind(): ConnectionKind

@@ -46,7 +46,7 @@ describe('navigation history', () => {
     expect(names()).toEqual(['home.dash'])
   })
 
-  it('moves by address, never to a state that shares another one\'s address', () => {
+  it("moves by address, never to a state that shares another one's address", () => {
     const { nav } = setup()
     nav.goUrl('/details/register')
     expect(nav.current!.name).toBe('details.register')

@@ -26,7 +26,11 @@ export function isSignedIn(store: KeyValueStore): boolean {
   return key !== null && key !== ''
 }
 
-export function createShellNavigation(deps: { nav: Navigator; view: ViewState; store: KeyValueStore }): ShellNavigation {
+export function createShellNavigation(deps: {
+  nav: Navigator
+  view: ViewState
+  store: KeyValueStore
+}): ShellNavigation {
   const { nav, view, store } = deps
 
   const choosePendingTab = () => {

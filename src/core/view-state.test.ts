@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { STATES, type StateName } from './states'
-import { applyAppCtrlDefaults, applyViewFlags, COUNTER_FLAGS, createViewState, FOOTER_FLAGS } from './view-state'
+import {
+  applyAppCtrlDefaults,
+  applyViewFlags,
+  COUNTER_FLAGS,
+  createViewState,
+  FOOTER_FLAGS,
+} from './view-state'
 
 const on = (view: ReturnType<typeof createViewState>) =>
   [...COUNTER_FLAGS, ...FOOTER_FLAGS].filter((f) => view[f])
@@ -31,7 +37,14 @@ describe('view flags on entry', () => {
 
   it('the main controller resets the bars and the values it owns', () => {
     const view = createViewState()
-    Object.assign(view, { grApproval: true, hr: true, popupOpen: true, pendingTab: false, hrReqCount: 4, role: [{ RoleKey: 64 }] })
+    Object.assign(view, {
+      grApproval: true,
+      hr: true,
+      popupOpen: true,
+      pendingTab: false,
+      hrReqCount: 4,
+      role: [{ RoleKey: 64 }],
+    })
     view.travelRequestCount = 7
     applyAppCtrlDefaults(view)
     expect(on(view)).toEqual([])

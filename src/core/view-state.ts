@@ -8,7 +8,13 @@ export type Count = unknown
 export type SharedAction = () => void
 export type TimerHandle = ReturnType<typeof setInterval>
 
-export const FOOTER_FLAGS = ['travelApproval', 'grApproval', 'hrReqApproval', 'hrApproval', 'opsApproval'] as const
+export const FOOTER_FLAGS = [
+  'travelApproval',
+  'grApproval',
+  'hrReqApproval',
+  'hrApproval',
+  'opsApproval',
+] as const
 export const COUNTER_FLAGS = ['notification', 'notificationGr', 'hr'] as const
 export const LIST_TIMERS = ['tr', 'grrem', 'hrrequi', 'inter', 'opsinter'] as const
 export const SHARED_ACTIONS = [

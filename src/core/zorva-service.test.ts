@@ -24,7 +24,7 @@ describe('$zorvaService', () => {
     expect(z.overlay.busy).toBe(false)
   })
 
-  it('keeps each slot\'s last value and calls the interview hand-over\'s callback after storing', () => {
+  it("keeps each slot's last value and calls the interview hand-over's callback after storing", () => {
     const z = createZorvaService()
     expect(z.getTravelDetailData()).toBeUndefined()
     z.setTravelDetailData({ id: 1 })

@@ -44,7 +44,10 @@ export async function createPlatform(o: PlatformOptions): Promise<Platform> {
     }
   }
   // a browser has no keychain: both stores live in its storage, under separate prefixes
-  const store = new CachedStore(localStorageBackend(localStorage, 'zorva.pref.'), localStorageBackend(localStorage, 'zorva.cred.'))
+  const store = new CachedStore(
+    localStorageBackend(localStorage, 'zorva.pref.'),
+    localStorageBackend(localStorage, 'zorva.cred.'),
+  )
   await store.load()
   return {
     ...shared,

@@ -24,7 +24,9 @@ import type { AsyncBackend } from './cached-store'
 export const preferencesBackend: AsyncBackend = {
   async entries() {
     const { keys } = await Preferences.keys()
-    return Promise.all(keys.map(async (k) => [k, (await Preferences.get({ key: k })).value ?? ''] as [string, string]))
+    return Promise.all(
+      keys.map(async (k) => [k, (await Preferences.get({ key: k })).value ?? ''] as [string, string]),
+    )
   },
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
@@ -72,7 +74,8 @@ export const nativePush: PushPort = {
 }
 
 export const nativeDialogs: ConfirmPort = {
-  confirm: async (message) => (await Dialog.confirm({ message, okButtonTitle: 'OK', cancelButtonTitle: 'Cancel' })).value,
+  confirm: async (message) =>
+    (await Dialog.confirm({ message, okButtonTitle: 'OK', cancelButtonTitle: 'Cancel' })).value,
 }
 
 export const nativeLinks: ExternalLinks = {
@@ -93,7 +96,11 @@ export const nativeApp: AppPort = {
 export const nativeCamera: CameraPort = {
   async takePhoto() {
     try {
-      const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 80 })
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 80,
+      })
       return photo.webPath ?? null
     } catch {
       return null

@@ -58,7 +58,10 @@ export function webNetwork(): NetworkInfo {
       const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
       if (!c) return 'unknown'
       if (c.type === 'wifi' || c.type === 'ethernet' || c.type === 'none') return c.type
-      if (c.type === 'cellular') return c.effectiveType === '2g' || c.effectiveType === '3g' || c.effectiveType === '4g' ? c.effectiveType : 'cellular'
+      if (c.type === 'cellular')
+        return c.effectiveType === '2g' || c.effectiveType === '3g' || c.effectiveType === '4g'
+          ? c.effectiveType
+          : 'cellular'
       return 'unknown'
     },
   }

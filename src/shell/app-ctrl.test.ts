@@ -5,7 +5,7 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('entering a screen', () => {
-  it('stops every list refresh but the screen\'s own, the operations queue\'s included', () => {
+  it("stops every list refresh but the screen's own, the operations queue's included", () => {
     const t = testApp((p) => p.storage.set('SrKey', 'k'))
     const ticks = { ops: 0, travel: 0 }
     t.ctx.navigator.go('app.opslist')
@@ -18,7 +18,7 @@ describe('entering a screen', () => {
     expect(ticks).toEqual({ ops: 0, travel: 0 })
   })
 
-  it('keeps the list\'s own timer running while the list is shown', () => {
+  it("keeps the list's own timer running while the list is shown", () => {
     const t = testApp()
     let ticks = 0
     t.ctx.navigator.go('app.gr')

@@ -26,7 +26,11 @@ export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform
  * What every move does before the new screen is built: a new layout starts the main controller,
  * the screen's bars are set, and every list timer but the screen's own stops.
  */
-export function enterScreen(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform' | 'timers'>, chrome: Chrome, move: Move): void {
+export function enterScreen(
+  ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform' | 'timers'>,
+  chrome: Chrome,
+  move: Move,
+): void {
   const def = stateDef(move.to.name)!
   if (chrome.layout !== def.layout) {
     chrome.layout = def.layout

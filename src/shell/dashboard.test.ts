@@ -160,7 +160,9 @@ describe('dashboard', () => {
       t.c.actions.showConfirm()
       const [help] = t.platform.popupsOpened
       expect(help.spec.title).toBe('Helpdesk')
-      expect((help.spec.data as MessagePopupData).message).toBe('For any assistance please email to helpdesk@zorva.test')
+      expect((help.spec.data as MessagePopupData).message).toBe(
+        'For any assistance please email to helpdesk@zorva.test',
+      )
       expect((help.spec.data as MessagePopupData).buttons).toBeUndefined()
       vi.advanceTimersByTime(99)
       expect(t.view.popupOpen).toBe(false)
@@ -174,7 +176,13 @@ describe('dashboard', () => {
     })
 
     it.each([
-      [[{ RoleKey: 64 }, { RoleKey: 69 }], [['HR', '100+'], ['OPERATIONS', '3']]],
+      [
+        [{ RoleKey: 64 }, { RoleKey: 69 }],
+        [
+          ['HR', '100+'],
+          ['OPERATIONS', '3'],
+        ],
+      ],
       [[{ RoleKey: '64' }], [['HR', '100+']]],
       [[{ RoleKey: 70 }], []],
     ])('the profile choice for roles %j shows %j', async (role, buttons) => {

@@ -28,7 +28,8 @@ export function menuCells(menus: unknown): Cell[] {
   for (const entry of listOf<MenuEntry | null>(menus)) {
     const name = textOf(entry?.App_MenuName)
     if (name === 'Travel') continue
-    if (name === 'Interviewer') cells.push({ label: name, picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' })
+    if (name === 'Interviewer')
+      cells.push({ label: name, picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' })
     else if (sameKey(entry?.App_MenuKey, 6)) cells.push({ label: name, picture: name, key: 6, badge: null })
     else cells.push({ empty: true })
   }

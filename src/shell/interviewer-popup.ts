@@ -17,9 +17,17 @@ export function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Co
   const buttons: ChoiceButton[] = []
   for (const role of ctx.view.role) {
     if (sameKey(role?.RoleKey, HR_ROLE)) {
-      buttons.push({ text: 'HR', badge: badgeText(counts.HRcount), run: () => ctx.nav.getDirection('app.hrlist') })
+      buttons.push({
+        text: 'HR',
+        badge: badgeText(counts.HRcount),
+        run: () => ctx.nav.getDirection('app.hrlist'),
+      })
     } else if (sameKey(role?.RoleKey, OPS_ROLE)) {
-      buttons.push({ text: 'OPERATIONS', badge: badgeText(counts.OPScount), run: () => ctx.nav.getDirection('app.opslist') })
+      buttons.push({
+        text: 'OPERATIONS',
+        badge: badgeText(counts.OPScount),
+        run: () => ctx.nav.getDirection('app.opslist'),
+      })
     }
   }
   return buttons

@@ -40,7 +40,9 @@ describe('login', () => {
     Object.assign(t.c.state, { username: 'ravi', password: 'x' })
     t.c.actions.login()
     await flush()
-    expect(t.platform.toasts).toEqual([{ text: 'Invalid user ID or password', duration: 'long', position: 'center' }])
+    expect(t.platform.toasts).toEqual([
+      { text: 'Invalid user ID or password', duration: 'long', position: 'center' },
+    ])
     expect(t.platform.storage.has('SrKey')).toBe(false)
     expect(t.c.state).toEqual({ username: 'ravi', password: 'x' })
     expect(t.here()).toBe('landing.login')

@@ -17,7 +17,11 @@ export interface ChoiceButton {
   run: () => void
 }
 
-export function openPopup(ctx: Pick<ScreenContext, 'view' | 'platform'>, slot: PopupSlot | null, spec: PopupSpec): PopupHandle {
+export function openPopup(
+  ctx: Pick<ScreenContext, 'view' | 'platform'>,
+  slot: PopupSlot | null,
+  spec: PopupSpec,
+): PopupHandle {
   const handle = ctx.platform.popups.open(spec)
   if (slot) ctx.view[slot] = handle
   setTimeout(() => {

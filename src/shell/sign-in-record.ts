@@ -21,7 +21,9 @@ export function readSignInRecord(store: KeyValueStore): SignInRecord | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SignInRecord) : null
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as SignInRecord)
+      : null
   } catch {
     return null
   }

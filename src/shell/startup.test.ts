@@ -65,17 +65,20 @@ describe('start-up', () => {
     [2, true, 0],
     [undefined, true, 0],
     [1, false, 0],
-  ])('a tapped notification with module %j and OK=%s opens the bill detail %i time(s)', async (module, ok, moves) => {
-    const t = testApp((p) => {
-      p.otherwise(() => ({}))
-      p.confirmAnswer = ok
-    })
-    await launch(t)
-    t.platform.tapNotification({ title: 'Bills received', module })
-    await flush()
-    expect(t.platform.confirms).toEqual(['Bills received'])
-    expect(t.here() === 'app.attachBill').toBe(moves === 1)
-  })
+  ])(
+    'a tapped notification with module %j and OK=%s opens the bill detail %i time(s)',
+    async (module, ok, moves) => {
+      const t = testApp((p) => {
+        p.otherwise(() => ({}))
+        p.confirmAnswer = ok
+      })
+      await launch(t)
+      t.platform.tapNotification({ title: 'Bills received', module })
+      await flush()
+      expect(t.platform.confirms).toEqual(['Bills received'])
+      expect(t.here() === 'app.attachBill').toBe(moves === 1)
+    },
+  )
 
   it('sends the first version call at once and checks 3 seconds later, whatever the reply', async () => {
     const reply = deferred()
@@ -103,7 +106,9 @@ describe('start-up', () => {
     await launch(t)
     vi.advanceTimersByTime(5000)
     await flush()
-    expect(t.platform.requests.map((r) => [r.path, r.body.platform])).toEqual([['services/appversion', 'false']])
+    expect(t.platform.requests.map((r) => [r.path, r.body.platform])).toEqual([
+      ['services/appversion', 'false'],
+    ])
   })
 
   it('without network the first version call fails with the toast and the check still runs', async () => {

@@ -170,7 +170,11 @@ export class FakePlatform implements Platform {
 }
 
 /** A reply that the test releases later, for late and out-of-order replies. */
-export function deferred<T = unknown>(): { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void } {
+export function deferred<T = unknown>(): {
+  promise: Promise<T>
+  resolve(v: T): void
+  reject(e: unknown): void
+} {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
   const promise = new Promise<T>((res, rej) => {

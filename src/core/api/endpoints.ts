@@ -39,7 +39,10 @@ export const ENDPOINTS = [
 export type EndpointKey = (typeof ENDPOINTS)[number][0]
 
 /** the endpoint table `url`: endpoint key to path relative to the base address */
-export const url: Readonly<Record<EndpointKey, string>> = Object.fromEntries(ENDPOINTS) as Record<EndpointKey, string>
+export const url: Readonly<Record<EndpointKey, string>> = Object.fromEntries(ENDPOINTS) as Record<
+  EndpointKey,
+  string
+>
 
 /** The bill-photo upload has no entry in `url`; its key and path live here. */
 export const UPLOAD_KEY = 'addVehicleApi'

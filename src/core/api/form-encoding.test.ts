@@ -16,9 +16,15 @@ describe('form encoding', () => {
   })
 
   it('writes absent values as empty and numbers in plain decimal form', () => {
-    expect(encodeForm([['a', undefined], ['b', null], ['limit', 10], ['big', 1e21], ['tiny', 1e-7]])).toBe(
-      'a=&b=&limit=10&big=1000000000000000000000&tiny=0.0000001',
-    )
+    expect(
+      encodeForm([
+        ['a', undefined],
+        ['b', null],
+        ['limit', 10],
+        ['big', 1e21],
+        ['tiny', 1e-7],
+      ]),
+    ).toBe('a=&b=&limit=10&big=1000000000000000000000&tiny=0.0000001')
     expect(plainNumber(-2.5)).toBe('-2.5')
   })
 

@@ -21,7 +21,10 @@ export interface OperationSpec {
 }
 
 const caller = (name: string, from = name): FieldSpec => ({ name, source: { kind: 'caller', from } })
-const fixed = (name: string, value: string | number): FieldSpec => ({ name, source: { kind: 'fixed', value } })
+const fixed = (name: string, value: string | number): FieldSpec => ({
+  name,
+  source: { kind: 'fixed', value },
+})
 const API_KEY: FieldSpec = { name: 'api_key', source: { kind: 'apiKey' } }
 const DEVICE: FieldSpec = { name: 'deviceid', source: { kind: 'storedDeviceId' } }
 const USER = caller('userid')
@@ -38,8 +41,24 @@ export const OPERATIONS = {
   getOPSList: op('intervieweelistops', USER, API_KEY, fixed('limit', 10), caller('offset')),
   getAttachBillList: op('billlist', USER, API_KEY),
   getAttachBillDetails: op('billdetails', USER, API_KEY, caller('takey', 'trkey')),
-  approveTravelApi: op('travelapplicationapprovereject', USER, API_KEY, caller('travelid'), DEVICE, fixed('decision', 1), fixed('comments', '')),
-  rejectTravelApi: op('travelapplicationapprovereject', USER, API_KEY, caller('travelid'), DEVICE, fixed('decision', 2), fixed('comments', '')),
+  approveTravelApi: op(
+    'travelapplicationapprovereject',
+    USER,
+    API_KEY,
+    caller('travelid'),
+    DEVICE,
+    fixed('decision', 1),
+    fixed('comments', ''),
+  ),
+  rejectTravelApi: op(
+    'travelapplicationapprovereject',
+    USER,
+    API_KEY,
+    caller('travelid'),
+    DEVICE,
+    fixed('decision', 2),
+    fixed('comments', ''),
+  ),
   approveHrApi: op('hrlistops', USER, API_KEY, WALKIN),
   rejectHrApi: op('hrrejectreasonlistInterviewee', USER, API_KEY, WALKIN),
   getOptionNotiCount: op('pendingintervieweecount', USER, API_KEY),
@@ -85,8 +104,24 @@ export const OPERATIONS = {
   getHrList: op('hrremlist', USER, API_KEY, caller('deviceid')),
   getGRDetail: op('grremdetails', USER, API_KEY, caller('grkey'), caller('deviceid')),
   getHRDetail: op('hrremdetails', USER, API_KEY, caller('hrreqkey'), caller('deviceid')),
-  grAcceptRejectApi: op('grremreqapprovereject', USER, API_KEY, caller('grkey'), caller('deviceid'), caller('decision'), caller('comments')),
-  hrAcceptRejectApi: op('hrReqApproveReject', USER, API_KEY, caller('hrreqkey'), caller('deviceid'), caller('decision'), caller('comments')),
+  grAcceptRejectApi: op(
+    'grremreqapprovereject',
+    USER,
+    API_KEY,
+    caller('grkey'),
+    caller('deviceid'),
+    caller('decision'),
+    caller('comments'),
+  ),
+  hrAcceptRejectApi: op(
+    'hrReqApproveReject',
+    USER,
+    API_KEY,
+    caller('hrreqkey'),
+    caller('deviceid'),
+    caller('decision'),
+    caller('comments'),
+  ),
 } as const satisfies Record<string, OperationSpec>
 
 export type RequestOperation = keyof typeof OPERATIONS

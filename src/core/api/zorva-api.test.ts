@@ -102,7 +102,11 @@ describe('$zorvaApi', () => {
     await expect(t.api.loginApi({ username: 'a', password: 'b' })).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
     expect(t.api.fileSubmitUrl()).toBeNull()
     expect(t.platform.requests).toHaveLength(0)
-    expect(t.platform.toasts[0]).toEqual({ text: 'No network connection', duration: 'long', position: 'center' })
+    expect(t.platform.toasts[0]).toEqual({
+      text: 'No network connection',
+      duration: 'long',
+      position: 'center',
+    })
   })
 
   it.each([
@@ -128,7 +132,10 @@ describe('$zorvaApi', () => {
 
   it('hands a refusal over unchanged', async () => {
     t.platform.on('services/login', { responsecode: '401', message: 'Invalid user ID or password' })
-    await expect(t.api.loginApi({})).resolves.toEqual({ responsecode: '401', message: 'Invalid user ID or password' })
+    await expect(t.api.loginApi({})).resolves.toEqual({
+      responsecode: '401',
+      message: 'Invalid user ID or password',
+    })
   })
 })
 
@@ -147,12 +154,38 @@ describe('endpoint and operation tables', () => {
 
   it('registers the application fields in their order', () => {
     expect(OPERATIONS.registerApi.fields.map((f) => f.name)).toEqual([
-      'api_key', 'deviceid', 'firstname', 'lastname', 'gender', 'dob', 'mobilenumber', 'email', 'qualification',
-      'city', 'currentcity', 'jobname', 'workexperience', 'experienceyears', 'experiencemonths', 'refferername',
+      'api_key',
+      'deviceid',
+      'firstname',
+      'lastname',
+      'gender',
+      'dob',
+      'mobilenumber',
+      'email',
+      'qualification',
+      'city',
+      'currentcity',
+      'jobname',
+      'workexperience',
+      'experienceyears',
+      'experiencemonths',
+      'refferername',
       'reffererempid',
     ])
-    expect(OPERATIONS.assignHrApi.fields.map((f) => f.name)).toEqual(['userid', 'api_key', 'hrwalkinkey', 'deviceid', 'srkey'])
-    expect(OPERATIONS.rejectApi.fields.map((f) => f.name)).toEqual(['userid', 'api_key', 'hrwalkinkey', 'rejectreasonkey', 'deviceid'])
+    expect(OPERATIONS.assignHrApi.fields.map((f) => f.name)).toEqual([
+      'userid',
+      'api_key',
+      'hrwalkinkey',
+      'deviceid',
+      'srkey',
+    ])
+    expect(OPERATIONS.rejectApi.fields.map((f) => f.name)).toEqual([
+      'userid',
+      'api_key',
+      'hrwalkinkey',
+      'rejectreasonkey',
+      'deviceid',
+    ])
     expect(OPERATIONS.getOptionNotiCount.fields.map((f) => f.name)).toEqual(['userid', 'api_key'])
   })
 })

@@ -55,7 +55,10 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
 
   const send = (spec: OperationSpec, values: Values) => {
     // fields come first: the stored device id is read when the request is made
-    const fields = buildFields(spec, values, { apikey: deps.apikey, deviceId: deps.store.get('deviceId') ?? '' })
+    const fields = buildFields(spec, values, {
+      apikey: deps.apikey,
+      deviceId: deps.store.get('deviceId') ?? '',
+    })
     return postForm(deps.http, urlGenerator(spec.key), fields)
   }
 

@@ -20,7 +20,9 @@ export function hasNewsId(id: unknown): boolean {
 }
 
 export function findNews(items: readonly unknown[], id: unknown): NewsItem | null {
-  return (items.find((i) => sameKey((i as NewsItem | null)?.NewsDetailsMobId, id)) as NewsItem | undefined) ?? null
+  return (
+    (items.find((i) => sameKey((i as NewsItem | null)?.NewsDetailsMobId, id)) as NewsItem | undefined) ?? null
+  )
 }
 
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params) => {

@@ -8,9 +8,18 @@ describe('news date line', () => {
   })
 
   it.each([
-    [{ UpdatedDate: '2016-10-01', mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' }, '01 Oct 16 - 09:30 IST'],
-    [{ UpdatedDate: '', mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' }, '15 Sep 16 - 14:05 IST'],
-    [{ UpdatedDate: null, mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' }, '15 Sep 16 - 14:05 IST'],
+    [
+      { UpdatedDate: '2016-10-01', mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' },
+      '01 Oct 16 - 09:30 IST',
+    ],
+    [
+      { UpdatedDate: '', mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' },
+      '15 Sep 16 - 14:05 IST',
+    ],
+    [
+      { UpdatedDate: null, mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' },
+      '15 Sep 16 - 14:05 IST',
+    ],
     [{ mysqldate: '2016-09-15 14:05:00', mysqldate2: '2016-10-01 09:30:00' }, '15 Sep 16 - 14:05 IST'],
   ])('takes mysqldate2 only for an updated item: %j', (item, line) => {
     expect(newsDateLine(item)).toBe(line)
@@ -23,15 +32,18 @@ describe('news date line', () => {
     expect(customdatefomat(20160915)).toBeNull()
   })
 
-  it.each(['Asia/Kolkata', 'America/New_York', 'Pacific/Chatham', 'UTC'])('shows the same figures in %s', (zone) => {
-    const saved = process.env.TZ
-    process.env.TZ = zone
-    try {
-      expect(newsDateLine({ mysqldate: '2016-09-15 14:05:00' })).toBe('15 Sep 16 - 14:05 IST')
-    } finally {
-      process.env.TZ = saved
-    }
-  })
+  it.each(['Asia/Kolkata', 'America/New_York', 'Pacific/Chatham', 'UTC'])(
+    'shows the same figures in %s',
+    (zone) => {
+      const saved = process.env.TZ
+      process.env.TZ = zone
+      try {
+        expect(newsDateLine({ mysqldate: '2016-09-15 14:05:00' })).toBe('15 Sep 16 - 14:05 IST')
+      } finally {
+        process.env.TZ = saved
+      }
+    },
+  )
 
   it('reads a text with a zone mark in that zone', () => {
     const d = customdatefomat('2016-09-15T14:05:00Z')!

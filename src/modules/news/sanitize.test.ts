@@ -8,7 +8,8 @@ function dom(html: string): HTMLElement {
   return div
 }
 
-const DANGEROUS_TAGS = 'script, style, form, input, button, iframe, object, embed, meta, base, svg, math, link, textarea, select'
+const DANGEROUS_TAGS =
+  'script, style, form, input, button, iframe, object, embed, meta, base, svg, math, link, textarea, select'
 
 function assertInert(out: HTMLElement) {
   expect(out.querySelectorAll(DANGEROUS_TAGS)).toHaveLength(0)
@@ -46,15 +47,24 @@ describe('news HTML', () => {
     ['relative link', '<a href="/services/logout">x</a>'],
     ['svg payload', '<svg><script>alert(1)</script><animate onbegin="alert(1)"/></svg>'],
     ['svg mutation', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">'],
-    ['math mutation', '<math><mtext><table><mglyph><style><!--</style><img title="--&gt;&lt;img src=1 onerror=alert(1)&gt;">'],
+    [
+      'math mutation',
+      '<math><mtext><table><mglyph><style><!--</style><img title="--&gt;&lt;img src=1 onerror=alert(1)&gt;">',
+    ],
     ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
     ['base href', '<base href="https://evil.example/">'],
     ['object', '<object data="https://evil.example/x.swf"></object>'],
     ['embed', '<embed src="https://evil.example/x.swf">'],
     ['iframe', '<iframe src="https://evil.example" srcdoc="<script>alert(1)</script>"></iframe>'],
-    ['password form', '<form action="https://evil.example"><input type="password" name="p"><button>Sign in</button></form>'],
-    ['style block hiding the app', '<style>ion-app{display:none}body{background:url(https://evil.example)}</style>'],
+    [
+      'password form',
+      '<form action="https://evil.example"><input type="password" name="p"><button>Sign in</button></form>',
+    ],
+    [
+      'style block hiding the app',
+      '<style>ion-app{display:none}body{background:url(https://evil.example)}</style>',
+    ],
     ['style attribute', '<p style="position:fixed;inset:0;background:#fff">Session expired</p>'],
     ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
     ['template smuggling', '<template><script>alert(1)</script></template>'],
@@ -64,7 +74,9 @@ describe('news HTML', () => {
   })
 
   it('lets https, mailto and tel links through, to be opened outside the app', () => {
-    const out = dom('<a href="https://zorva.example/news">a</a><a href="mailto:hr@zorva.example">b</a><a href="tel:+911234">c</a>')
+    const out = dom(
+      '<a href="https://zorva.example/news">a</a><a href="mailto:hr@zorva.example">b</a><a href="tel:+911234">c</a>',
+    )
     const links = [...out.querySelectorAll('a')]
     expect(links.map((a) => a.getAttribute('href'))).toEqual([
       'https://zorva.example/news',

@@ -5,10 +5,46 @@ export const SAFE_LINK = /^(?:https:|mailto:|tel:)/i
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [
-    'p', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark',
-    'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'span', 'div',
-    'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'a', 'img',
-    'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
+    'p',
+    'br',
+    'hr',
+    'b',
+    'strong',
+    'i',
+    'em',
+    'u',
+    's',
+    'small',
+    'sub',
+    'sup',
+    'mark',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'blockquote',
+    'pre',
+    'code',
+    'span',
+    'div',
+    'ul',
+    'ol',
+    'li',
+    'dl',
+    'dt',
+    'dd',
+    'a',
+    'img',
+    'table',
+    'thead',
+    'tbody',
+    'tfoot',
+    'tr',
+    'th',
+    'td',
+    'caption',
   ],
   ALLOWED_ATTR: ['href', 'title', 'alt', 'src', 'colspan', 'rowspan'],
   ALLOWED_URI_REGEXP: SAFE_LINK,
@@ -29,7 +65,8 @@ export function sanitizeNewsHtml(html: unknown): string {
         node.setAttribute('target', '_blank')
       }
       // pictures only from https: a data: or mail address is no image
-      if (node.nodeName === 'IMG' && !/^https:/i.test(node.getAttribute('src') ?? '')) node.removeAttribute('src')
+      if (node.nodeName === 'IMG' && !/^https:/i.test(node.getAttribute('src') ?? ''))
+        node.removeAttribute('src')
     })
   }
   return DOMPurify.sanitize(html, CONFIG) as string

@@ -42,7 +42,8 @@ export function createAppApi(deps: {
     },
 
     updateAppVerInBackend(version, platform) {
-      const known = view.version !== undefined && view.version !== null && view.responsedetails !== NO_VERSION_FOUND
+      const known =
+        view.version !== undefined && view.version !== null && view.responsedetails !== NO_VERSION_FOUND
       if (!known) {
         report(version, platform)
         return 'report'
@@ -76,7 +77,11 @@ export function createAppApi(deps: {
               text: 'Ok',
               run: () => {
                 const link =
-                  platform === 'android' ? config.appStoreConfig.android : platform === 'ios' ? config.appStoreConfig.ios : ''
+                  platform === 'android'
+                    ? config.appStoreConfig.android
+                    : platform === 'ios'
+                      ? config.appStoreConfig.ios
+                      : ''
                 if (link) deps.platform.links.openExternal(link)
                 prompt.close()
               },
