@@ -32,5 +32,6 @@ const rows = [
   ['total JS', sizes(assets.filter((f) => f.endsWith('.js')))],
   ['total CSS', sizes(assets.filter((f) => f.endsWith('.css')))],
 ] as const
-for (const [name, s] of rows) console.log(`${name.padEnd(18)} raw ${kb(s.raw).padStart(10)}   gzip ${kb(s.gzip).padStart(9)}`)
+for (const [name, s] of rows)
+  console.log(`${name.padEnd(18)} raw ${kb(s.raw).padStart(10)}   gzip ${kb(s.gzip).padStart(9)}`)
 console.log(`first_screen_js_gzip_bytes=${rows[0][1].gzip}`)
