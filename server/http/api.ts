@@ -1,0 +1,94 @@
+// Registers every endpoint: the access check, the body schema, then the handler (or "not built yet").
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Handlers, ServerContext } from '../context.ts'
+import { bodySchema, ENDPOINTS, type EndpointSpec } from './endpoints.ts'
+import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SESSION_EXPIRED } from './envelope.ts'
+import type { Session } from '../security/sessions.ts'
+
+type Body = Record<string, unknown>
+
+const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: Handlers): void {
+  const sessionOf = new WeakMap<FastifyRequest, Session>()
+
+  for (const spec of ENDPOINTS as readonly EndpointSpec[]) {
+    const handler = handlers[spec.path as keyof Handlers]
+
+    // Runs on the raw body, before the schema: a caller without the key or a session learns nothing
+    // about the fields.
+    const access = async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = isBody(request.body) ? request.body : {}
+      if (!ctx.apiKeyMatches(body[spec.keyField]))
+        return reply.send(refusal(CODES.unauthorised, INVALID_API_KEY))
+      if (spec.access === 'session') {
+        const session = ctx.sessions.find(body.userid)
+        if (session === null) return reply.send(refusal(CODES.unauthorised, SESSION_EXPIRED))
+        sessionOf.set(request, session)
+      }
+    }
+
+    app.post(
+      `/${spec.path}`,
+      { schema: { body: bodySchema(spec) }, preValidation: access },
+      async (request) => {
+        if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
+        return handler({
+          body: request.body as Record<string, string>,
+          session: sessionOf.get(request) ?? null,
+        })
+      },
+    )
+  }
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+/** One clear sentence for the first field that failed its schema. */
+export function fieldMessage(errors: readonly AjvError[]): string {
+  const e = errors[0]
+  if (!e) return 'Invalid request'
+  const field =
+    e.keyword === 'required' ? String(e.params.missingProperty) : e.instancePath.replace(/^\//, '')
+  if (field === '') return 'The request must be a form'
+  switch (e.keyword) {
+    case 'required':
+      return `Field '${field}' is missing`
+    case 'maxLength':
+      return `Field '${field}' is too long (at most ${String(e.params.limit)} characters)`
+    case 'minLength':
+      return `Field '${field}' must not be empty`
+    case 'type':
+      return `Field '${field}' must be sent once, as a text`
+    default:
+      return `Field '${field}' has an invalid value`
+  }
+}
+
+const TRANSPORT_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must be sent as application/x-www-form-urlencoded',
+}
+
+/**
+ * Field errors are refusals inside a 200 reply, as the app expects; transport-level faults (wrong
+ * content type, oversized or unreadable bodies) keep their 4xx status, with an envelope as the body.
+ */
+export function replyToError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error.validation) return reply.code(200).send(refusal(CODES.invalid, fieldMessage(error.validation)))
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) {
+    return reply.code(status).send(refusal(status, TRANSPORT_MESSAGES[error.code] ?? 'Malformed request'))
+  }
+  if (status === 503) return reply.code(503).send(refusal(503, 'The server is busy, please try again'))
+  request.log.error({ err: error }, 'request failed')
+  return reply.code(500).send(refusal(CODES.internal, 'Internal server error'))
+}

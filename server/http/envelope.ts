@@ -1,0 +1,37 @@
+// Every reply is one JSON object: responsecode, message, responsedetails and the endpoint's fields.
+
+export interface Envelope {
+  responsecode: number
+  message: string
+  responsedetails: string
+  [field: string]: unknown
+}
+
+export const CODES = {
+  ok: 200,
+  unchanged: 201,
+  invalid: 400,
+  unauthorised: 401,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+  internal: 500,
+  notBuilt: 501,
+} as const
+
+export const SESSION_EXPIRED = 'Session expired, please sign in again'
+export const INVALID_API_KEY = 'Invalid API key'
+export const NOT_BUILT = 'This service is not available yet'
+
+export function success(
+  fields: Record<string, unknown> = {},
+  details = 'Success',
+  code: number = CODES.ok,
+): Envelope {
+  return { responsecode: code, message: 'Success', responsedetails: details, ...fields }
+}
+
+/** A refusal: the list and detail screens show responsedetails, the others message, so both hold it. */
+export function refusal(code: number, message: string): Envelope {
+  return { responsecode: code, message, responsedetails: message }
+}

@@ -1,0 +1,24 @@
+// Secrets the backend compares: session tokens (kept only as hashes) and the API key.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
+
+/** A fresh session token: 256 random bits, base64url. */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** The stored form of a token; null for text that cannot be one of ours. */
+export function tokenHash(token: unknown): string | null {
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** A constant-time matcher for one secret; comparing digests hides the length as well. */
+export function secretMatcher(secret: string): (given: unknown) => boolean {
+  const expected = createHash('sha256').update(secret).digest()
+  return (given) => {
+    if (typeof given !== 'string') return false
+    return timingSafeEqual(createHash('sha256').update(given).digest(), expected)
+  }
+}
