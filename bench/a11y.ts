@@ -1,0 +1,97 @@
+// Lighthouse accessibility audit of the login, dashboard, registration and news screens, each reached
+// by clicking as a person would, against a freshly started reference backend.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { snapshot } from 'lighthouse'
+import puppeteer, { type Page } from 'puppeteer-core'
+import { build } from 'vite'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { DEMO_PASSWORD, PHONE } from '../e2e/harness.ts'
+import { startServer } from '../server/app.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found: set CHROME_PATH')
+  process.exit(1)
+}
+
+await build({ root, logLevel: 'warn' })
+const dataDir = mkdtempSync(join(tmpdir(), 'zorva-a11y-'))
+const server = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  apiKey: DEV_API_KEY,
+  staticDir: join(root, 'dist'),
+  seed: 'demo',
+})
+const browser = await puppeteer.launch({ executablePath, headless: true, args: chromiumArgs() })
+
+async function freshPage(): Promise<Page> {
+  const context = await browser.createBrowserContext()
+  const page = await context.newPage()
+  await page.setViewport({ ...PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 1 })
+  await page.setUserAgent({ userAgent: PHONE.userAgent })
+  await page.goto(server.url)
+  await page.waitForSelector('button[type=submit]')
+  return page
+}
+
+const clickText = async (page: Page, text: string) => {
+  const el = await page.waitForSelector(`::-p-text(${text})`)
+  await el!.click()
+}
+const settle = (page: Page) =>
+  page.waitForNetworkIdle({ idleTime: 400 }).then(() => new Promise((r) => setTimeout(r, 600)))
+
+const screens: Array<[string, (page: Page) => Promise<void>]> = [
+  ['login', async () => {}],
+  [
+    'dashboard',
+    async (page) => {
+      await page.type('input[name=username]', 'both.demo')
+      await page.type('input[name=password]', DEMO_PASSWORD)
+      await page.click('button[type=submit]')
+      await page.waitForSelector('.tile')
+    },
+  ],
+  [
+    'registration',
+    async (page) =>
+      clickText(page, 'Want to join Zorva / Refer a friend').then(() =>
+        page.waitForSelector('form.register').then(() => {}),
+      ),
+  ],
+  [
+    'news',
+    async (page) => clickText(page, 'Open News').then(() => page.waitForSelector('.news').then(() => {})),
+  ],
+]
+
+const scores: number[] = []
+try {
+  for (const [name, reach] of screens) {
+    const page = await freshPage()
+    await reach(page)
+    await settle(page)
+    const result = await snapshot(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
+    })
+    const lhr = result!.lhr
+    const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
+    scores.push(score)
+    const failing = Object.values(lhr.audits)
+      .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+      .map((a) => a.id)
+    console.log(`${name}: ${score}${failing.length ? `  (failing: ${failing.join(', ')})` : ''}`)
+    await page.browserContext().close()
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+console.log(`a11y_min=${Math.min(...scores)}`)

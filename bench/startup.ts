@@ -1,0 +1,56 @@
+// Time from navigation to a usable login screen in Chromium with a phone's screen and a 4× slower
+// CPU: the median of several fresh runs (new browser profile each time).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
+import { PHONE } from '../e2e/harness.ts'
+import { startServer } from '../server/app.ts'
+
+const RUNS = Number(process.env.RUNS ?? 7)
+const root = resolve(import.meta.dirname, '..')
+const executablePath = findChromium()
+if (!executablePath) {
+  console.error('No Chromium found: set CHROME_PATH')
+  process.exit(1)
+}
+
+await build({ root, logLevel: 'warn' })
+const dataDir = mkdtempSync(join(tmpdir(), 'zorva-bench-'))
+const server = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  apiKey: DEV_API_KEY,
+  staticDir: join(root, 'dist'),
+  seed: 'demo',
+})
+const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+
+const times: number[] = []
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(server.url, { waitUntil: 'commit' })
+    await page.waitForFunction(() => performance.getEntriesByName('login-usable').length > 0, undefined, {
+      timeout: 30_000,
+    })
+    const ms = await page.evaluate(() => performance.getEntriesByName('login-usable')[0].startTime)
+    times.push(ms)
+    console.log(`run ${i + 1}: ${ms.toFixed(0)} ms`)
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(dataDir, { recursive: true, force: true })
+}
+times.sort((a, b) => a - b)
+const median = times[Math.floor(times.length / 2)]
+console.log(`startup_ms_median=${Math.round(median)}`)

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromiumPath, requestsTo, signIn, startSystem, toast, type System } from './harness'
+
+describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
+  let system: System
+  beforeAll(async () => {
+    system = await startSystem()
+  })
+  afterAll(async () => {
+    await system?.close()
+  })
+
+  async function openApp() {
+    const phone = await system.phone()
+    await phone.page.goto(system.url)
+    return phone
+  }
+
+  const dashboardTile = (page: Page, name: string) => page.locator('.tile', { hasText: name })
+
+  it('opens on the login screen, signs in to the dashboard and stays signed in after a restart', async () => {
+    const { page, errors } = await openApp()
+    await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('Business Transformation @Zorva').isVisible()).toBe(true)
+    await signIn(page, 'both.demo')
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    const tiles = await page.locator('.tile:not(.tile-empty) .tile-label').allInnerTexts()
+    expect(tiles.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(
+      expect.arrayContaining([
+        'Travel',
+        'Interviewer',
+        'AttachBill',
+        'GR Approval requests',
+        'HR Requisition',
+        'Open News',
+        'Close News',
+      ]),
+    )
+    expect(tiles.filter((t) => t === 'Travel')).toHaveLength(1)
+    await page.reload()
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('a tile opens its screen inside the layout with the title bar and side menu; Logout signs out', async () => {
+    const { page } = await openApp()
+    await signIn(page, 'both.demo')
+    await dashboardTile(page, 'GR Approval requests').click()
+    await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
+    await expect.poll(() => page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    const menu = page.locator('ion-menu[menu-id="menu-a"]')
+    await menu.getByText('Travel').waitFor()
+    await menu.getByText('Logout').click()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
+    expect(requestsTo(system, 'services/logout')).toHaveLength(1)
+    await page.reload()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
+  })
+
+  it('the help-desk pop-up closes with a tap on its text', async () => {
+    const { page } = await openApp()
+    await signIn(page, 'hr.demo')
+    await page.getByRole('button', { name: 'Helpdesk' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Helpdesk' })
+    await dialog.getByText('For any assistance please email to').waitFor()
+    await page.waitForTimeout(150)
+    await dialog.getByText('For any assistance please email to').click()
+    await dialog.waitFor({ state: 'detached' })
+  })
+
+  it('the browser Back acts as the hardware button: press again to exit on the dashboard', async () => {
+    const { page } = await openApp()
+    await signIn(page, 'ops.demo')
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    await dashboardTile(page, 'Travel').click()
+    await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+    await page.evaluate(() => history.back())
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    await page.evaluate(() => history.back())
+    await toast(page, 'Press again to exit').waitFor()
+  })
+
+  it('offline, a sign-in says "No network connection" then " Server Error" and sends nothing', async () => {
+    const { page, context } = await openApp()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
+    const before = system.requests.length
+    await context.setOffline(true)
+    await signIn(page, 'both.demo')
+    await toast(page, 'No network connection').waitFor()
+    await toast(page, 'Server Error').waitFor()
+    const texts = await page.locator('.toast').allTextContents()
+    expect(texts).toEqual(['No network connection', ' Server Error'])
+    expect(system.requests.length).toBe(before)
+  })
+})
