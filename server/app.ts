@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { createContext, type Handlers, type ServerContext } from './context.ts'
 import { openDatabase } from './db/database.ts'
 import { seedDatabase, type SeedKind } from './db/seed.ts'
@@ -12,6 +13,9 @@ import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { accountHandlers } from './routes/account.ts'
+import { dashboardHandlers } from './routes/dashboard.ts'
+import { newsHandlers } from './routes/news.ts'
+import { registrationHandlers } from './routes/registration.ts'
 import { versionHandlers } from './routes/version.ts'
 
 export interface ServerOptions {
@@ -34,6 +38,9 @@ export interface ServerOptions {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
+
+/** Bill pictures live under the data folder, named by the database, never by a client. */
+export const billsDir = (dataDir: string): string => join(dataDir, 'uploads', 'bills')
 export const FORM_BODY_LIMIT = 64 * 1024
 
 declare module 'fastify' {
@@ -62,6 +69,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     await seedDatabase(db, opts.seed ?? 'demo', {
       demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       now: clock(),
+      billsDir: billsDir(opts.dataDir),
     })
   }
   const ctx = createContext(db, opts.dataDir, opts.apiKey, clock)
@@ -101,7 +109,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     reply.code(404).send(refusal(CODES.notFound, 'Unknown endpoint')),
   )
 
-  const handlers: Handlers = { ...accountHandlers(ctx), ...versionHandlers(ctx) }
+  const handlers: Handlers = {
+    ...accountHandlers(ctx),
+    ...versionHandlers(ctx),
+    ...dashboardHandlers(ctx),
+    ...registrationHandlers(ctx),
+    ...newsHandlers(ctx),
+  }
   registerApi(app, ctx, handlers)
 
   if (opts.staticDir !== undefined) {

@@ -75,3 +75,13 @@ export function allStoredText(server: RunningServer): string {
     .all()
   return tables.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all())).join('\n')
 }
+
+/** The employee key of a user ID, for tests that change data directly. */
+export function empKeyOf(server: RunningServer, userId: string): number {
+  const key = server.app.zorva.db
+    .prepare('SELECT emp_key FROM employees WHERE user_id = ?')
+    .pluck()
+    .get(userId)
+  if (typeof key !== 'number') throw new Error(`no user ${userId}`)
+  return key
+}

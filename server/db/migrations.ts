@@ -81,4 +81,280 @@ CREATE TABLE version_reports (
 );
 `
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'foundation', sql: foundation }]
+const features = `
+-- The three choice lists of the job application form.
+CREATE TABLE qualifications (
+  qualification_key INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL
+);
+CREATE TABLE cities (
+  city_key INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL
+);
+CREATE TABLE job_functions (
+  job_function_key INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL
+);
+
+-- Job applications and referrals from visitors. One application per e-mail address and per
+-- mobile number; email_key is the address in lower case.
+CREATE TABLE job_applications (
+  application_key INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  gender_key INTEGER NOT NULL CHECK (gender_key IN (1, 2)),
+  dob TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  qualification_key INTEGER NOT NULL REFERENCES qualifications (qualification_key),
+  preferred_city_key INTEGER NOT NULL REFERENCES cities (city_key),
+  current_city TEXT NOT NULL,
+  job_function_key INTEGER NOT NULL REFERENCES job_functions (job_function_key),
+  work_experience INTEGER NOT NULL CHECK (work_experience IN (0, 1)),
+  experience_years INTEGER CHECK (experience_years BETWEEN 1 AND 25),
+  experience_months INTEGER CHECK (experience_months BETWEEN 1 AND 11),
+  referrer_name TEXT NOT NULL DEFAULT '',
+  referrer_emp_id TEXT NOT NULL DEFAULT '',
+  device_id TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  CHECK (work_experience = 1 OR (experience_years IS NULL AND experience_months IS NULL))
+);
+
+-- Approval paths of travel requests, GR claims and HR requisitions: one row per approver, in order.
+-- An item waits for the approver of its lowest undecided step; the item's current_approver_key
+-- repeats that approver so that queues and counts are one indexed look-up.
+-- on_behalf_of_key: the approver stands in for that employee (the list marks such items "ALT").
+-- decision: 1 approved, 2 rejected, 3 sent back for modification (GR only).
+CREATE TABLE approval_steps (
+  kind TEXT NOT NULL CHECK (kind IN ('travel', 'gr', 'hrreq')),
+  item_key INTEGER NOT NULL,
+  step INTEGER NOT NULL,
+  approver_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  on_behalf_of_key INTEGER REFERENCES employees (emp_key),
+  decision INTEGER CHECK (decision IN (1, 2, 3)),
+  comments TEXT NOT NULL DEFAULT '',
+  device_id TEXT NOT NULL DEFAULT '',
+  decided_at TEXT,
+  PRIMARY KEY (kind, item_key, step),
+  CHECK ((decision IS NULL) = (decided_at IS NULL))
+);
+
+-- Travel requests.
+CREATE TABLE travel_modes (
+  mode_key INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE travel_requests (
+  ta_key INTEGER PRIMARY KEY,
+  travel_code TEXT NOT NULL UNIQUE,
+  requester_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  travel_type TEXT NOT NULL,
+  requested_at TEXT NOT NULL,
+  from_date TEXT NOT NULL,
+  to_date TEXT NOT NULL,
+  budget_currency TEXT NOT NULL,
+  budget_minor INTEGER NOT NULL,
+  advance_needed INTEGER NOT NULL DEFAULT 0 CHECK (advance_needed >= 0),
+  advance_currency TEXT NOT NULL DEFAULT '',
+  advance_minor INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  current_approver_key INTEGER REFERENCES employees (emp_key),
+  -- bills are collected for approved journeys
+  bills_open INTEGER NOT NULL DEFAULT 0 CHECK (bills_open IN (0, 1)),
+  CHECK ((status = 'pending') = (current_approver_key IS NOT NULL))
+);
+CREATE INDEX travel_queue ON travel_requests (current_approver_key, requested_at);
+CREATE INDEX travel_by_requester ON travel_requests (requester_key, bills_open);
+
+-- A leg names its places either as From/To or as FromLocation/ToLocation; the other stays null.
+CREATE TABLE travel_legs (
+  ta_key INTEGER NOT NULL REFERENCES travel_requests (ta_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  start_date TEXT NOT NULL,
+  from_place TEXT,
+  from_location TEXT,
+  to_place TEXT,
+  to_location TEXT,
+  mode_key INTEGER NOT NULL REFERENCES travel_modes (mode_key),
+  PRIMARY KEY (ta_key, position)
+);
+CREATE TABLE travel_purposes (
+  ta_key INTEGER NOT NULL REFERENCES travel_requests (ta_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  high_level_purpose TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  PRIMARY KEY (ta_key, position)
+);
+CREATE TABLE travel_costs (
+  ta_key INTEGER NOT NULL REFERENCES travel_requests (ta_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  cost_type TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL,
+  PRIMARY KEY (ta_key, position)
+);
+CREATE TABLE travel_travellers (
+  ta_key INTEGER NOT NULL REFERENCES travel_requests (ta_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  emp_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  PRIMARY KEY (ta_key, position),
+  UNIQUE (ta_key, emp_key)
+);
+-- Bill images of a travel request; image_file is a name under the uploads folder, never a path.
+CREATE TABLE travel_bills (
+  bill_key INTEGER PRIMARY KEY,
+  ta_key INTEGER NOT NULL REFERENCES travel_requests (ta_key) ON DELETE CASCADE,
+  bill_date TEXT NOT NULL,
+  image_file TEXT NOT NULL UNIQUE CHECK (image_file NOT LIKE '%/%' AND image_file NOT LIKE '%\\%'),
+  uploaded_by_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  uploaded_at TEXT NOT NULL
+);
+CREATE INDEX travel_bills_by_request ON travel_bills (ta_key, bill_date);
+
+-- GR claims (reimbursements). Totals by currency are summed from the items.
+CREATE TABLE gr_claims (
+  gr_key INTEGER PRIMARY KEY,
+  gr_code TEXT NOT NULL UNIQUE,
+  claimant_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  employee_remarks TEXT NOT NULL DEFAULT '',
+  submitted_at TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'modification')),
+  current_approver_key INTEGER REFERENCES employees (emp_key),
+  CHECK ((status = 'pending') = (current_approver_key IS NOT NULL))
+);
+CREATE INDEX gr_queue ON gr_claims (current_approver_key, submitted_at);
+CREATE TABLE gr_items (
+  gr_key INTEGER NOT NULL REFERENCES gr_claims (gr_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  item TEXT NOT NULL,
+  bill_date TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  amount_minor INTEGER NOT NULL,
+  PRIMARY KEY (gr_key, position)
+);
+-- The limits a claim exceeds, as worked out when it was submitted.
+CREATE TABLE gr_limit_breaches (
+  gr_key INTEGER NOT NULL REFERENCES gr_claims (gr_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  item TEXT NOT NULL,
+  limit_range TEXT NOT NULL,
+  bill_amount TEXT NOT NULL,
+  exceeded_amount TEXT NOT NULL,
+  spent TEXT NOT NULL,
+  frequency_type TEXT NOT NULL,
+  PRIMARY KEY (gr_key, position)
+);
+
+-- HR requisitions (requests to hire). employment_type: 1 full time, 2 part time.
+CREATE TABLE hr_requisitions (
+  req_key INTEGER PRIMARY KEY,
+  requisition_code TEXT NOT NULL UNIQUE,
+  requester_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  csa_type_name TEXT NOT NULL DEFAULT '',
+  sub_department TEXT NOT NULL,
+  sub_band TEXT NOT NULL,
+  designation TEXT NOT NULL,
+  sub_function TEXT NOT NULL,
+  site_name TEXT NOT NULL,
+  city_name TEXT NOT NULL,
+  head_count INTEGER NOT NULL CHECK (head_count > 0),
+  employment_type INTEGER NOT NULL,
+  needed_by TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  comments TEXT NOT NULL DEFAULT '',
+  submitted_at TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+  current_approver_key INTEGER REFERENCES employees (emp_key),
+  CHECK ((status = 'pending') = (current_approver_key IS NOT NULL))
+);
+CREATE INDEX hrreq_queue ON hr_requisitions (current_approver_key, submitted_at);
+
+-- Walk-in interviews. The HR interviewer decides first: 'later' keeps the candidate waiting,
+-- 'approved' hands them to an operations interviewer, whose own decision follows.
+CREATE TABLE reject_reasons (
+  reason_key INTEGER PRIMARY KEY,
+  stage TEXT NOT NULL CHECK (stage IN ('hr', 'ops')),
+  name TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  UNIQUE (stage, name)
+);
+CREATE TABLE walkin_candidates (
+  walkin_key INTEGER PRIMARY KEY,
+  candidate_code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  gender_key INTEGER NOT NULL DEFAULT 0,
+  dob TEXT NOT NULL DEFAULT '',
+  father_name TEXT NOT NULL DEFAULT '',
+  mother_tongue TEXT NOT NULL DEFAULT '',
+  source_others TEXT NOT NULL DEFAULT '',
+  -- years of work; 0 is a fresher
+  work_experience INTEGER NOT NULL DEFAULT 0 CHECK (work_experience >= 0),
+  interview_date TEXT NOT NULL,
+  interview_time TEXT NOT NULL,
+  hr_interviewer_key INTEGER NOT NULL REFERENCES employees (emp_key),
+  hr_status TEXT NOT NULL DEFAULT 'pending' CHECK (hr_status IN ('pending', 'later', 'noshow', 'approved', 'rejected')),
+  hr_reject_reason_key INTEGER REFERENCES reject_reasons (reason_key),
+  hr_decided_at TEXT,
+  hr_device_id TEXT NOT NULL DEFAULT '',
+  ops_interviewer_key INTEGER REFERENCES employees (emp_key),
+  ops_status TEXT CHECK (ops_status IN ('pending', 'approved', 'rejected')),
+  ops_reject_reason_key INTEGER REFERENCES reject_reasons (reason_key),
+  ops_decided_at TEXT,
+  ops_device_id TEXT NOT NULL DEFAULT '',
+  CHECK ((hr_status = 'approved') = (ops_interviewer_key IS NOT NULL)),
+  CHECK ((ops_interviewer_key IS NULL) = (ops_status IS NULL)),
+  CHECK ((hr_status = 'rejected') = (hr_reject_reason_key IS NOT NULL)),
+  CHECK ((ops_status IS 'rejected') = (ops_reject_reason_key IS NOT NULL))
+);
+CREATE INDEX walkin_hr_queue ON walkin_candidates (hr_interviewer_key, hr_status, walkin_key);
+CREATE INDEX walkin_ops_queue ON walkin_candidates (ops_interviewer_key, ops_status, walkin_key);
+CREATE TABLE candidate_qualifications (
+  walkin_key INTEGER NOT NULL REFERENCES walkin_candidates (walkin_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  qualification_key INTEGER NOT NULL REFERENCES qualifications (qualification_key),
+  PRIMARY KEY (walkin_key, position)
+);
+CREATE TABLE candidate_education (
+  walkin_key INTEGER NOT NULL REFERENCES walkin_candidates (walkin_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  stream TEXT NOT NULL,
+  year_of_passing TEXT NOT NULL,
+  PRIMARY KEY (walkin_key, position)
+);
+CREATE TABLE candidate_documents (
+  walkin_key INTEGER NOT NULL REFERENCES walkin_candidates (walkin_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  doc_name TEXT NOT NULL,
+  doc_data TEXT NOT NULL,
+  PRIMARY KEY (walkin_key, position)
+);
+CREATE TABLE candidate_languages (
+  walkin_key INTEGER NOT NULL REFERENCES walkin_candidates (walkin_key) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  language TEXT NOT NULL,
+  can_read INTEGER NOT NULL CHECK (can_read IN (0, 1)),
+  can_write INTEGER NOT NULL CHECK (can_write IN (0, 1)),
+  can_speak INTEGER NOT NULL CHECK (can_speak IN (0, 1)),
+  PRIMARY KEY (walkin_key, position)
+);
+
+-- Company news. body_html is stored as written; the app sanitises it for display.
+CREATE TABLE news (
+  news_key INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('open', 'close')),
+  title TEXT NOT NULL,
+  body_html TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+);
+CREATE INDEX news_by_kind ON news (kind, created_at);
+`
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'foundation', sql: foundation },
+  { version: 2, name: 'features', sql: features },
+]

@@ -3,6 +3,9 @@
 import type { Db } from './database.ts'
 import { hashPassword } from '../security/passwords.ts'
 import { setAppVersion } from '../data/versions.ts'
+import { seedContext } from './seed-records.ts'
+import { seedDemoWork } from './seed-demo.ts'
+import { seedLarge } from './seed-large.ts'
 
 export type SeedKind = 'demo' | 'large' | 'none'
 
@@ -188,6 +191,8 @@ export const PEOPLE: readonly Person[] = [
 export interface SeedOptions {
   demoPassword: string
   now: number
+  /** where the demo bill pictures go */
+  billsDir: string
 }
 
 export async function seedDatabase(db: Db, kind: SeedKind, opts: SeedOptions): Promise<void> {
@@ -196,12 +201,51 @@ export async function seedDatabase(db: Db, kind: SeedKind, opts: SeedOptions): P
   db.transaction(() => {
     seedReference(db, opts.now)
     seedPeople(db, hash)
+    const c = seedContext(db, opts.billsDir)
+    seedDemoWork(c)
+    if (kind === 'large') seedLarge(c)
   })()
 }
+
+export const QUALIFICATIONS = ['10th', '12th', 'Diploma', 'Graduate', 'Post Graduate', 'Doctorate']
+export const CITIES = ['Bengaluru', 'Chennai', 'Delhi', 'Hyderabad', 'Kochi', 'Mumbai', 'Noida', 'Pune']
+export const JOB_FUNCTIONS = [
+  'Customer Support',
+  'Technical Support',
+  'Sales',
+  'Collections',
+  'Back Office',
+  'Quality',
+  'Training',
+]
+const HR_REASONS = [
+  'Poor communication',
+  'Salary expectation too high',
+  'Not interested in the role',
+  'Failed the assessment',
+]
+const OPS_REASONS = [
+  'Insufficient domain knowledge',
+  'Shift timings not suitable',
+  'Typing test not cleared',
+  'Location constraint',
+]
 
 function seedReference(db: Db, now: number): void {
   setAppVersion(db, 'android', '1.0.5', now)
   setAppVersion(db, 'ios', '1.0.5', now)
+  const list = (table: string, names: readonly string[]) => {
+    const insert = db.prepare(`INSERT INTO ${table} (name, position) VALUES (?, ?)`)
+    names.forEach((n, i) => insert.run(n, i))
+  }
+  list('qualifications', QUALIFICATIONS)
+  list('cities', CITIES)
+  list('job_functions', JOB_FUNCTIONS)
+  const mode = db.prepare('INSERT INTO travel_modes (mode_key, name) VALUES (?, ?)')
+  ;['Air', 'Train', 'Bus'].forEach((m, i) => mode.run(i + 1, m))
+  const reason = db.prepare('INSERT INTO reject_reasons (stage, name, position) VALUES (?, ?, ?)')
+  HR_REASONS.forEach((r, i) => reason.run('hr', r, i))
+  OPS_REASONS.forEach((r, i) => reason.run('ops', r, i))
 }
 
 function seedPeople(db: Db, passwordHash: string): void {
@@ -235,14 +279,4 @@ function seedPeople(db: Db, passwordHash: string): void {
     p.roles?.forEach((r, i) => role.run(empKey, i, r))
     p.menus?.forEach(([name, key, asText], i) => menu.run(empKey, i, name, key, asText ? 1 : 0))
   }
-}
-
-/** The employee key of a seeded person, by code. */
-export function empKeyOf(db: Db, code: string): number {
-  const key = db
-    .prepare<[string], number>('SELECT emp_key FROM employees WHERE emp_code = ?')
-    .pluck()
-    .get(code)
-  if (key === undefined) throw new Error(`no employee ${code}`)
-  return key
 }

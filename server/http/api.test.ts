@@ -7,7 +7,16 @@ import { ENDPOINTS, type EndpointSpec, type FieldSchema } from './endpoints.ts'
 import { INVALID_API_KEY, NOT_BUILT, SESSION_EXPIRED } from './envelope.ts'
 
 const specs = ENDPOINTS as readonly EndpointSpec[]
-const BUILT = new Set(['services/login', 'services/logout', 'services/appversion', 'services/versionchecker'])
+const BUILT = new Set([
+  'services/login',
+  'services/logout',
+  'services/appversion',
+  'services/versionchecker',
+  'services/pendingintervieweecount',
+  'services/dropdownlistmaster',
+  'services/empregistration',
+  'news/news_list',
+])
 const sessionSpecs = specs.filter((s) => s.access === 'session')
 
 /** A value each field's schema accepts. */

@@ -66,7 +66,7 @@ export const ENDPOINTS = [
     firstname: text(100),
     lastname: text(100),
     gender: text(1, { pattern: '^[12]?$' }),
-    dob: text(10, { pattern: '^[0-9]*-[0-9]*-[0-9]*$' }),
+    dob: text(10, { pattern: '^([0-9]*-[0-9]*-[0-9]*)?$' }),
     mobilenumber: text(20),
     email: text(254),
     qualification: itemKey,
