@@ -167,7 +167,7 @@ export function insertTravel(c: SeedContext, t: TravelSeed): number {
     )
     for (const [billDay, pictures] of t.bills) {
       for (let p = 0; p < pictures; p++) {
-        const file = `seed-${t.code.toLowerCase()}-${billDay}-${p}.png`
+        const file = `seed-${t.code.toLowerCase()}-${day(billDay)}-${p}.png`
         writeFileSync(join(c.billsDir, file), billPicture(pictureCount++))
         bill.run(taKey, day(billDay), file, c.emp(t.requester), stamp(billDay, 18, p))
       }
