@@ -11,6 +11,8 @@ const placeholder = lazy(() => import('./ui/PlaceholderScreen.vue'))
 const built: Partial<Record<StateName, Component>> = {
   'landing.login': LoginScreen,
   'home.dash': lazy(() => import('./shell/screens/DashboardScreen.vue')),
+  'details.register': lazy(() => import('./shell/screens/RegisterScreen.vue')),
+  'details.acknowledge': lazy(() => import('./shell/screens/AcknowledgeScreen.vue')),
   'app.newsListing': lazy(() => import('./modules/news/NewsListing.vue')),
   'app.newsDetail': lazy(() => import('./modules/news/NewsDetail.vue')),
 }

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromiumPath, requestsTo, signIn, startSystem, toast, type System } from './harness'
+
+async function fillApplication(page: Page, email: string, mobile: string) {
+  await page.getByLabel('First Name *').fill('Meera')
+  await page.getByLabel('Last Name *').fill('Iyer')
+  await page.getByLabel('Female').check()
+  await page.getByLabel('Year').selectOption('1995')
+  await page.getByLabel('Month').selectOption('5')
+  await page.getByLabel('Day').selectOption('7')
+  await page.getByLabel('Mobile *').fill(mobile)
+  await page.getByLabel('Email ID *').fill(email)
+  await page.getByLabel('Select Educational Qualification *').selectOption({ index: 1 })
+  await page.getByLabel('Current City *').fill('Nashik')
+  await page.getByLabel('Select Preferred City *').selectOption({ index: 1 })
+  await page.getByLabel('Select Job Function *').selectOption({ index: 1 })
+  await page.getByLabel('Yes').check()
+  await page.getByLabel('Years', { exact: true }).selectOption('3')
+  await page.getByLabel('Referrer Name (Optional)').fill('Ravi Kumar')
+}
+
+describe.skipIf(!chromiumPath)('a visitor', () => {
+  let system: System
+  beforeAll(async () => {
+    system = await startSystem()
+  })
+  afterAll(async () => {
+    await system?.close()
+  })
+
+  async function openApp() {
+    const phone = await system.phone()
+    await phone.page.goto(system.url)
+    await phone.page.getByRole('button', { name: 'LOGIN' }).waitFor()
+    return phone
+  }
+
+  it('applies for a job, and a second application with the same e-mail is refused with the form kept', async () => {
+    const { page, errors } = await openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await toast(page, 'Please enter all the fields properly').waitFor()
+    expect(await page.getByRole('alert').allTextContents()).toContain('Please provide first name')
+    expect(await page.getByText('Please select years of experience').count()).toBe(0)
+
+    await fillApplication(page, 'meera.iyer@mail.example', '9876543210')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Someone from our HR Department will reach out to you shortly').waitFor()
+    const sent = requestsTo(system, 'services/empregistration').at(-1)!.body as Record<string, string>
+    expect(sent).toMatchObject({
+      dob: '1995-5-7',
+      workexperience: '1',
+      experienceyears: '3',
+      refferername: 'Ravi Kumar',
+    })
+    await page.getByRole('button', { name: 'Ok' }).click()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
+
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await fillApplication(page, 'meera.iyer@mail.example', '9876501234')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await expect.poll(() => page.locator('.toast').count()).toBeGreaterThan(0)
+    expect(await page.getByLabel('First Name *').inputValue()).toBe('Meera')
+    expect(await page.getByLabel('Email ID *').inputValue()).toBe('meera.iyer@mail.example')
+    expect(await page.getByText('Someone from our HR Department').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('reads the open news and one item in full, with no menu button', async () => {
+    const { page, errors } = await openApp()
+    await page.getByRole('button', { name: 'Open News' }).click()
+    await page.getByRole('heading', { name: 'Open News' }).waitFor()
+    expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
+    const cards = page.locator('.news-card')
+    await cards.first().waitFor()
+    expect(await page.locator('.news-date').first().innerText()).toMatch(
+      /^\d{2} [A-Z][a-z]{2} \d{2} - \d{2}:\d{2} IST$/,
+    )
+    const title = await page.locator('.news-title').first().innerText()
+    await cards.first().click()
+    await page.getByRole('heading', { name: 'News Details' }).waitFor()
+    await page.getByRole('heading', { name: title }).waitFor()
+    expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
+    expect(await page.locator('.safe-html script, .safe-html style, .safe-html [onerror]').count()).toBe(0)
+    // a news body's script never runs
+    expect(await page.evaluate(() => (window as unknown as { pwned?: boolean }).pwned)).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+
+  it('a signed-in user reads the closed news, with the menu button', async () => {
+    const { page } = await openApp()
+    await signIn(page, 'hr.demo')
+    await page.locator('.tile', { hasText: 'Close News' }).click()
+    await page.getByRole('heading', { name: 'Close News' }).waitFor()
+    await page.locator('.news-card').first().waitFor()
+    await expect.poll(() => page.getByRole('button', { name: 'Open menu' }).isVisible()).toBe(true)
+    const sent = requestsTo(system, 'news/news_list').at(-1)!.body as Record<string, string>
+    expect(sent).toEqual({ apikey: expect.any(String), type: 'close' })
+  })
+})
