@@ -40,8 +40,8 @@ async function freshPage(): Promise<Page> {
   return page
 }
 
-const clickText = async (page: Page, text: string) => {
-  const el = await page.waitForSelector(`::-p-text(${text})`)
+const clickButton = async (page: Page, name: string) => {
+  const el = await page.waitForSelector(`::-p-aria([name="${name}"][role="button"])`)
   await el!.click()
 }
 const settle = (page: Page) =>
@@ -61,13 +61,13 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'registration',
     async (page) =>
-      clickText(page, 'Want to join Zorva / Refer a friend').then(() =>
+      clickButton(page, 'Want to join Zorva / Refer a friend').then(() =>
         page.waitForSelector('form.register').then(() => {}),
       ),
   ],
   [
     'news',
-    async (page) => clickText(page, 'Open News').then(() => page.waitForSelector('.news').then(() => {})),
+    async (page) => clickButton(page, 'Open News').then(() => page.waitForSelector('.news').then(() => {})),
   ],
 ]
 
