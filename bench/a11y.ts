@@ -1,33 +1,13 @@
 // Lighthouse accessibility audit of the login, dashboard, registration and news screens, each reached
 // by clicking as a person would, against a freshly started reference backend.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { snapshot } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
-import { build } from 'vite'
-import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { DEMO_PASSWORD, PHONE } from '../e2e/harness.ts'
-import { startServer } from '../server/app.ts'
+import { chromiumArgs } from '../scripts/chromium.mjs'
+import { startBenchSystem } from './system.ts'
+import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 
-const root = resolve(import.meta.dirname, '..')
-const executablePath = findChromium()
-if (!executablePath) {
-  console.error('No Chromium found: set CHROME_PATH')
-  process.exit(1)
-}
-
-await build({ root, logLevel: 'warn' })
-const dataDir = mkdtempSync(join(tmpdir(), 'zorva-a11y-'))
-const server = await startServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  apiKey: DEV_API_KEY,
-  staticDir: join(root, 'dist'),
-  seed: 'demo',
-})
+const server = await startBenchSystem()
+const { executablePath } = server
 const browser = await puppeteer.launch({ executablePath, headless: true, args: chromiumArgs() })
 
 async function freshPage(): Promise<Page> {
@@ -92,6 +72,5 @@ try {
 } finally {
   await browser.close()
   await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
 }
 console.log(`a11y_min=${Math.min(...scores)}`)

@@ -1,33 +1,13 @@
 // Time from navigation to a usable login screen in Chromium with a phone's screen and a 4× slower
 // CPU: the median of several fresh runs (new browser profile each time).
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import { build } from 'vite'
-import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { PHONE } from '../e2e/harness.ts'
-import { startServer } from '../server/app.ts'
+import { chromiumArgs } from '../scripts/chromium.mjs'
+import { startBenchSystem } from './system.ts'
+import { PHONE } from '../e2e/phone.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
-const root = resolve(import.meta.dirname, '..')
-const executablePath = findChromium()
-if (!executablePath) {
-  console.error('No Chromium found: set CHROME_PATH')
-  process.exit(1)
-}
-
-await build({ root, logLevel: 'warn' })
-const dataDir = mkdtempSync(join(tmpdir(), 'zorva-bench-'))
-const server = await startServer({
-  host: '127.0.0.1',
-  port: 0,
-  dataDir,
-  apiKey: DEV_API_KEY,
-  staticDir: join(root, 'dist'),
-  seed: 'demo',
-})
+const server = await startBenchSystem()
+const { executablePath } = server
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 
 const times: number[] = []
@@ -49,7 +29,6 @@ try {
 } finally {
   await browser.close()
   await server.close()
-  rmSync(dataDir, { recursive: true, force: true })
 }
 times.sort((a, b) => a - b)
 const median = times[Math.floor(times.length / 2)]

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumPath, DEMO_PASSWORD, signIn, startSystem, type System } from './harness'
+import { chromiumPath, DEMO_PASSWORD, signIn, systemPerFile, type System } from './harness'
 
 /** The counts the backend holds for a user, asked the way the app asks. */
 async function countsOf(system: System, user: string) {
@@ -21,18 +21,11 @@ const shown = (n: unknown) => (Number(n) > 100 ? '100+' : String(n))
 const badgeOf = (page: Page, tile: string) => page.locator('.tile', { hasText: tile }).locator('.count-badge')
 
 describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => {
-  let system: System
-  beforeAll(async () => {
-    system = await startSystem()
-  })
-  afterAll(async () => {
-    await system?.close()
-  })
+  const sys = systemPerFile()
 
   it.each(['both.demo', 'hr.demo'])('shows %s the seeded counts on the badges', async (user) => {
-    const counts = await countsOf(system, user)
-    const { page } = await system.phone()
-    await page.goto(system.url)
+    const counts = await countsOf(sys(), user)
+    const { page } = await sys().openApp()
     await signIn(page, user)
     await badgeOf(page, 'Travel').waitFor()
     expect(await badgeOf(page, 'Travel').innerText()).toBe(shown(counts.travelCount))
@@ -42,7 +35,7 @@ describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => 
   })
 
   it('two users see different queues, and a count above 100 reads "100+"', async () => {
-    const [both, hr] = await Promise.all([countsOf(system, 'both.demo'), countsOf(system, 'hr.demo')])
+    const [both, hr] = await Promise.all([countsOf(sys(), 'both.demo'), countsOf(sys(), 'hr.demo')])
     expect(both).not.toEqual(hr)
     const all = [both, hr].flatMap((c) => [
       c.travelCount,
@@ -54,9 +47,8 @@ describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => 
   })
 
   it('the profile choice shows the HR and operations counts and opens the chosen queue', async () => {
-    const counts = await countsOf(system, 'both.demo')
-    const { page } = await system.phone()
-    await page.goto(system.url)
+    const counts = await countsOf(sys(), 'both.demo')
+    const { page } = await sys().openApp()
     await signIn(page, 'both.demo')
     await page.locator('.tile', { hasText: 'Interviewer' }).click()
     const dialog = page.getByRole('dialog', { name: 'Select Your Profile' })

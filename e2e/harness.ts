@@ -3,24 +3,25 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../server/app.ts'
+import { DEMO_PASSWORD, PHONE } from './phone.ts'
 
-export const DEMO_PASSWORD = 'Zorva@2026'
-export const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 1,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-}
+export { DEMO_PASSWORD, PHONE }
 
 export interface SeenRequest {
   method: string
   url: string
   body: unknown
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** uncaught errors of the page */
+  errors: Error[]
 }
 
 export interface System {
@@ -29,7 +30,9 @@ export interface System {
   requests: SeenRequest[]
   browser: Browser
   /** a fresh browser profile with a phone's screen */
-  phone(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }>
+  phone(): Promise<Phone>
+  /** a fresh phone with the app started on its login screen */
+  openApp(): Promise<Phone>
   close(): Promise<void>
 }
 
@@ -54,17 +57,24 @@ export async function startSystem(): Promise<System> {
     headless: true,
   })
   const contexts: BrowserContext[] = []
+  const phone = async (): Promise<Phone> => {
+    const context = await browser.newContext(PHONE)
+    contexts.push(context)
+    const page = await context.newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (e) => void errors.push(e))
+    return { context, page, errors }
+  }
   return {
     url: server.url,
     requests,
     browser,
-    async phone() {
-      const context = await browser.newContext(PHONE)
-      contexts.push(context)
-      const page = await context.newPage()
-      const errors: Error[] = []
-      page.on('pageerror', (e) => void errors.push(e))
-      return { context, page, errors }
+    phone,
+    async openApp() {
+      const p = await phone()
+      await p.page.goto(server.url)
+      await p.page.getByRole('button', { name: 'LOGIN' }).waitFor()
+      return p
     },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})))
@@ -73,6 +83,18 @@ export async function startSystem(): Promise<System> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** One system for the test file: started before its first test, stopped after its last. */
+export function systemPerFile(): () => System {
+  let system: System | undefined
+  beforeAll(async () => {
+    system = await startSystem()
+  })
+  afterAll(async () => {
+    await system?.close()
+  })
+  return () => system!
 }
 
 /** the backend's requests to one path */

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromiumPath, requestsTo, signIn, startSystem, toast, type System } from './harness'
+import { chromiumPath, systemPerFile, requestsTo, signIn, toast } from './harness'
 
 describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
-  let system: System
-  beforeAll(async () => {
-    system = await startSystem()
-  })
-  afterAll(async () => {
-    await system?.close()
-  })
-
-  async function openApp() {
-    const phone = await system.phone()
-    await phone.page.goto(system.url)
-    return phone
-  }
+  const sys = systemPerFile()
 
   const dashboardTile = (page: Page, name: string) => page.locator('.tile', { hasText: name })
 
   it('opens on the login screen, signs in to the dashboard and stays signed in after a restart', async () => {
-    const { page, errors } = await openApp()
+    const { page, errors } = await sys().openApp()
     await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true)
     await expect.poll(() => page.getByText('Business Transformation @Zorva').isVisible()).toBe(true)
     await signIn(page, 'both.demo')
@@ -44,7 +32,7 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   })
 
   it('a tile opens its screen inside the layout with the title bar and side menu; Logout signs out', async () => {
-    const { page } = await openApp()
+    const { page } = await sys().openApp()
     await signIn(page, 'both.demo')
     await dashboardTile(page, 'GR Approval requests').click()
     await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
@@ -54,13 +42,13 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await menu.getByText('Travel').waitFor()
     await menu.getByText('Logout').click()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
-    expect(requestsTo(system, 'services/logout')).toHaveLength(1)
+    expect(requestsTo(sys(), 'services/logout')).toHaveLength(1)
     await page.reload()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
   })
 
   it('the help-desk pop-up closes with a tap on its text', async () => {
-    const { page } = await openApp()
+    const { page } = await sys().openApp()
     await signIn(page, 'hr.demo')
     await page.getByRole('button', { name: 'Helpdesk' }).click()
     const dialog = page.getByRole('dialog', { name: 'Helpdesk' })
@@ -71,7 +59,7 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   })
 
   it('the browser Back acts as the hardware button: press again to exit on the dashboard', async () => {
-    const { page } = await openApp()
+    const { page } = await sys().openApp()
     await signIn(page, 'ops.demo')
     await page.getByRole('heading', { name: /^Welcome / }).waitFor()
     await dashboardTile(page, 'Travel').click()
@@ -83,15 +71,15 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   })
 
   it('offline, a sign-in says "No network connection" then " Server Error" and sends nothing', async () => {
-    const { page, context } = await openApp()
+    const { page, context } = await sys().openApp()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
-    const before = system.requests.length
+    const before = sys().requests.length
     await context.setOffline(true)
     await signIn(page, 'both.demo')
     await toast(page, 'No network connection').waitFor()
     await toast(page, 'Server Error').waitFor()
     const texts = await page.locator('.toast').allTextContents()
     expect(texts).toEqual(['No network connection', ' Server Error'])
-    expect(system.requests.length).toBe(before)
+    expect(sys().requests.length).toBe(before)
   })
 })

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromiumPath, requestsTo, signIn, startSystem, toast, type System } from './harness'
+import { chromiumPath, systemPerFile, requestsTo, signIn, toast } from './harness'
 
 async function fillApplication(page: Page, email: string, mobile: string) {
   await page.getByLabel('First Name *').fill('Meera')
@@ -21,23 +21,10 @@ async function fillApplication(page: Page, email: string, mobile: string) {
 }
 
 describe.skipIf(!chromiumPath)('a visitor', () => {
-  let system: System
-  beforeAll(async () => {
-    system = await startSystem()
-  })
-  afterAll(async () => {
-    await system?.close()
-  })
-
-  async function openApp() {
-    const phone = await system.phone()
-    await phone.page.goto(system.url)
-    await phone.page.getByRole('button', { name: 'LOGIN' }).waitFor()
-    return phone
-  }
+  const sys = systemPerFile()
 
   it('applies for a job, and a second application with the same e-mail is refused with the form kept', async () => {
-    const { page, errors } = await openApp()
+    const { page, errors } = await sys().openApp()
     await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
     await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
 
@@ -49,7 +36,7 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     await fillApplication(page, 'meera.iyer@mail.example', '9876543210')
     await page.getByRole('button', { name: 'Submit' }).click()
     await page.getByText('Someone from our HR Department will reach out to you shortly').waitFor()
-    const sent = requestsTo(system, 'services/empregistration').at(-1)!.body as Record<string, string>
+    const sent = requestsTo(sys(), 'services/empregistration').at(-1)!.body as Record<string, string>
     expect(sent).toMatchObject({
       dob: '1995-5-7',
       workexperience: '1',
@@ -70,7 +57,7 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
   })
 
   it('reads the open news and one item in full, with no menu button', async () => {
-    const { page, errors } = await openApp()
+    const { page, errors } = await sys().openApp()
     await page.getByRole('button', { name: 'Open News' }).click()
     await page.getByRole('heading', { name: 'Open News' }).waitFor()
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
@@ -91,13 +78,13 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
   })
 
   it('a signed-in user reads the closed news, with the menu button', async () => {
-    const { page } = await openApp()
+    const { page } = await sys().openApp()
     await signIn(page, 'hr.demo')
     await page.locator('.tile', { hasText: 'Close News' }).click()
     await page.getByRole('heading', { name: 'Close News' }).waitFor()
     await page.locator('.news-card').first().waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'Open menu' }).isVisible()).toBe(true)
-    const sent = requestsTo(system, 'news/news_list').at(-1)!.body as Record<string, string>
+    const sent = requestsTo(sys(), 'news/news_list').at(-1)!.body as Record<string, string>
     expect(sent).toEqual({ apikey: expect.any(String), type: 'close' })
   })
 })
