@@ -58,6 +58,19 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await dialog.waitFor({ state: 'detached' })
   })
 
+  it('Back first closes an open pop-up, and only then asks to exit', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await page.getByRole('button', { name: 'Helpdesk' }).click()
+    const dialog = page.getByRole('dialog', { name: 'Helpdesk' })
+    await dialog.waitFor()
+    await page.evaluate(() => history.back())
+    await dialog.waitFor({ state: 'detached' })
+    expect(await toast(page, 'Press again to exit').count()).toBe(0)
+    await page.evaluate(() => history.back())
+    await toast(page, 'Press again to exit').waitFor()
+  })
+
   it('the browser Back acts as the hardware button: press again to exit on the dashboard', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'ops.demo')

@@ -14,15 +14,15 @@ import { createOverlays } from './platform/overlays'
 import App from './ui/App.vue'
 import { APP_KEY, type UiApp } from './ui/use-app'
 
-pageViewAnalytics(config.trackingId, analyticsUrl).pageView()
+const analytics = pageViewAnalytics(config.trackingId, analyticsUrl)
+analytics.pageView()
 
 async function launch() {
   const overlays = createOverlays()
   const ended = ref(false)
   const platform = await createPlatform({
     overlays,
-    trackingId: '',
-    analyticsUrl,
+    analytics,
     onWebExit: () => (ended.value = true),
   })
   const composed = composeApp(platform, config, {

@@ -1,15 +1,13 @@
 // Builds the platform for where the app runs: the Capacitor shell on a phone, or a browser.
 import { Capacitor } from '@capacitor/core'
-import type { Platform } from '../core/platform'
-import { pageViewAnalytics } from './analytics'
+import type { Analytics, Platform } from '../core/platform'
 import { CachedStore, localStorageBackend } from './cached-store'
 import type { Overlays } from './overlays'
 import { fetchTransport, webApp, webCamera, webDevice, webFiles, webNetwork } from './web'
 
 export interface PlatformOptions {
   overlays: Overlays
-  trackingId: string
-  analyticsUrl: string
+  analytics: Analytics
   /** what the browser shows once the app has exited */
   onWebExit: () => void
 }
@@ -19,11 +17,10 @@ export function isNative(): boolean {
 }
 
 export async function createPlatform(o: PlatformOptions): Promise<Platform> {
-  const analytics = pageViewAnalytics(o.trackingId, o.analyticsUrl)
   const shared = {
     toaster: o.overlays.toaster,
     popups: o.overlays.popupPort,
-    analytics,
+    analytics: o.analytics,
     http: fetchTransport,
   }
   if (isNative()) {
