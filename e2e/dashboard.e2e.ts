@@ -32,6 +32,8 @@ describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => 
     expect(await badgeOf(page, 'GR Approval requests').innerText()).toBe(shown(counts.GrCount))
     expect(await badgeOf(page, 'Requisition').innerText()).toBe(shown(counts.HRReqCount))
     expect(await badgeOf(page, 'Interviewer').innerText()).toBe(shown(counts.intervieweeCount.totalCOunt))
+    if (user === 'both.demo')
+      expect(await page.locator('.count-badge', { hasText: '100+' }).count()).toBeGreaterThan(0)
   })
 
   it('two users see different queues, and a count above 100 reads "100+"', async () => {
