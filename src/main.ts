@@ -32,7 +32,8 @@ async function launch() {
   })
   const app: UiApp = { ...composed, overlays, popupBodies: {}, ended }
   createApp(App)
-    .use(IonicVue, { mode: 'md', swipeBackEnabled: false, animated: true })
+    // Ionic picks each platform's own look; the edge swipe for going back stays off
+    .use(IonicVue, { swipeBackEnabled: false })
     .provide(APP_KEY, app)
     .mount('#app')
   await composed.start()
