@@ -1,8 +1,10 @@
 // The app's messages to the user: toasts in two lengths, centred unless said otherwise.
 import type { Toaster } from './platform'
+import { ALL_FIELDS_MESSAGE } from './registration-rules'
+
+export { ALL_FIELDS_MESSAGE }
 
 export const SERVER_ERROR = ' Server Error'
-export const ALL_FIELDS_MESSAGE = 'Please enter all the fields properly'
 
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
