@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { NewsItem as Item } from '../data/news.ts'
 import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
 
-interface Item {
-  NewsDetailsMobId: number
-  NewsTitle: string
-  NewsDesc: string
-  UpdatedDate: string
-  mysqldate: string
-  mysqldate2: string
-}
 
 const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
