@@ -28,7 +28,8 @@ export const emailKey = (email: string): string => email.trim().toLowerCase()
 export function storeApplication(db: Db, a: Application, now: number): StoreOutcome {
   return db.transaction((): StoreOutcome => {
     // Checked before the insert to say which one repeats; the unique indexes still guard races.
-    if (db.prepare('SELECT 1 FROM job_applications WHERE email_key = ?').get(emailKey(a.email))) return 'duplicate-email'
+    if (db.prepare('SELECT 1 FROM job_applications WHERE email_key = ?').get(emailKey(a.email)))
+      return 'duplicate-email'
     if (db.prepare('SELECT 1 FROM job_applications WHERE mobile = ?').get(a.mobile)) return 'duplicate-mobile'
     db.prepare(
       `INSERT INTO job_applications (first_name, last_name, gender_key, dob, mobile, email, email_key,

@@ -17,7 +17,15 @@ describe('approval decisions', () => {
   const travel = (code: string) => item('travel_requests', 'travel_code', 'ta_key', code)
   const gr = (code: string) => item('gr_claims', 'gr_code', 'gr_key', code)
   const decide = (kind: ApprovalKind, itemKey: number, user: string, decision: Decision, comments = '') =>
-    recordDecision(db, { kind, itemKey, approverKey: emp(user), decision, comments, deviceId: 'dev-1', now: Date.now() })
+    recordDecision(db, {
+      kind,
+      itemKey,
+      approverKey: emp(user),
+      decision,
+      comments,
+      deviceId: 'dev-1',
+      now: Date.now(),
+    })
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zorva-approvals-'))
@@ -29,9 +37,13 @@ describe('approval decisions', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it('takes an approved request out of its approver\'s queue and opens its bills', () => {
+  it("takes an approved request out of its approver's queue and opens its bills", () => {
     const key = travel('TR26-0121')
-    const queue = () => db.prepare('SELECT ta_key FROM travel_requests WHERE current_approver_key = ?').pluck().all(emp('ops.demo'))
+    const queue = () =>
+      db
+        .prepare('SELECT ta_key FROM travel_requests WHERE current_approver_key = ?')
+        .pluck()
+        .all(emp('ops.demo'))
     expect(queue()).toContain(key)
     expect(decide('travel', key, 'ops.demo', 1)).toBe('decided')
     expect(queue()).not.toContain(key)
@@ -39,24 +51,42 @@ describe('approval decisions', () => {
       status: 'approved',
       bills_open: 1,
     })
-    const step = db.prepare("SELECT decision, device_id, decided_at FROM approval_steps WHERE kind = 'travel' AND item_key = ?").get(key)
-    expect(step).toMatchObject({ decision: 1, device_id: 'dev-1', decided_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    const step = db
+      .prepare(
+        "SELECT decision, device_id, decided_at FROM approval_steps WHERE kind = 'travel' AND item_key = ?",
+      )
+      .get(key)
+    expect(step).toMatchObject({
+      decision: 1,
+      device_id: 'dev-1',
+      decided_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
   })
 
   it('hands an approved item to the next approver on its path', () => {
     const key = travel('TR26-0112')
     const before = pendingCounts(db, emp('both.demo')).travel
     expect(decide('travel', key, 'hr.demo', 1)).toBe('decided')
-    expect(db.prepare('SELECT current_approver_key FROM travel_requests WHERE ta_key = ?').pluck().get(key)).toBe(emp('both.demo'))
+    expect(
+      db.prepare('SELECT current_approver_key FROM travel_requests WHERE ta_key = ?').pluck().get(key),
+    ).toBe(emp('both.demo'))
     expect(pendingCounts(db, emp('both.demo')).travel).toBe(before + 1)
   })
 
   it.each([
     ['another approver', () => decide('travel', travel('TR26-0101'), 'hr.demo', 1), 'not-yours'],
-    ['an approver further down the path', () => decide('travel', travel('TR26-0113'), 'both.demo', 1), 'not-yours'],
+    [
+      'an approver further down the path',
+      () => decide('travel', travel('TR26-0113'), 'both.demo', 1),
+      'not-yours',
+    ],
     ['an item already decided', () => decide('travel', travel('TR26-0090'), 'both.demo', 2), 'not-pending'],
     ['an item that does not exist', () => decide('gr', 999_999, 'both.demo', 1), 'not-found'],
-    ['a modification of a travel request', () => decide('travel', travel('TR26-0102'), 'both.demo', 3), 'not-allowed'],
+    [
+      'a modification of a travel request',
+      () => decide('travel', travel('TR26-0102'), 'both.demo', 3),
+      'not-allowed',
+    ],
   ])('refuses a decision by %s and changes nothing', (_case, attempt, outcome) => {
     const snapshot = () => db.prepare('SELECT * FROM approval_steps ORDER BY kind, item_key, step').all()
     const before = snapshot()
@@ -67,16 +97,18 @@ describe('approval decisions', () => {
   it.each([
     [2 as Decision, 'rejected'],
     [3 as Decision, 'modification'],
-  ])('ends a GR claim\'s path on decision %i, keeping the remark', (decision, status) => {
+  ])("ends a GR claim's path on decision %i, keeping the remark", (decision, status) => {
     const key = decision === 2 ? gr('GR26-0203') : gr('GR26-0202')
     expect(decide('gr', key, 'both.demo', decision, 'Missing bill for the taxi')).toBe('decided')
-    expect(db.prepare('SELECT status, current_approver_key FROM gr_claims WHERE gr_key = ?').get(key)).toEqual({
+    expect(
+      db.prepare('SELECT status, current_approver_key FROM gr_claims WHERE gr_key = ?').get(key),
+    ).toEqual({
       status,
       current_approver_key: null,
     })
-    expect(db.prepare("SELECT comments FROM approval_steps WHERE kind = 'gr' AND item_key = ?").pluck().get(key)).toBe(
-      'Missing bill for the taxi',
-    )
+    expect(
+      db.prepare("SELECT comments FROM approval_steps WHERE kind = 'gr' AND item_key = ?").pluck().get(key),
+    ).toBe('Missing bill for the taxi')
   })
 
   it.each([

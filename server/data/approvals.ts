@@ -9,7 +9,10 @@ export type ApprovalKind = 'travel' | 'gr' | 'hrreq'
 export type Decision = 1 | 2 | 3
 
 // Table and column names come from this constant table only, never from a request.
-const ITEMS: Record<ApprovalKind, { table: string; key: string; decisions: readonly Decision[]; onApproved: string }> = {
+const ITEMS: Record<
+  ApprovalKind,
+  { table: string; key: string; decisions: readonly Decision[]; onApproved: string }
+> = {
   travel: { table: 'travel_requests', key: 'ta_key', decisions: [1, 2], onApproved: ', bills_open = 1' },
   gr: { table: 'gr_claims', key: 'gr_key', decisions: [1, 2, 3], onApproved: '' },
   hrreq: { table: 'hr_requisitions', key: 'req_key', decisions: [1, 2], onApproved: '' },
@@ -35,7 +38,12 @@ export function currentApprover(steps: readonly PathStep[]): number | null {
   return null
 }
 
-export function insertApprovalPath(db: Db, kind: ApprovalKind, itemKey: number, steps: readonly PathStep[]): void {
+export function insertApprovalPath(
+  db: Db,
+  kind: ApprovalKind,
+  itemKey: number,
+  steps: readonly PathStep[],
+): void {
   const insert = db.prepare(
     `INSERT INTO approval_steps (kind, item_key, step, approver_key, on_behalf_of_key, decision, comments, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -91,7 +99,15 @@ export function recordDecision(db: Db, input: DecisionInput): DecisionOutcome {
     db.prepare(
       `UPDATE approval_steps SET decision = ?, comments = ?, device_id = ?, decided_at = ?
        WHERE kind = ? AND item_key = ? AND step = ?`,
-    ).run(input.decision, input.comments ?? '', input.deviceId ?? '', dbTime(input.now), input.kind, input.itemKey, step.step)
+    ).run(
+      input.decision,
+      input.comments ?? '',
+      input.deviceId ?? '',
+      dbTime(input.now),
+      input.kind,
+      input.itemKey,
+      step.step,
+    )
 
     if (input.decision === 1 && next) {
       db.prepare(`UPDATE ${item.table} SET current_approver_key = ? WHERE ${item.key} = ?`).run(

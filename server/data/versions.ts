@@ -27,7 +27,9 @@ export function recordVersionReport(db: Db, platform: string, version: string, n
   const at = dbTime(now)
   return db.transaction(() => {
     const seen = db
-      .prepare('UPDATE version_reports SET last_reported_at = ?, report_count = report_count + 1 WHERE platform = ? AND version = ?')
+      .prepare(
+        'UPDATE version_reports SET last_reported_at = ?, report_count = report_count + 1 WHERE platform = ? AND version = ?',
+      )
       .run(at, platform, version)
     if (seen.changes > 0) return false
     db.prepare(

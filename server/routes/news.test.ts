@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { NewsItem as Item } from '../data/news.ts'
 import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
 
-
 const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
 describe('news', () => {
