@@ -6,9 +6,9 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createContext, type Handlers, type ServerContext } from './context.ts'
-import { openDatabase } from './db/database.ts'
+import { openDatabase, type Db } from './db/database.ts'
 import { seedDatabase, type SeedKind } from './db/seed.ts'
-import { setAppVersion as storeAppVersion } from './data/versions.ts'
+import { sqliteStores } from './data/sqlite/index.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
@@ -45,7 +45,10 @@ export const FORM_BODY_LIMIT = 64 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** what the route modules were given */
     zorva: ServerContext
+    /** the SQLite file under the stores, for tests and tools that set up or inspect data; never for handlers */
+    zorvaDb: Db
   }
 }
 
@@ -72,7 +75,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       billsDir: billsDir(opts.dataDir),
     })
   }
-  const ctx = createContext(db, opts.dataDir, opts.apiKey, clock)
+  const ctx = createContext(sqliteStores(db), opts.dataDir, opts.apiKey, clock)
 
   const app = Fastify({
     // Bodies, and with them passwords, tokens and the API key, are never logged.
@@ -86,6 +89,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     handlerTimeout: 15_000,
   })
   app.decorate('zorva', ctx)
+  app.decorate('zorvaDb', db)
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -157,6 +161,6 @@ export async function startServer(
 }
 
 /** Sets or (with null) removes the version the backend offers for a platform. */
-export function setAppVersion(app: FastifyInstance, platform: string, version: string | null): void {
-  storeAppVersion(app.zorva.db, platform, version, app.zorva.clock())
+export function setAppVersion(app: FastifyInstance, platform: string, version: string | null): Promise<void> {
+  return app.zorva.stores.versions.setAppVersion(platform, version, app.zorva.clock())
 }

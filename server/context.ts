@@ -1,5 +1,6 @@
-// What every route module gets: the database and the shared services built on it.
-import type { Db } from './db/database.ts'
+// What every route module gets: the stores and the shared services built on them. Handlers never see
+// the database itself, so the stores can move to another one.
+import type { Stores } from './data/stores.ts'
 import type { Envelope } from './http/envelope.ts'
 import type { EndpointPath } from './http/endpoints.ts'
 import { loginThrottle, type LoginThrottle } from './security/login-throttle.ts'
@@ -7,7 +8,7 @@ import { sessions, type Session, type Sessions } from './security/sessions.ts'
 import { secretMatcher } from './security/tokens.ts'
 
 export interface ServerContext {
-  db: Db
+  stores: Stores
   dataDir: string
   /** milliseconds since the epoch; tests move it */
   clock: () => number
@@ -16,14 +17,19 @@ export interface ServerContext {
   throttle: LoginThrottle
 }
 
-export function createContext(db: Db, dataDir: string, apiKey: string, clock: () => number): ServerContext {
+export function createContext(
+  stores: Stores,
+  dataDir: string,
+  apiKey: string,
+  clock: () => number,
+): ServerContext {
   return {
-    db,
+    stores,
     dataDir,
     clock,
     apiKeyMatches: secretMatcher(apiKey),
-    sessions: sessions(db),
-    throttle: loginThrottle(db),
+    sessions: sessions(stores.sessions),
+    throttle: loginThrottle(stores.loginFailures),
   }
 }
 

@@ -68,7 +68,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
 
 /** Every text stored in any table, for proving that something was not stored. */
 export function allStoredText(server: RunningServer): string {
-  const { db } = server.app.zorva
+  const db = server.app.zorvaDb
   const tables = db
     .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
@@ -78,7 +78,7 @@ export function allStoredText(server: RunningServer): string {
 
 /** The employee key of a user ID, for tests that change data directly. */
 export function empKeyOf(server: RunningServer, userId: string): number {
-  const key = server.app.zorva.db
+  const key = server.app.zorvaDb
     .prepare('SELECT emp_key FROM employees WHERE user_id = ?')
     .pluck()
     .get(userId)

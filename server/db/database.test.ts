@@ -50,20 +50,20 @@ describe('the database', () => {
   it('seeds on the first start only, keeping sign-ins across restarts', async () => {
     const dataDir = tempDir()
     const first = await buildApp({ dataDir, apiKey: 'k' })
-    const employees = () => first.zorva.db.prepare('SELECT count(*) FROM employees').pluck().get()
+    const employees = () => first.zorvaDb.prepare('SELECT count(*) FROM employees').pluck().get()
     const count = employees()
-    const token = first.zorva.sessions.open(1, Date.now())
+    const token = await first.zorva.sessions.open(1, Date.now())
     await first.close()
 
     const second = await buildApp({ dataDir, apiKey: 'k', demoPassword: 'changed' })
-    expect(second.zorva.db.prepare('SELECT count(*) FROM employees').pluck().get()).toBe(count)
-    expect(second.zorva.sessions.find(token)).toEqual({ empKey: 1 })
+    expect(second.zorvaDb.prepare('SELECT count(*) FROM employees').pluck().get()).toBe(count)
+    expect(await second.zorva.sessions.find(token)).toEqual({ empKey: 1 })
     await second.close()
   })
 
   it('starts empty with the seed "none"', async () => {
     const app = await buildApp({ dataDir: tempDir(), apiKey: 'k', seed: 'none' })
-    expect(app.zorva.db.prepare('SELECT count(*) FROM employees').pluck().get()).toBe(0)
+    expect(app.zorvaDb.prepare('SELECT count(*) FROM employees').pluck().get()).toBe(0)
     await app.close()
   })
 })

@@ -1,5 +1,5 @@
 // `ZORVA_SEED=large`: thousands of rows on top of the demo data, for benchmarks. Deterministic.
-import { storeApplication } from '../data/applications.ts'
+import { applicationWriter } from '../data/sqlite/applications.ts'
 import { simpleTrip } from './seed-demo.ts'
 import {
   candidate,
@@ -137,9 +137,9 @@ export function seedLarge(demo: SeedContext): void {
       i % 3 === 0 ? stamp(-(i % 300) + 1, 9) : undefined,
     )
   }
+  const storeApplication = applicationWriter(db)
   for (let i = 0; i < LARGE.applications; i++) {
     storeApplication(
-      db,
       {
         firstName: `Applicant${i}`,
         lastName: 'Large',

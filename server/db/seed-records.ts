@@ -3,13 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from './database.ts'
-import {
-  currentApprover,
-  insertApprovalPath,
-  type ApprovalKind,
-  type Decision,
-  type PathStep,
-} from '../data/approvals.ts'
+import { currentApprover, insertApprovalPath, type PathStep } from '../data/sqlite/approvals.ts'
+import type { ApprovalKind, Decision } from '../data/stores.ts'
 import { billPicture } from './seed-images.ts'
 
 // Seeded dates count in days from Monday 2 February 2026, so the demo data is the same on every machine.

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { pendingCounts } from '../data/counts.ts'
+import { sqliteStores } from '../data/sqlite/index.ts'
 import { openDatabase, type Db } from './database.ts'
 import { seedDatabase, type SeedKind } from './seed.ts'
 import { LARGE } from './seed-large.ts'
@@ -79,10 +79,16 @@ describe('the demo seed', () => {
     for (const f of files) expect(existsSync(join(s.billsDir, f)), f).toBe(true)
   })
 
-  it('gives the demo accounts queues of different lengths, one above 100', () => {
+  it('gives the demo accounts queues of different lengths, one above 100', async () => {
     const key = (u: string) =>
       s.db.prepare('SELECT emp_key FROM employees WHERE user_id = ?').pluck().get(u) as number
-    const counts = ['hr.demo', 'ops.demo', 'both.demo'].map((u) => pendingCounts(s.db, key(u)))
+    const { approvals, interviews } = sqliteStores(s.db)
+    const counts = await Promise.all(
+      ['hr.demo', 'ops.demo', 'both.demo'].map(async (u) => ({
+        ...(await approvals.pendingCounts(key(u))),
+        ...(await interviews.pendingCounts(key(u))),
+      })),
+    )
     expect(new Set(counts.map((c) => JSON.stringify(c))).size).toBe(3)
     expect(counts.some((c) => Object.values(c).some((n) => n > 100))).toBe(true)
   })

@@ -2,7 +2,7 @@
 // start of an empty data folder.
 import type { Db } from './database.ts'
 import { hashPassword } from '../security/passwords.ts'
-import { setAppVersion } from '../data/versions.ts'
+import { setAppVersion } from '../data/sqlite/versions.ts'
 import { seedContext } from './seed-records.ts'
 import { seedDemoWork } from './seed-demo.ts'
 import { seedLarge } from './seed-large.ts'

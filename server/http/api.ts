@@ -22,7 +22,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: 
       if (!ctx.apiKeyMatches(body[spec.keyField]))
         return reply.send(refusal(CODES.unauthorised, INVALID_API_KEY))
       if (spec.access === 'session') {
-        const session = ctx.sessions.find(body.userid)
+        const session = await ctx.sessions.find(body.userid)
         if (session === null) return reply.send(refusal(CODES.unauthorised, SESSION_EXPIRED))
         sessionOf.set(request, session)
       }

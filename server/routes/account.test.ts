@@ -86,7 +86,7 @@ describe('sign-in', () => {
   })
 
   it('accepts no identifier but the key of a live sign-in as userid', async () => {
-    const { db } = server.app.zorva
+    const db = server.app.zorvaDb
     const token = await server.login('ops.demo')
     const stored = db.prepare('SELECT token_hash FROM sessions').pluck().get() as string
     const person = db

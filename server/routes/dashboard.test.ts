@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { recordDecision } from '../data/approvals.ts'
 import { empKeyOf, testServer, type TestServer } from '../test-support.ts'
 
 interface Counts {
@@ -48,7 +47,7 @@ describe('pending counts', () => {
   })
 
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {
-    const { db } = server.app.zorva
+    const db = server.app.zorvaDb
     const taKey = db
       .prepare("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'")
       .pluck()
@@ -56,23 +55,23 @@ describe('pending counts', () => {
     const before = { hr: await counts('hr.demo'), both: await counts('both.demo') }
 
     const decide = (user: string, decision: 1 | 2) =>
-      recordDecision(db, {
+      server.app.zorva.stores.approvals.recordDecision({
         kind: 'travel',
         itemKey: taKey,
         approverKey: empKeyOf(server, user),
         decision,
         now: Date.now(),
       })
-    expect(decide('hr.demo', 1)).toBe('decided')
+    expect(await decide('hr.demo', 1)).toBe('decided')
     expect((await counts('hr.demo')).travelCount).toBe(before.hr.travelCount - 1)
     expect((await counts('both.demo')).travelCount).toBe(before.both.travelCount + 1)
 
-    expect(decide('both.demo', 2)).toBe('decided')
+    expect(await decide('both.demo', 2)).toBe('decided')
     expect((await counts('both.demo')).travelCount).toBe(before.both.travelCount)
   })
 
   it('counts an interviewee for HR until approved, then for the operations interviewer', async () => {
-    const { db } = server.app.zorva
+    const db = server.app.zorvaDb
     const hrKey = empKeyOf(server, 'hr.demo')
     const opsKey = empKeyOf(server, 'ops.demo')
     const before = { hr: await counts('hr.demo'), ops: await counts('ops.demo') }

@@ -1,20 +1,21 @@
 // The dashboard's badges: what waits for the signed-in user.
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
-import { pendingCounts } from '../data/counts.ts'
 import { success } from '../http/envelope.ts'
 
 export function dashboardHandlers(ctx: ServerContext): Handlers {
+  const { approvals, interviews } = ctx.stores
   return {
-    'services/pendingintervieweecount': (req) => {
-      const c = pendingCounts(ctx.db, signedIn(req))
+    'services/pendingintervieweecount': async (req) => {
+      const me = signedIn(req)
+      const [a, i] = await Promise.all([approvals.pendingCounts(me), interviews.pendingCounts(me)])
       return success({
-        travelCount: c.travel,
-        GrCount: c.gr,
-        HRReqCount: c.hrRequisitions,
+        travelCount: a.travel,
+        GrCount: a.gr,
+        HRReqCount: a.hrRequisitions,
         intervieweeCount: {
-          totalCOunt: c.hrInterviews + c.opsInterviews,
-          HRcount: c.hrInterviews,
-          OPScount: c.opsInterviews,
+          totalCOunt: i.hr + i.ops,
+          HRcount: i.hr,
+          OPScount: i.ops,
         },
       })
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { NewsItem as Item } from '../data/news.ts'
 import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
+import type { NewsItem as Item } from './news.ts'
 
 const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
@@ -22,7 +22,7 @@ describe('news', () => {
     expect(reply.responsecode).toBe(200)
     const items = reply.data as Item[]
     expect(items.length).toBeGreaterThan(1)
-    const kinds = server.app.zorva.db.prepare('SELECT news_key, kind FROM news').all() as Array<{
+    const kinds = server.app.zorvaDb.prepare('SELECT news_key, kind FROM news').all() as Array<{
       news_key: number
       kind: string
     }>
@@ -49,13 +49,13 @@ describe('news', () => {
   it('hands HTML bodies over as stored, scripts included: the app sanitises them', async () => {
     const stored = 'INSERT INTO news (kind, title, body_html, created_at) VALUES (?, ?, ?, ?)'
     const html = '<p>Hi &amp; welcome</p><script>alert(1)</script><img src=x onerror="alert(2)">'
-    server.app.zorva.db.prepare(stored).run('close', 'Raw', html, '2030-01-01 00:00:00')
+    server.app.zorvaDb.prepare(stored).run('close', 'Raw', html, '2030-01-01 00:00:00')
     const first = ((await news('close')).data as Item[])[0]!
     expect(first).toMatchObject({ NewsTitle: 'Raw', NewsDesc: html })
   })
 
   it('answers an empty kind with an empty list', async () => {
-    server.app.zorva.db.prepare("DELETE FROM news WHERE kind = 'open'").run()
+    server.app.zorvaDb.prepare("DELETE FROM news WHERE kind = 'open'").run()
     expect(await news('open')).toMatchObject({ responsecode: 200, data: [] })
   })
 

@@ -38,7 +38,7 @@ describe('job application', () => {
   let server: TestServer
   const register = (fields: Record<string, string>) => server.post('services/empregistration', fields)
   const stored = (email: string) =>
-    server.app.zorva.db
+    server.app.zorvaDb
       .prepare('SELECT * FROM job_applications WHERE email_key = ?')
       .get(email.toLowerCase()) as Record<string, unknown> | undefined
 

@@ -7,8 +7,7 @@ import {
   type RegistrationForm,
 } from '../../src/core/registration-rules.ts'
 import type { Handlers, ServerContext } from '../context.ts'
-import { storeApplication } from '../data/applications.ts'
-import { masterKeyExists, masterList, type MasterList } from '../data/masters.ts'
+import type { MasterList } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
 
 export const APPLICATION_RECEIVED = 'Your application has been received'
@@ -33,25 +32,31 @@ export function birthDateProblem(year: number, month: number, day: number, today
 }
 
 export function registrationHandlers(ctx: ServerContext): Handlers {
-  const { db } = ctx
+  const { applications } = ctx.stores
   return {
-    'services/dropdownlistmaster': () =>
-      success({
-        empReferralMasterQualificationList: masterList(db, 'qualifications').map((q) => ({
+    'services/dropdownlistmaster': async () => {
+      const [qualifications, cities, jobFunctions] = await Promise.all([
+        applications.masterList('qualifications'),
+        applications.masterList('cities'),
+        applications.masterList('job_functions'),
+      ])
+      return success({
+        empReferralMasterQualificationList: qualifications.map((q) => ({
           QualificationKey: q.key,
           QualificationName: q.name,
         })),
-        empReferralMasterCityList: masterList(db, 'cities').map((c) => ({
+        empReferralMasterCityList: cities.map((c) => ({
           CityKey: c.key,
           CityName: c.name,
         })),
-        empReferralMasterJobFunctionList: masterList(db, 'job_functions').map((j) => ({
+        empReferralMasterJobFunctionList: jobFunctions.map((j) => ({
           JobFunctionKey: j.key,
           JobFunctionName: j.name,
         })),
-      }),
+      })
+    },
 
-    'services/empregistration': ({ body: b }) => {
+    'services/empregistration': async ({ body: b }) => {
       const field = (name: string) => b[name] ?? ''
       const [year = '', month = '', day = ''] = field('dob').split('-')
       const form: RegistrationForm = {
@@ -79,7 +84,8 @@ export function registrationHandlers(ctx: ServerContext): Handlers {
       const dobProblem = birthDateProblem(Number(year), Number(month), Number(day), new Date(ctx.clock()))
       if (dobProblem !== null) return refusal(CODES.invalid, dobProblem)
       for (const [name, list, message] of LIST_FIELDS) {
-        if (!masterKeyExists(db, list, Number(field(name)))) return refusal(CODES.invalid, message)
+        if (!(await applications.masterKeyExists(list, Number(field(name)))))
+          return refusal(CODES.invalid, message)
       }
       // Years and months count only for an applicant who says they have experience.
       const experienced = form.experience === '1'
@@ -91,8 +97,7 @@ export function registrationHandlers(ctx: ServerContext): Handlers {
       if (months !== null && (months < 1 || months > 11))
         return refusal(CODES.invalid, 'Please choose 1 to 11 months of experience')
 
-      const outcome = storeApplication(
-        db,
+      const outcome = await applications.storeApplication(
         {
           firstName: form.firstName.trim(),
           lastName: form.lastName.trim(),

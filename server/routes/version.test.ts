@@ -23,12 +23,12 @@ describe('version endpoints', () => {
   })
 
   it('offers what a test sets, per platform, and nothing once removed', async () => {
-    setAppVersion(server.app, 'android', '1.0.6')
+    await setAppVersion(server.app, 'android', '1.0.6')
     expect((await offered('android')).currentVersion).toBe('1.0.6')
     expect((await offered('ios')).currentVersion).toBe('1.0.5')
-    setAppVersion(server.app, 'android', null)
+    await setAppVersion(server.app, 'android', null)
     expect((await offered('android')).responsedetails).toBe(NO_VERSION)
-    setAppVersion(server.app, 'android', '1.0.5')
+    await setAppVersion(server.app, 'android', '1.0.5')
   })
 
   it('records reports, answering 201 for one it already had, and leaves the offered version alone', async () => {
@@ -38,7 +38,7 @@ describe('version endpoints', () => {
     expect((await report('1.0.7', 'ios')).responsecode).toBe(201)
     expect((await report('1.0.7', 'android')).responsecode).toBe(200)
     expect((await report('1.0.8', 'ios')).responsecode).toBe(200)
-    const rows = server.app.zorva.db
+    const rows = server.app.zorvaDb
       .prepare(
         "SELECT platform, version, report_count FROM version_reports WHERE version LIKE '1.0.%' ORDER BY 1, 2",
       )

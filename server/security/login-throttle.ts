@@ -3,7 +3,7 @@
 //
 // An attempt counts as a failure from the moment it starts (and is taken back on success), so
 // sign-ins sent in parallel cannot all slip past the check while their hashes are computed.
-import type { Db } from '../db/database.ts'
+import type { FailureRecord, FailureStep, LoginFailuresStore } from '../data/stores.ts'
 
 export interface ThrottleRules {
   limit: number
@@ -13,47 +13,39 @@ export interface ThrottleRules {
 
 export const LOGIN_THROTTLE: ThrottleRules = { limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
 
-interface FailureRow {
-  failures: number
-  window_start_ms: number
-  locked_until_ms: number
-}
-
 export interface LoginThrottle {
   /** Starts an attempt: milliseconds the name must still wait (nothing is counted then), or 0. */
-  begin(name: string, now: number): number
-  succeeded(name: string): void
+  begin(name: string, now: number): Promise<number>
+  succeeded(name: string): Promise<void>
 }
 
-export function loginThrottle(db: Db, rules: ThrottleRules = LOGIN_THROTTLE): LoginThrottle {
-  const get = db.prepare<[string], FailureRow>(
-    'SELECT failures, window_start_ms, locked_until_ms FROM login_failures WHERE login_name = ?',
-  )
-  const put = db.prepare(
-    `INSERT INTO login_failures (login_name, failures, window_start_ms, locked_until_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (login_name) DO UPDATE SET failures = excluded.failures,
-       window_start_ms = excluded.window_start_ms, locked_until_ms = excluded.locked_until_ms`,
-  )
-  const clear = db.prepare('DELETE FROM login_failures WHERE login_name = ?')
-  // Names never tried again would stay for ever; drop those whose window and lock have passed.
-  const prune = db.prepare('DELETE FROM login_failures WHERE window_start_ms < ? AND locked_until_ms < ?')
-  const key = (name: string) => name.trim().toLowerCase()
-
-  const begin = db.transaction((name: string, now: number): number => {
-    const row = get.get(key(name))
-    if (row && row.locked_until_ms > now) return row.locked_until_ms - now
-    prune.run(now - rules.windowMs, now)
-    const inWindow = row !== undefined && now - row.window_start_ms < rules.windowMs
-    const failures = inWindow ? row.failures + 1 : 1
-    const lockedUntil = failures >= rules.limit ? now + rules.lockMs : 0
-    put.run(key(name), failures, inWindow ? row.window_start_ms : now, lockedUntil)
-    return 0
-  })
-
+/** What one attempt at `now` does to a name's record: the wait it must sit out, or one more failure. */
+function attemptStep(row: FailureRecord | null, now: number, rules: ThrottleRules): FailureStep<number> {
+  if (row && row.lockedUntilMs > now) return { write: null, result: row.lockedUntilMs - now }
+  const inWindow = row !== null && now - row.windowStartMs < rules.windowMs
+  const failures = inWindow ? row.failures + 1 : 1
   return {
-    begin: (name, now) => begin(name, now),
-    succeeded: (name) => {
-      clear.run(key(name))
+    write: {
+      failures,
+      windowStartMs: inWindow ? row.windowStartMs : now,
+      lockedUntilMs: failures >= rules.limit ? now + rules.lockMs : 0,
     },
+    result: 0,
+  }
+}
+
+export function loginThrottle(
+  store: LoginFailuresStore,
+  rules: ThrottleRules = LOGIN_THROTTLE,
+): LoginThrottle {
+  const key = (name: string) => name.trim().toLowerCase()
+  return {
+    async begin(name, now) {
+      const wait = await store.update(key(name), (row) => attemptStep(row, now, rules))
+      // Names never tried again would stay for ever; drop those whose window and lock have passed.
+      if (wait === 0) await store.prune(now - rules.windowMs, now)
+      return wait
+    },
+    succeeded: (name) => store.clear(key(name)),
   }
 }

@@ -1,6 +1,5 @@
-// Sign-in sessions: the token goes to the app once, the database keeps only its hash.
-import type { Db } from '../db/database.ts'
-import { dbTime } from '../data/time.ts'
+// Sign-in sessions: the token goes to the app once, the store keeps only its hash.
+import type { SessionsStore } from '../data/stores.ts'
 import { newSessionToken, tokenHash } from './tokens.ts'
 
 export interface Session {
@@ -8,33 +7,27 @@ export interface Session {
 }
 
 export interface Sessions {
-  open(empKey: number, now: number): string
+  open(empKey: number, now: number): Promise<string>
   /** the session of a live token; anything else (another identifier, a revoked token) is null */
-  find(token: unknown): Session | null
-  revoke(token: unknown): void
+  find(token: unknown): Promise<Session | null>
+  revoke(token: unknown): Promise<void>
 }
 
-export function sessions(db: Db): Sessions {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, emp_key, created_at) VALUES (?, ?, ?)')
-  const select = db.prepare<[string], { emp_key: number }>(
-    `SELECT s.emp_key FROM sessions s JOIN employees e ON e.emp_key = s.emp_key
-     WHERE s.token_hash = ? AND e.active = 1`,
-  )
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+export function sessions(store: SessionsStore): Sessions {
   return {
-    open(empKey, now) {
+    async open(empKey, now) {
       const token = newSessionToken()
-      insert.run(tokenHash(token), empKey, dbTime(now))
+      await store.insert(tokenHash(token)!, empKey, now)
       return token
     },
-    find(token) {
+    async find(token) {
       const hash = tokenHash(token)
-      const row = hash === null ? undefined : select.get(hash)
-      return row ? { empKey: row.emp_key } : null
+      const empKey = hash === null ? null : await store.activeEmpKey(hash)
+      return empKey === null ? null : { empKey }
     },
-    revoke(token) {
+    async revoke(token) {
       const hash = tokenHash(token)
-      if (hash !== null) remove.run(hash)
+      if (hash !== null) await store.remove(hash)
     },
   }
 }

@@ -2,14 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/database.ts'
-import { seedDatabase } from '../db/seed.ts'
-import { currentApprover, recordDecision, type ApprovalKind, type Decision } from './approvals.ts'
-import { pendingCounts } from './counts.ts'
+import { openDatabase, type Db } from '../../db/database.ts'
+import { seedDatabase } from '../../db/seed.ts'
+import type { ApprovalKind, ApprovalsStore, Decision } from '../stores.ts'
+import { currentApprover } from './approvals.ts'
+import { sqliteStores } from './index.ts'
 
 describe('approval decisions', () => {
   let dir: string
   let db: Db
+  let approvals: ApprovalsStore
   const emp = (userId: string) =>
     db.prepare('SELECT emp_key FROM employees WHERE user_id = ?').pluck().get(userId) as number
   const item = (table: string, codeColumn: string, keyColumn: string, code: string) =>
@@ -17,7 +19,7 @@ describe('approval decisions', () => {
   const travel = (code: string) => item('travel_requests', 'travel_code', 'ta_key', code)
   const gr = (code: string) => item('gr_claims', 'gr_code', 'gr_key', code)
   const decide = (kind: ApprovalKind, itemKey: number, user: string, decision: Decision, comments = '') =>
-    recordDecision(db, {
+    approvals.recordDecision({
       kind,
       itemKey,
       approverKey: emp(user),
@@ -31,13 +33,14 @@ describe('approval decisions', () => {
     dir = mkdtempSync(join(tmpdir(), 'zorva-approvals-'))
     db = openDatabase(dir).db
     await seedDatabase(db, 'demo', { demoPassword: 'x', now: Date.now(), billsDir: join(dir, 'bills') })
+    approvals = sqliteStores(db).approvals
   })
   afterAll(() => {
     db.close()
     rmSync(dir, { recursive: true, force: true })
   })
 
-  it("takes an approved request out of its approver's queue and opens its bills", () => {
+  it("takes an approved request out of its approver's queue and opens its bills", async () => {
     const key = travel('TR26-0121')
     const queue = () =>
       db
@@ -45,7 +48,7 @@ describe('approval decisions', () => {
         .pluck()
         .all(emp('ops.demo'))
     expect(queue()).toContain(key)
-    expect(decide('travel', key, 'ops.demo', 1)).toBe('decided')
+    expect(await decide('travel', key, 'ops.demo', 1)).toBe('decided')
     expect(queue()).not.toContain(key)
     expect(db.prepare('SELECT status, bills_open FROM travel_requests WHERE ta_key = ?').get(key)).toEqual({
       status: 'approved',
@@ -63,14 +66,14 @@ describe('approval decisions', () => {
     })
   })
 
-  it('hands an approved item to the next approver on its path', () => {
+  it('hands an approved item to the next approver on its path', async () => {
     const key = travel('TR26-0112')
-    const before = pendingCounts(db, emp('both.demo')).travel
-    expect(decide('travel', key, 'hr.demo', 1)).toBe('decided')
+    const before = (await approvals.pendingCounts(emp('both.demo'))).travel
+    expect(await decide('travel', key, 'hr.demo', 1)).toBe('decided')
     expect(
       db.prepare('SELECT current_approver_key FROM travel_requests WHERE ta_key = ?').pluck().get(key),
     ).toBe(emp('both.demo'))
-    expect(pendingCounts(db, emp('both.demo')).travel).toBe(before + 1)
+    expect((await approvals.pendingCounts(emp('both.demo'))).travel).toBe(before + 1)
   })
 
   it.each([
@@ -87,19 +90,19 @@ describe('approval decisions', () => {
       () => decide('travel', travel('TR26-0102'), 'both.demo', 3),
       'not-allowed',
     ],
-  ])('refuses a decision by %s and changes nothing', (_case, attempt, outcome) => {
+  ])('refuses a decision by %s and changes nothing', async (_case, attempt, outcome) => {
     const snapshot = () => db.prepare('SELECT * FROM approval_steps ORDER BY kind, item_key, step').all()
     const before = snapshot()
-    expect(attempt()).toBe(outcome)
+    expect(await attempt()).toBe(outcome)
     expect(snapshot()).toEqual(before)
   })
 
   it.each([
     [2 as Decision, 'rejected'],
     [3 as Decision, 'modification'],
-  ])("ends a GR claim's path on decision %i, keeping the remark", (decision, status) => {
+  ])("ends a GR claim's path on decision %i, keeping the remark", async (decision, status) => {
     const key = decision === 2 ? gr('GR26-0203') : gr('GR26-0202')
-    expect(decide('gr', key, 'both.demo', decision, 'Missing bill for the taxi')).toBe('decided')
+    expect(await decide('gr', key, 'both.demo', decision, 'Missing bill for the taxi')).toBe('decided')
     expect(
       db.prepare('SELECT status, current_approver_key FROM gr_claims WHERE gr_key = ?').get(key),
     ).toEqual({

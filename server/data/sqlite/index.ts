@@ -1,0 +1,25 @@
+// The stores over the backend's SQLite file. Every statement is prepared here, once; the schema must
+// be in place (openDatabase migrates it) before the stores are made.
+import type { Db } from '../../db/database.ts'
+import type { Stores } from '../stores.ts'
+import { sqliteAccounts } from './accounts.ts'
+import { sqliteApplications } from './applications.ts'
+import { sqliteApprovals } from './approvals.ts'
+import { sqliteInterviews } from './interviews.ts'
+import { sqliteLoginFailures } from './login-failures.ts'
+import { sqliteNews } from './news.ts'
+import { sqliteSessions } from './sessions.ts'
+import { sqliteVersions } from './versions.ts'
+
+export function sqliteStores(db: Db): Stores {
+  return {
+    accounts: sqliteAccounts(db),
+    sessions: sqliteSessions(db),
+    loginFailures: sqliteLoginFailures(db),
+    approvals: sqliteApprovals(db),
+    interviews: sqliteInterviews(db),
+    news: sqliteNews(db),
+    versions: sqliteVersions(db),
+    applications: sqliteApplications(db),
+  }
+}

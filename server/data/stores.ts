@@ -1,0 +1,194 @@
+// What handlers and security may ask of the data, one store per domain. Every method answers with a
+// promise, so a store over another database can take the place of the SQLite one without a handler
+// changing. Times go in as milliseconds since the epoch; stored date texts come out as
+// "YYYY-MM-DD HH:MM:SS".
+
+export interface Stores {
+  accounts: AccountsStore
+  sessions: SessionsStore
+  loginFailures: LoginFailuresStore
+  approvals: ApprovalsStore
+  interviews: InterviewsStore
+  news: NewsStore
+  versions: VersionsStore
+  applications: ApplicationsStore
+}
+
+// Accounts: what sign-in needs to know of an employee.
+
+export interface SignInAccount {
+  empKey: number
+  empCode: string
+  passwordHash: string
+  firstName: string
+  lastName: string
+  designation: string
+  subDepartment: string
+  siteName: string
+  interviewerType: string
+  active: boolean
+}
+
+export interface MenuEntry {
+  name: string
+  key: number
+  /** the app expects this menu's key as a text */
+  keyAsText: boolean
+}
+
+export interface AccountsStore {
+  /** the account with this user ID, if it has a password to sign in with */
+  signInAccount(userId: string): Promise<SignInAccount | null>
+  /** the employee's menus, in order */
+  menus(empKey: number): Promise<MenuEntry[]>
+  /** the employee's role keys, in order */
+  roles(empKey: number): Promise<number[]>
+}
+
+// Sessions: only the hash of a token is ever stored.
+
+export interface SessionsStore {
+  insert(tokenHash: string, empKey: number, now: number): Promise<void>
+  /** the employee of the session with this hash, while that employee is active */
+  activeEmpKey(tokenHash: string): Promise<number | null>
+  remove(tokenHash: string): Promise<void>
+}
+
+// Login failures: the sign-in throttle's record per login name.
+
+export interface FailureRecord {
+  failures: number
+  windowStartMs: number
+  /** 0 when the name is not locked */
+  lockedUntilMs: number
+}
+
+export interface FailureStep<T> {
+  /** the record to keep for the name; null writes nothing */
+  write: FailureRecord | null
+  result: T
+}
+
+export interface LoginFailuresStore {
+  /**
+   * Reads the name's record and writes what `step` makes of it, with no other change to that record in
+   * between. `step` runs inside the store's transaction, so it must not wait for anything.
+   */
+  update<T>(name: string, step: (current: FailureRecord | null) => FailureStep<T>): Promise<T>
+  clear(name: string): Promise<void>
+  /** Drops the records whose window started before `windowStartBefore` and whose lock ended before
+   * `lockedUntilBefore`. */
+  prune(windowStartBefore: number, lockedUntilBefore: number): Promise<void>
+}
+
+// Approvals of travel requests, GR claims and HR requisitions. An item waits in the queue of its
+// current approver; a decision moves it on to the next approver, or out of every queue.
+
+export type ApprovalKind = 'travel' | 'gr' | 'hrreq'
+
+/** 1 approve, 2 reject, 3 send back for modification (GR only) */
+export type Decision = 1 | 2 | 3
+
+export type DecisionOutcome = 'decided' | 'not-found' | 'not-pending' | 'not-yours' | 'not-allowed'
+
+export interface DecisionInput {
+  kind: ApprovalKind
+  itemKey: number
+  approverKey: number
+  decision: Decision
+  comments?: string
+  deviceId?: string
+  now: number
+}
+
+export interface PendingApprovals {
+  travel: number
+  gr: number
+  hrRequisitions: number
+}
+
+export interface ApprovalsStore {
+  /** Records one approver's decision, if the item is waiting for that approver; all of it or nothing. */
+  recordDecision(input: DecisionInput): Promise<DecisionOutcome>
+  /** the items waiting for this employee's decision */
+  pendingCounts(empKey: number): Promise<PendingApprovals>
+}
+
+// Interviews of walk-in candidates: HR first, then operations.
+
+export interface PendingInterviews {
+  /** candidates the employee still has to interview for HR (pending or put off for later) */
+  hr: number
+  /** candidates waiting for the employee's operations interview */
+  ops: number
+}
+
+export interface InterviewsStore {
+  pendingCounts(empKey: number): Promise<PendingInterviews>
+}
+
+// Company news.
+
+export type NewsKind = 'open' | 'close'
+
+export interface News {
+  key: number
+  title: string
+  bodyHtml: string
+  createdAt: string
+  /** null for an item never changed */
+  updatedAt: string | null
+}
+
+export interface NewsStore {
+  /** the news of one kind, the last changed (or written) first */
+  ofKind(kind: NewsKind): Promise<News[]>
+}
+
+// App versions: the one offered per platform, and those the installed apps report.
+
+export interface VersionsStore {
+  currentVersion(platform: string): Promise<string | null>
+  /** Sets (or with null removes) the offered version of a platform. */
+  setAppVersion(platform: string, version: string | null, now: number): Promise<void>
+  /** Records one report; true when this platform and version had not been reported before. */
+  recordVersionReport(platform: string, version: string, now: number): Promise<boolean>
+}
+
+// Job applications and referrals sent by visitors, and the choice lists of their form.
+
+export interface Application {
+  firstName: string
+  lastName: string
+  genderKey: 1 | 2
+  dob: string
+  mobile: string
+  email: string
+  qualificationKey: number
+  preferredCityKey: number
+  currentCity: string
+  jobFunctionKey: number
+  workExperience: 0 | 1
+  experienceYears: number | null
+  experienceMonths: number | null
+  referrerName: string
+  referrerEmpId: string
+  deviceId: string
+}
+
+export type StoreOutcome = 'stored' | 'duplicate-email' | 'duplicate-mobile'
+
+export type MasterList = 'qualifications' | 'cities' | 'job_functions'
+
+export interface MasterEntry {
+  key: number
+  name: string
+}
+
+export interface ApplicationsStore {
+  /** Stores an application unless one with the same e-mail address (in any letter case) or mobile
+   * number exists. */
+  storeApplication(a: Application, now: number): Promise<StoreOutcome>
+  masterList(list: MasterList): Promise<MasterEntry[]>
+  masterKeyExists(list: MasterList, key: number): Promise<boolean>
+}
