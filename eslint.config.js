@@ -4,6 +4,121 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// The architecture, checked: what each folder may import. A relative import that leaves a folder must
+// land in one of the folders it may use (given relative to the folder's parent).
+const DEVICE = ['@capacitor/*', '@aparajita/*']
+const escapeFrom = (depth) => `^(?:\\.\\./){${depth + 1}}`
+const oneOf = (targets) => targets.map((t) => t.replace(/[.]/g, '\\.')).join('|')
+
+function layer({ dir, may, packages = [], message, types = [], noPackages = false, ignores = [] }) {
+  const globs = (depth) => ['ts', 'vue'].map((ext) => `${dir}/${'*/'.repeat(depth)}*.${ext}`)
+  return [0, 1, 2].map((depth) => ({
+    files: globs(depth),
+    ignores,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...DEVICE, ...packages], message },
+            ...(noPackages ? [{ regex: '^[^.]', message }] : []),
+            {
+              regex: may.length ? `${escapeFrom(depth)}(?!${oneOf(may)})` : escapeFrom(depth),
+              message,
+            },
+            ...types.map((t) => ({
+              regex: `${escapeFrom(depth)}${t.replace(/[.]/g, '\\.')}`,
+              allowTypeImports: true,
+              message: `${message} (types only)`,
+            })),
+          ],
+        },
+      ],
+    },
+  }))
+}
+
+const UI_LIBRARIES = ['vue', 'dompurify', 'ionicons', '@ionic/*']
+const layerRules = [
+  // the framework-free core runs in plain Node (its tests may use the shared fakes)
+  ...layer({
+    dir: 'src/core',
+    may: ['testing/', '../contract/'],
+    packages: UI_LIBRARIES,
+    message: 'core/ stays free of UI, device code and the outer layers',
+  }),
+  ...layer({
+    dir: 'src/ui',
+    may: ['../contract/'],
+    types: ['core/'],
+    message: 'ui/ is a leaf: core types and the contract only',
+  }),
+  ...layer({
+    dir: 'src/shell',
+    may: ['core/', 'ui/', 'app/', 'testing/', '../contract/'],
+    message: 'the shell knows features only through what they register, and no device code',
+  }),
+  // a feature may use the shell and the shared pieces, never another feature
+  ...layer({
+    dir: 'src/modules/*',
+    may: ['../core/', '../ui/', '../shell/', '../app/', '../testing/', '../../contract/'],
+    message: 'feature modules never import each other, nor device code',
+  }),
+  ...layer({
+    dir: 'src/app',
+    may: ['core/', 'ui/', 'shell/', 'modules/', 'platform/', 'composition-root', '../contract/'],
+    message: 'only platform/ imports device code',
+  }),
+  ...layer({
+    dir: 'src/testing',
+    may: ['core/', 'composition-root', '../contract/'],
+    message: 'the test fakes stand in for the platform',
+  }),
+  {
+    files: ['src/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: DEVICE, message: 'only platform/ imports device code' }] },
+      ],
+    },
+  },
+  // the contract is plain data, shared by both sides
+  ...layer({
+    dir: 'contract',
+    may: [],
+    noPackages: true,
+    ignores: ['contract/*.test.ts'],
+    message: 'contract/ imports nothing',
+  }),
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/routes/*.ts'],
+    ignores: ['server/routes/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['better-sqlite3'],
+          patterns: [
+            { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
+            { regex: '/data/sqlite/', message: 'handlers reach the data through the stores' },
+            { regex: '/db/', message: 'handlers reach the data through the stores' },
+          ],
+        },
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,29 +150,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  // The core runs in plain Node: no UI library, no device plugin, nothing from the outer layers
-  // (tests may use the shared fakes in src/testing).
-  ...[
-    ['src/core/*.ts', '^\\.\\./(?!testing/)'],
-    ['src/core/*/*.ts', '^\\.\\./\\.\\./(?!testing/)'],
-  ].map(([files, escape]) => ({
-    files: [files],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ['vue', 'dompurify', 'ionicons'],
-          patterns: [
-            {
-              group: ['@ionic/*', '@capacitor/*', '@aparajita/*'],
-              message: 'core/ stays free of UI and device code',
-            },
-            { regex: escape, message: 'core/ must not depend on the outer layers' },
-          ],
-        },
-      ],
-    },
-  })),
+  ...layerRules,
   {
     files: ['server/**/*.ts', 'scripts/**/*.mjs', 'bench/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },

@@ -9,7 +9,12 @@ export default defineConfig((env) =>
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'native/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'contract/**/*.test.ts',
+              'build/**/*.test.ts',
+              'native/**/*.test.ts',
+            ],
             environment: 'node',
           },
         },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumPath, DEMO_PASSWORD, signIn, systemPerFile, type System } from './harness'
+import { chromiumPath, DEMO_PASSWORD, signIn, systemPerFile, tile, type System } from './harness'
 
 /** The counts the backend holds for a user, asked the way the app asks. */
 async function countsOf(system: System, user: string) {
@@ -18,7 +18,16 @@ async function countsOf(system: System, user: string) {
 }
 
 const shown = (n: unknown) => (Number(n) > 100 ? '100+' : String(n))
-const badgeOf = (page: Page, tile: string) => page.locator('.tile', { hasText: tile }).locator('.count-badge')
+
+/** A tile as a screen reader announces it once its count has come: "Travel 6 pending". */
+const counted = (page: Page, label: string, count: unknown) =>
+  tile(page, label).and(page.getByRole('button', { name: `${label} ${shown(count)} pending`, exact: true }))
+
+/** Every tile with its badge, as the screen shows them once the counts have come. */
+async function tilesOf(page: Page) {
+  await page.getByRole('button', { name: /^Travel \S+ pending$/ }).waitFor()
+  return page.getByRole('navigation', { name: 'Features' }).innerText()
+}
 
 describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => {
   const sys = systemPerFile()
@@ -27,38 +36,32 @@ describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => 
     const counts = await countsOf(sys(), user)
     const { page } = await sys().openApp()
     await signIn(page, user)
-    await badgeOf(page, 'Travel').waitFor()
-    expect(await badgeOf(page, 'Travel').innerText()).toBe(shown(counts.travelCount))
-    expect(await badgeOf(page, 'GR Approval requests').innerText()).toBe(shown(counts.GrCount))
-    expect(await badgeOf(page, 'Requisition').innerText()).toBe(shown(counts.HRReqCount))
-    expect(await badgeOf(page, 'Interviewer').innerText()).toBe(shown(counts.intervieweeCount.totalCOunt))
-    if (user === 'both.demo')
-      expect(await page.locator('.count-badge', { hasText: '100+' }).count()).toBeGreaterThan(0)
+    await counted(page, 'Travel', counts.travelCount).waitFor()
+    await counted(page, 'GR Approval requests', counts.GrCount).waitFor()
+    await counted(page, 'HR Requisition', counts.HRReqCount).waitFor()
+    await counted(page, 'Interviewer', counts.intervieweeCount.totalCOunt).waitFor()
   })
 
-  it('two users see different queues, and a count above 100 reads "100+"', async () => {
-    const [both, hr] = await Promise.all([countsOf(sys(), 'both.demo'), countsOf(sys(), 'hr.demo')])
-    expect(both).not.toEqual(hr)
-    const all = [both, hr].flatMap((c) => [
-      c.travelCount,
-      c.GrCount,
-      c.HRReqCount,
-      c.intervieweeCount.totalCOunt,
-    ])
-    expect(all.some((n) => Number(n) > 100)).toBe(true)
+  it('two users see their own queues, and a count above 100 reads "100+"', async () => {
+    const both = await sys().openApp()
+    const hr = await sys().openApp()
+    await signIn(both.page, 'both.demo')
+    await signIn(hr.page, 'hr.demo')
+    await counted(both.page, 'Interviewer', 101).waitFor()
+    expect(await tilesOf(both.page)).not.toEqual(await tilesOf(hr.page))
   })
 
   it('the profile choice shows the HR and operations counts and opens the chosen queue', async () => {
     const counts = await countsOf(sys(), 'both.demo')
     const { page } = await sys().openApp()
     await signIn(page, 'both.demo')
-    await page.locator('.tile', { hasText: 'Interviewer' }).click()
+    await tile(page, 'Interviewer').click()
     const dialog = page.getByRole('dialog', { name: 'Select Your Profile' })
-    const hr = dialog.getByRole('button', { name: /^HR/ })
-    const ops = dialog.getByRole('button', { name: /^OPERATIONS/ })
+    const hr = dialog.getByRole('button', { name: `HR ${shown(counts.intervieweeCount.HRcount)} pending` })
+    const ops = dialog.getByRole('button', {
+      name: `OPERATIONS ${shown(counts.intervieweeCount.OPScount)} pending`,
+    })
     await hr.waitFor()
-    expect(await hr.locator('.count-badge').innerText()).toBe(shown(counts.intervieweeCount.HRcount))
-    expect(await ops.locator('.count-badge').innerText()).toBe(shown(counts.intervieweeCount.OPScount))
     await ops.click()
     await page.getByRole('heading', { name: "Interviewee's List" }).waitFor()
     expect(await page.getByRole('dialog').count()).toBe(0)

@@ -38,7 +38,7 @@ export interface System {
 
 export const chromiumPath = findChromium()
 
-export async function startSystem(): Promise<System> {
+async function startSystem(): Promise<System> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-e2e-'))
   const requests: SeenRequest[] = []
   const server = await startServer({
@@ -108,4 +108,12 @@ export async function signIn(page: Page, user: string, password = DEMO_PASSWORD)
   await page.getByRole('button', { name: 'LOGIN' }).click()
 }
 
-export const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text })
+/** a toast showing this text, in one of the two places toasts appear */
+export const toast = (page: Page, text: string) => page.getByRole('status').getByText(text)
+
+/** every toast shown, as written, in the order shown (centre first, then bottom) */
+export const toastTexts = (page: Page) => page.getByRole('status').locator('div').allTextContents()
+
+/** a dashboard tile, by its label (its badge joins the name once counted) */
+export const tile = (page: Page, label: string) =>
+  page.getByRole('navigation', { name: 'Features' }).getByRole('button', { name: new RegExp(`^${label}\\b`) })

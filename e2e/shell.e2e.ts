@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { chromiumPath, systemPerFile, requestsTo, signIn, toast } from './harness'
+import { chromiumPath, systemPerFile, requestsTo, signIn, tile, toast, toastTexts } from './harness'
 
 describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   const sys = systemPerFile()
-
-  const dashboardTile = (page: Page, name: string) => page.locator('.tile', { hasText: name })
 
   it('opens on the login screen, signs in to the dashboard and stays signed in after a restart', async () => {
     const { page, errors } = await sys().openApp()
@@ -13,19 +10,11 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await expect.poll(() => page.getByText('Business Transformation @Zorva').isVisible()).toBe(true)
     await signIn(page, 'both.demo')
     await page.getByRole('heading', { name: /^Welcome / }).waitFor()
-    const tiles = await page.locator('.tile:not(.tile-empty) .tile-label').allInnerTexts()
-    expect(tiles.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(
-      expect.arrayContaining([
-        'Travel',
-        'Interviewer',
-        'AttachBill',
-        'GR Approval requests',
-        'HR Requisition',
-        'Open News',
-        'Close News',
-      ]),
-    )
-    expect(tiles.filter((t) => t === 'Travel')).toHaveLength(1)
+    const features = page.getByRole('navigation', { name: 'Features' })
+    for (const label of ['Interviewer', 'AttachBill', 'GR Approval requests', 'HR Requisition', 'Open News'])
+      await tile(page, label).waitFor()
+    await tile(page, 'Close News').waitFor()
+    expect(await features.getByRole('button', { name: /^Travel\b/ }).count()).toBe(1)
     await page.reload()
     await page.getByRole('heading', { name: /^Welcome / }).waitFor()
     expect(errors).toEqual([])
@@ -34,11 +23,11 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   it('a tile opens its screen inside the layout with the title bar and side menu; Logout signs out', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'both.demo')
-    await dashboardTile(page, 'GR Approval requests').click()
+    await tile(page, 'GR Approval requests').click()
     await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: 'Open menu' }).click()
-    const menu = page.locator('ion-menu[menu-id="menu-a"]')
+    const menu = page.getByRole('navigation', { name: 'Main menu' })
     await menu.getByText('Travel').waitFor()
     await menu.getByText('Logout').click()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
@@ -52,10 +41,14 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await signIn(page, 'hr.demo')
     await page.getByRole('button', { name: 'Helpdesk' }).click()
     const dialog = page.getByRole('dialog', { name: 'Helpdesk' })
-    await dialog.getByText('For any assistance please email to').waitFor()
-    await page.waitForTimeout(150)
-    await dialog.getByText('For any assistance please email to').click()
-    await dialog.waitFor({ state: 'detached' })
+    const text = dialog.getByText('For any assistance please email to')
+    // the tap that opened it must not close it, so the first taps may land before it counts as open
+    await expect
+      .poll(async () => {
+        if (await text.isVisible()) await text.click()
+        return dialog.count()
+      })
+      .toBe(0)
   })
 
   it('Back first closes an open pop-up, and only then asks to exit', async () => {
@@ -75,7 +68,7 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     const { page } = await sys().openApp()
     await signIn(page, 'ops.demo')
     await page.getByRole('heading', { name: /^Welcome / }).waitFor()
-    await dashboardTile(page, 'Travel').click()
+    await tile(page, 'Travel').click()
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
     await page.evaluate(() => history.back())
     await page.getByRole('heading', { name: /^Welcome / }).waitFor()
@@ -91,8 +84,7 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await signIn(page, 'both.demo')
     await toast(page, 'No network connection').waitFor()
     await toast(page, 'Server Error').waitFor()
-    const texts = await page.locator('.toast').allTextContents()
-    expect(texts).toEqual(['No network connection', ' Server Error'])
+    expect(await toastTexts(page)).toEqual(['No network connection', ' Server Error'])
     expect(sys().requests.length).toBe(before)
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromiumPath, systemPerFile, requestsTo, signIn, toast } from './harness'
+import { DUPLICATE_EMAIL } from '../server/routes/registration.ts'
+import { chromiumPath, systemPerFile, requestsTo, signIn, tile, toast } from './harness'
 
 async function fillApplication(page: Page, email: string, mobile: string) {
   await page.getByLabel('First Name *').fill('Meera')
@@ -49,40 +50,44 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
     await fillApplication(page, 'meera.iyer@mail.example', '9876501234')
     await page.getByRole('button', { name: 'Submit' }).click()
-    await expect.poll(() => page.locator('.toast').count()).toBeGreaterThan(0)
+    await toast(page, DUPLICATE_EMAIL).waitFor()
     expect(await page.getByLabel('First Name *').inputValue()).toBe('Meera')
     expect(await page.getByLabel('Email ID *').inputValue()).toBe('meera.iyer@mail.example')
     expect(await page.getByText('Someone from our HR Department').count()).toBe(0)
     expect(errors).toEqual([])
   })
 
-  it('reads the open news and one item in full, with no menu button', async () => {
+  it('reads the open news and one item in full, with no menu button, and no script of it runs', async () => {
     const { page, errors } = await sys().openApp()
+    let dialogs = 0
+    page.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
     await page.getByRole('button', { name: 'Open News' }).click()
     await page.getByRole('heading', { name: 'Open News' }).waitFor()
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
-    const cards = page.locator('.news-card')
-    await cards.first().waitFor()
-    expect(await page.locator('.news-date').first().innerText()).toMatch(
-      /^\d{2} [A-Z][a-z]{2} \d{2} - \d{2}:\d{2} IST$/,
-    )
-    const title = await page.locator('.news-title').first().innerText()
-    await cards.first().click()
+    const item = page.getByRole('listitem').getByRole('button', { name: /^Team outing this Friday / })
+    await item.waitFor()
+    expect(await item.getByText(/^\d{2} [A-Z][a-z]{2} \d{2} - \d{2}:\d{2} IST$/).count()).toBe(1)
+    await item.click()
     await page.getByRole('heading', { name: 'News Details' }).waitFor()
-    await page.getByRole('heading', { name: title }).waitFor()
+    const article = page.getByRole('article')
+    await article.getByRole('heading', { name: 'Team outing this Friday' }).waitFor()
+    await article.getByText('Bring your ID card.').waitFor()
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
-    expect(await page.locator('.safe-html script, .safe-html style, .safe-html [onerror]').count()).toBe(0)
-    // a news body's script never runs
-    expect(await page.evaluate(() => (window as unknown as { pwned?: boolean }).pwned)).toBeUndefined()
+    // the seeded body carries a script and an event handler, both of which would raise an alert
+    expect(await article.locator('script, style, [onerror]').count()).toBe(0)
+    expect(dialogs).toBe(0)
     expect(errors).toEqual([])
   })
 
   it('a signed-in user reads the closed news, with the menu button', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'hr.demo')
-    await page.locator('.tile', { hasText: 'Close News' }).click()
+    await tile(page, 'Close News').click()
     await page.getByRole('heading', { name: 'Close News' }).waitFor()
-    await page.locator('.news-card').first().waitFor()
+    await page.getByRole('listitem').first().waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'Open menu' }).isVisible()).toBe(true)
     const sent = requestsTo(sys(), 'news/news_list').at(-1)!.body as Record<string, string>
     expect(sent).toEqual({ apikey: expect.any(String), type: 'close' })

@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit and backend tests, then the browser tests in Chromium.
+// `npm test`: lint, format check, type check, unit and backend tests, then the browser tests in Chromium.
 // Without Chromium the browser tests are skipped loudly, except under CI=true where that is a failure.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, rmSync, mkdirSync } from 'node:fs'
@@ -44,6 +44,7 @@ function summary() {
 }
 
 run('lint', 'npx', ['eslint', '.'])
+run('format', 'npx', ['prettier', '--check', '.'])
 run('type check', 'npm', ['run', '--silent', 'typecheck'])
 vitest('unit and backend tests', ['unit', 'server'], 'unit.json')
 

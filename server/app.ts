@@ -41,7 +41,7 @@ export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
 
 /** Bill pictures live under the data folder, named by the database, never by a client. */
 export const billsDir = (dataDir: string): string => join(dataDir, 'uploads', 'bills')
-export const FORM_BODY_LIMIT = 64 * 1024
+const FORM_BODY_LIMIT = 64 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {

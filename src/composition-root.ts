@@ -1,18 +1,20 @@
 // The one place that builds every service and wires them together. The app calls it with the real
 // platform and Vue's reactivity; tests call it with fakes.
-import { createZorvaApi } from './core/api/zorva-api'
+import { apiDeps, createZorvaApi } from './core/api/zorva-api'
 import { BackButtonRegistry } from './core/back-button'
-import type { AppConfig, ScreenContext } from './core/context'
+import type { AppConfig, Controller, ScreenContext } from './core/context'
+import { createDoors, ServiceRegistry, type FeatureModule } from './core/features'
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
 import { createRefreshTimers } from './core/refresh-timers'
+import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
 import { createShellNavigation } from './core/shell-nav'
 import { createViewState } from './core/view-state'
 import { createZorvaService } from './core/zorva-service'
-import { createNewsService } from './modules/news/news-service'
-import { createAppApi, type AppApi } from './modules/version/app-api'
+import { FEATURES } from './features'
 import { enterScreen, startAppCtrl, type Chrome } from './shell/app-ctrl'
-import { startUp } from './shell/startup'
+import { createAppApi, type AppApi } from './shell/startup/app-api'
+import { startUp } from './shell/startup/startup'
 
 export interface Reactivity {
   /** deep reactivity for controller state */
@@ -23,11 +25,17 @@ export interface Reactivity {
 
 const plain: Reactivity = { reactive: (v) => v, shallow: (v) => v }
 
+/** The screen being shown: its visit, its lifetime and its controller (null for a screen without one). */
+export interface ShownScreen {
+  visit: Visit
+  life: ScreenLifetime
+  controller: Controller | null
+}
+
 export interface ComposedApp {
   ctx: ScreenContext
   chrome: Chrome
-  /** the screen being shown */
-  screen: { visit: Visit | null }
+  screen: { current: ShownScreen | null }
   appApi: AppApi
   start(): Promise<void>
 }
@@ -36,41 +44,47 @@ export function composeApp(
   platform: Platform,
   config: AppConfig,
   reactivity: Reactivity = plain,
+  features: readonly FeatureModule[] = FEATURES,
 ): ComposedApp {
   const view = reactivity.shallow(createViewState(platform.store.get('pendingTab') !== 'false'))
   const navigator = new Navigator()
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
+  const zorva = createZorvaService(reactivity.reactive({ busy: false }))
+  const services = new ServiceRegistry()
+  for (const f of features) f.provide?.(services, { config, platform, view })
   const ctx: ScreenContext = {
     view,
     nav,
     navigator,
-    api: createZorvaApi({
-      domain: config.domain,
-      apikey: config.apikey,
-      store: platform.store,
-      view,
-      toaster: platform.toaster,
-      http: platform.http,
-    }),
-    news: createNewsService({
-      domain: config.domain,
-      apikey: config.apikey,
-      view,
-      toaster: platform.toaster,
-      http: platform.http,
-    }),
-    zorva: createZorvaService(reactivity.reactive({ busy: false })),
+    api: createZorvaApi(apiDeps(config, platform, view)),
+    zorva,
+    request: createRequester({ zorva, toaster: platform.toaster }),
     timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),
     platform,
     config,
+    doors: createDoors(features, () => ctx),
+    services,
     reactive: reactivity.reactive,
   }
+  const controllers = Object.assign({}, ...features.map((f) => f.controllers ?? {})) as NonNullable<
+    FeatureModule['controllers']
+  >
   const chrome = reactivity.reactive<Chrome>({ islogin: false, layout: null })
-  const screen = reactivity.shallow<{ visit: Visit | null }>({ visit: null })
+  const screen = reactivity.shallow<{ current: ShownScreen | null }>({ current: null })
+  let life = screenLifetime()
+
+  // Every visit builds its screen anew: the old one is left first, then the bars are set, then the new
+  // screen's controller starts.
   navigator.onMove((move) => {
+    life.leave()
     enterScreen(ctx, chrome, move)
-    screen.visit = move.to
+    life = screenLifetime()
+    const factory = controllers[move.to.name]
+    const own = life
+    const controller = factory ? factory(ctx, move.to.params, own) : null
+    // a controller that moved on while starting has already shown the next screen
+    if (!own.left) screen.current = { visit: move.to, life: own, controller }
   })
   // the outermost frame's controller starts with the app, before any screen
   startAppCtrl(ctx)

@@ -11,8 +11,8 @@ import { analyticsUrl, config } from './config'
 import { pageViewAnalytics } from './platform/analytics'
 import { createPlatform } from './platform'
 import { createOverlays } from './platform/overlays'
-import App from './ui/App.vue'
-import { APP_KEY, type UiApp } from './ui/use-app'
+import App from './app/App.vue'
+import { APP_KEY, type UiApp } from './app/use-app'
 
 const analytics = pageViewAnalytics(config.trackingId, analyticsUrl)
 analytics.pageView()
@@ -30,7 +30,7 @@ async function launch() {
     reactive: <T extends object>(v: T) => reactive(v) as T,
     shallow: shallowReactive,
   })
-  const app: UiApp = { ...composed, overlays, popupBodies: {}, ended }
+  const app: UiApp = { ...composed, overlays, ended }
   createApp(App)
     // Ionic picks each platform's own look; the edge swipe for going back stays off
     .use(IonicVue, { swipeBackEnabled: false })

@@ -6,7 +6,7 @@ import { MIGRATIONS, type Migration } from './migrations.ts'
 
 export type Db = Database.Database
 
-export const DB_FILE = 'zorva.sqlite'
+const DB_FILE = 'zorva.sqlite'
 
 export interface OpenedDb {
   db: Db

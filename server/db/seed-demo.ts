@@ -390,7 +390,8 @@ function seedNews(c: SeedContext): void {
     c,
     'open',
     'Team outing this Friday',
-    '<p>The Pune team leaves at <b>4 pm</b> sharp.</p><script>alert("outing")</script><p>Bring your ID card.</p>',
+    '<p>The Pune team leaves at <b>4 pm</b> sharp.</p><script>alert("outing")</script>' +
+      '<img src="missing.png" onerror="alert(\'outing\')" alt="Bus"><p>Bring your ID card.</p>',
     '2026-01-28 12:00:00',
   )
   insertNews(

@@ -9,10 +9,10 @@ import { seedLarge } from './seed-large.ts'
 
 export type SeedKind = 'demo' | 'large' | 'none'
 
-export const DEMO_USERS = { hr: 'hr.demo', ops: 'ops.demo', both: 'both.demo' } as const
+const DEMO_USERS = { hr: 'hr.demo', ops: 'ops.demo', both: 'both.demo' } as const
 
-export const ROLE_HR = 64
-export const ROLE_OPS = 69
+const ROLE_HR = 64
+const ROLE_OPS = 69
 
 interface Person {
   code: string
@@ -34,7 +34,7 @@ const TRAVEL: [string, number] = ['Travel', 1]
 const INTERVIEWER: [string, number] = ['Interviewer', 4]
 const ATTACH_BILL: [string, number] = ['AttachBill', 6]
 
-export const PEOPLE: readonly Person[] = [
+const PEOPLE: readonly Person[] = [
   {
     code: 'ZB1001',
     first: 'Anita',
@@ -207,9 +207,9 @@ export async function seedDatabase(db: Db, kind: SeedKind, opts: SeedOptions): P
   })()
 }
 
-export const QUALIFICATIONS = ['10th', '12th', 'Diploma', 'Graduate', 'Post Graduate', 'Doctorate']
-export const CITIES = ['Bengaluru', 'Chennai', 'Delhi', 'Hyderabad', 'Kochi', 'Mumbai', 'Noida', 'Pune']
-export const JOB_FUNCTIONS = [
+const QUALIFICATIONS = ['10th', '12th', 'Diploma', 'Graduate', 'Post Graduate', 'Doctorate']
+const CITIES = ['Bengaluru', 'Chennai', 'Delhi', 'Hyderabad', 'Kochi', 'Mumbai', 'Noida', 'Pune']
+const JOB_FUNCTIONS = [
   'Customer Support',
   'Technical Support',
   'Sales',

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
-import { ENDPOINTS, type EndpointSpec, type FieldSchema } from './endpoints.ts'
+import { ENDPOINTS, type EndpointDef, type FieldSchema } from './endpoints.ts'
 import { INVALID_API_KEY, NOT_BUILT, SESSION_EXPIRED } from './envelope.ts'
 
-const specs = ENDPOINTS as readonly EndpointSpec[]
+const defs = ENDPOINTS
 const BUILT = new Set([
   'services/login',
   'services/logout',
@@ -17,7 +17,7 @@ const BUILT = new Set([
   'services/empregistration',
   'news/news_list',
 ])
-const sessionSpecs = specs.filter((s) => s.access === 'session')
+const sessionDefs = defs.filter((s) => s.access === 'session')
 
 /** A value each field's schema accepts. */
 function validValue(schema: FieldSchema): string {
@@ -26,9 +26,9 @@ function validValue(schema: FieldSchema): string {
   return ['1', 'x', '1990-5-17'].find((v) => pattern.test(v))!
 }
 
-function validFields(spec: EndpointSpec, token: string): Record<string, string> {
-  const fields = Object.fromEntries(Object.entries(spec.fields).map(([name, s]) => [name, validValue(s)]))
-  fields[spec.keyField] = TEST_KEY
+function validFields(def: EndpointDef, token: string): Record<string, string> {
+  const fields = Object.fromEntries(Object.entries(def.fields).map(([name, s]) => [name, validValue(s)]))
+  fields[def.keyField] = TEST_KEY
   if ('userid' in fields) fields.userid = token
   return fields
 }
@@ -43,15 +43,15 @@ describe('the API surface', () => {
   })
   afterAll(() => server.close())
 
-  it.each(specs.map((s) => [s.path, s] as const))(
+  it.each(defs.map((s) => [s.path, s] as const))(
     '%s refuses a missing or wrong API key',
-    async (_path, spec) => {
-      const fields = validFields(spec, token)
+    async (_path, def) => {
+      const fields = validFields(def, token)
       for (const key of [undefined, 'wrong-key', TEST_KEY.toUpperCase(), `${TEST_KEY} `]) {
         const body = { ...fields }
-        if (key === undefined) delete body[spec.keyField]
-        else body[spec.keyField] = key
-        const { status, reply } = await server.send(spec.path, formBody(body))
+        if (key === undefined) delete body[def.keyField]
+        else body[def.keyField] = key
+        const { status, reply } = await server.send(def.path, formBody(body))
         expect(status).toBe(200)
         expect(reply).toEqual({
           responsecode: 401,
@@ -67,12 +67,12 @@ describe('the API surface', () => {
     expect(reply.responsecode).toBe(401)
   })
 
-  it.each(sessionSpecs.map((s) => [s.path, s] as const))('%s needs a live user key', async (_path, spec) => {
+  it.each(sessionDefs.map((s) => [s.path, s] as const))('%s needs a live user key', async (_path, def) => {
     for (const userid of [undefined, '', 'not-a-key']) {
-      const body = validFields(spec, token)
+      const body = validFields(def, token)
       if (userid === undefined) delete body.userid
       else body.userid = userid
-      const { reply } = await server.send(spec.path, formBody(body))
+      const { reply } = await server.send(def.path, formBody(body))
       expect(reply).toMatchObject({
         responsecode: 401,
         message: SESSION_EXPIRED,
@@ -81,10 +81,10 @@ describe('the API surface', () => {
     }
   })
 
-  it.each(specs.filter((s) => !BUILT.has(s.path)).map((s) => [s.path, s] as const))(
+  it.each(defs.filter((s) => !BUILT.has(s.path)).map((s) => [s.path, s] as const))(
     '%s is refused as not built yet',
-    async (_path, spec) => {
-      const reply = await server.post(spec.path, validFields(spec, token))
+    async (_path, def) => {
+      const reply = await server.post(def.path, validFields(def, token))
       expect(reply).toEqual({ responsecode: 501, message: NOT_BUILT, responsedetails: NOT_BUILT })
     },
   )

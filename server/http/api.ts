@@ -1,7 +1,7 @@
 // Registers every endpoint: the access check, the body schema, then the handler (or "not built yet").
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Handlers, ServerContext } from '../context.ts'
-import { bodySchema, ENDPOINTS, type EndpointSpec } from './endpoints.ts'
+import { bodySchema, ENDPOINTS } from './endpoints.ts'
 import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SESSION_EXPIRED } from './envelope.ts'
 import type { Session } from '../security/sessions.ts'
 
@@ -12,16 +12,16 @@ const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null &&
 export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: Handlers): void {
   const sessionOf = new WeakMap<FastifyRequest, Session>()
 
-  for (const spec of ENDPOINTS as readonly EndpointSpec[]) {
-    const handler = handlers[spec.path as keyof Handlers]
+  for (const def of ENDPOINTS) {
+    const handler = handlers[def.path as keyof Handlers]
 
     // Runs on the raw body, before the schema: a caller without the key or a session learns nothing
     // about the fields.
     const access = async (request: FastifyRequest, reply: FastifyReply) => {
       const body = isBody(request.body) ? request.body : {}
-      if (!ctx.apiKeyMatches(body[spec.keyField]))
+      if (!ctx.apiKeyMatches(body[def.keyField]))
         return reply.send(refusal(CODES.unauthorised, INVALID_API_KEY))
-      if (spec.access === 'session') {
+      if (def.access === 'session') {
         const session = await ctx.sessions.find(body.userid)
         if (session === null) return reply.send(refusal(CODES.unauthorised, SESSION_EXPIRED))
         sessionOf.set(request, session)
@@ -29,8 +29,8 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: 
     }
 
     app.post(
-      `/${spec.path}`,
-      { schema: { body: bodySchema(spec) }, preValidation: access },
+      `/${def.path}`,
+      { schema: { body: bodySchema(def) }, preValidation: access },
       async (request) => {
         if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
         return handler({
@@ -49,7 +49,7 @@ interface AjvError {
 }
 
 /** One clear sentence for the first field that failed its schema. */
-export function fieldMessage(errors: readonly AjvError[]): string {
+function fieldMessage(errors: readonly AjvError[]): string {
   const e = errors[0]
   if (!e) return 'Invalid request'
   const field =

@@ -1,5 +1,8 @@
-// Every endpoint the app knows, with the fields it sends. Paths are case-sensitive and used exactly.
-// Each field is a text; unknown fields are dropped before a handler sees the body.
+// Every endpoint the app knows, with the fields it sends: the paths and field names come from the shared
+// contract, the validation of each field is the backend's own. Each field is a text; unknown fields are
+// dropped before a handler sees the body.
+import { ENDPOINTS as CONTRACT_ENDPOINTS, type EndpointKey } from '../../contract/endpoints.ts'
+import { endpointFields } from '../../contract/operations.ts'
 
 export type Access = 'session' | 'key'
 
@@ -11,7 +14,8 @@ export interface FieldSchema {
   enum?: readonly string[]
 }
 
-export interface EndpointSpec {
+export interface EndpointDef {
+  key: EndpointKey
   path: string
   /** 'session': also needs a live `userid`; 'key': the API key alone */
   access: Access
@@ -22,136 +26,112 @@ export interface EndpointSpec {
   optional?: readonly string[]
 }
 
+export type EndpointPath = (typeof CONTRACT_ENDPOINTS)[number][1]
+
 const text = (maxLength: number, more: Partial<FieldSchema> = {}): FieldSchema => ({
   type: 'string',
   maxLength,
   ...more,
 })
 
-const apiKey = text(64)
-const userid = text(64)
-const deviceid = text(200)
 // Item keys are numbers written as text; an empty key is let through so the handler can say "not found".
 const itemKey = text(12, { pattern: '^[0-9]*$' })
-const comments = text(2000)
-const page = { limit: text(3, { pattern: '^[0-9]+$' }), offset: text(9, { pattern: '^[0-9]+$' }) }
+const deviceid = text(200)
 
-const session = <P extends string>(
-  path: P,
-  fields: Record<string, FieldSchema> = {},
-  optional?: string[],
-): EndpointSpec & { path: P } => ({
-  path,
-  access: 'session',
-  keyField: 'api_key',
-  fields: { userid, api_key: apiKey, ...fields },
-  ...(optional ? { optional } : {}),
-})
+/** What each field may hold, by its name. */
+const FIELD_RULES: Readonly<Record<string, FieldSchema>> = {
+  api_key: text(64),
+  apikey: text(64),
+  userid: text(64),
+  deviceid,
+  username: text(100, { minLength: 1 }),
+  password: text(256, { minLength: 1 }),
+  travelid: itemKey,
+  grkey: itemKey,
+  hrreqkey: itemKey,
+  hrwalkinkey: itemKey,
+  takey: itemKey,
+  rejectreasonkey: itemKey,
+  decision: text(1, { pattern: '^[12]$' }),
+  comments: text(2000),
+  limit: text(3, { pattern: '^[0-9]+$' }),
+  offset: text(9, { pattern: '^[0-9]+$' }),
+  srkey: text(32, { pattern: '^[A-Za-z0-9_-]*$' }),
+  noshowlater: text(1, { pattern: '^[12]$' }),
+  platform: text(32),
+  currentversion: text(32, { minLength: 1 }),
+  currentplatform: text(32, { minLength: 1 }),
+  type: text(5, { enum: ['open', 'close'] }),
+  firstname: text(100),
+  lastname: text(100),
+  gender: text(1, { pattern: '^[12]?$' }),
+  dob: text(10, { pattern: '^([0-9]*-[0-9]*-[0-9]*)?$' }),
+  mobilenumber: text(20),
+  email: text(254),
+  qualification: itemKey,
+  city: itemKey,
+  currentcity: text(100),
+  jobname: itemKey,
+  workexperience: text(1, { pattern: '^[01]?$' }),
+  experienceyears: text(2, { pattern: '^[0-9]*$' }),
+  experiencemonths: text(2, { pattern: '^[0-9]*$' }),
+  refferername: text(100),
+  reffererempid: text(30),
+}
 
-const keyOnly = <P extends string>(
-  path: P,
-  fields: Record<string, FieldSchema>,
-): EndpointSpec & { path: P } => ({
-  path,
-  access: 'key',
-  keyField: 'api_key',
-  fields: { api_key: apiKey, ...fields },
-})
+/** Where one endpoint reads a field differently from the others. */
+const ENDPOINT_RULES: Partial<Record<EndpointKey, Record<string, FieldSchema>>> = {
+  // a GR claim can also be sent back for modification
+  grremreqapprovereject: { decision: text(1, { pattern: '^[123]$' }) },
+}
 
-export const ENDPOINTS = [
-  keyOnly('services/dropdownlistmaster', {}),
-  keyOnly('services/login', { username: text(100, { minLength: 1 }), password: text(256, { minLength: 1 }) }),
-  keyOnly('services/empregistration', {
-    deviceid,
-    firstname: text(100),
-    lastname: text(100),
-    gender: text(1, { pattern: '^[12]?$' }),
-    dob: text(10, { pattern: '^([0-9]*-[0-9]*-[0-9]*)?$' }),
-    mobilenumber: text(20),
-    email: text(254),
-    qualification: itemKey,
-    city: itemKey,
-    currentcity: text(100),
-    jobname: itemKey,
-    workexperience: text(1, { pattern: '^[01]?$' }),
-    experienceyears: text(2, { pattern: '^[0-9]*$' }),
-    experiencemonths: text(2, { pattern: '^[0-9]*$' }),
-    refferername: text(100),
-    reffererempid: text(30),
-  }),
-  // Signing out succeeds for any user key: a key the backend no longer knows is signed out already.
-  keyOnly('services/logout', { userid }),
-  session('services/getTravellerList'),
-  session('services/gettraveldetails', { travelid: itemKey }),
-  session('services/grremlist', { deviceid }),
-  session('services/grremdetails', { grkey: itemKey, deviceid }),
-  session('services/hrReqList', { deviceid }),
-  session('services/hrReqDetails', { hrreqkey: itemKey, deviceid }),
-  session('services/grremreqapprovereject', {
-    grkey: itemKey,
-    deviceid,
-    decision: text(1, { pattern: '^[123]$' }),
-    comments,
-  }),
-  session('services/hrReqApproveReject', {
-    hrreqkey: itemKey,
-    deviceid,
-    decision: text(1, { pattern: '^[12]$' }),
-    comments,
-  }),
-  session('services/pendingintervieweecount'),
-  session('services/intervieweelisthr', page),
-  session('services/intervieweerejectlisthr', page),
-  session('services/opsinterviewdetails', { hrwalkinkey: itemKey }),
-  session('services/hrinterviewdetails', { hrwalkinkey: itemKey }),
-  session('services/intervieweelistops', page),
-  session('services/billlist'),
-  session('services/billdetails', { takey: itemKey }),
-  session('services/opsapprovelistinterviewee', { hrwalkinkey: itemKey }, ['hrwalkinkey']),
-  session('services/hrlistops', { hrwalkinkey: itemKey }),
-  session('services/opsapproveinterviewee', { hrwalkinkey: itemKey, deviceid }),
-  session('services/hrassignops', {
-    hrwalkinkey: itemKey,
-    deviceid,
-    srkey: text(32, { pattern: '^[A-Za-z0-9_-]*$' }),
-  }),
-  session('services/opsrejectlistinterviewee', { hrwalkinkey: itemKey }),
-  session('services/hrrejectreasonlistInterviewee', { hrwalkinkey: itemKey }),
-  session('services/opsrejectinterviewee', { hrwalkinkey: itemKey, rejectreasonkey: itemKey, deviceid }),
-  session('services/hrrejectinterviewee', { hrwalkinkey: itemKey, rejectreasonkey: itemKey, deviceid }),
-  session('services/travelapplicationapprovereject', {
-    travelid: itemKey,
-    deviceid,
-    decision: text(1, { pattern: '^[12]$' }),
-    comments,
-  }),
-  session('services/hrnoshowlater', {
-    hrwalkinkey: itemKey,
-    noshowlater: text(1, { pattern: '^[12]$' }),
-    deviceid,
-  }),
-  keyOnly('services/appversion', { platform: text(32) }),
-  keyOnly('services/versionchecker', {
-    currentversion: text(32, { minLength: 1 }),
-    currentplatform: text(32, { minLength: 1 }),
-  }),
-  {
-    path: 'news/news_list',
-    access: 'key',
-    keyField: 'apikey',
-    fields: { apikey: apiKey, type: text(5, { enum: ['open', 'close'] }) },
-  },
-] as const satisfies readonly EndpointSpec[]
+/** Endpoints that the API key alone opens; every other one needs a live sign-in. */
+const KEY_ONLY: ReadonlySet<EndpointKey> = new Set([
+  'dropDownListMaster',
+  'loginURL',
+  'empregistration',
+  // signing out succeeds for any user key: a key the backend no longer knows is signed out already
+  'logout',
+  'appversion',
+  'versionchecker',
+  'newslist',
+])
 
-export type EndpointPath = (typeof ENDPOINTS)[number]['path']
+/** Fields of endpoints that no operation of the app sends yet. */
+const UNSENT: Partial<Record<EndpointKey, { fields: string[]; optional: string[] }>> = {
+  opsapprovelistinterviewee: { fields: ['userid', 'api_key', 'hrwalkinkey'], optional: ['hrwalkinkey'] },
+}
+
+function endpointDef(key: EndpointKey, path: string): EndpointDef {
+  const unsent = UNSENT[key]
+  const names = unsent?.fields ?? endpointFields(key)
+  const fields: Record<string, FieldSchema> = {}
+  for (const name of names) {
+    const rule = ENDPOINT_RULES[key]?.[name] ?? FIELD_RULES[name]
+    if (!rule) throw new Error(`no validation rule for field '${name}' of ${path}`)
+    fields[name] = rule
+  }
+  return {
+    key,
+    path,
+    access: KEY_ONLY.has(key) ? 'key' : 'session',
+    keyField: 'apikey' in fields ? 'apikey' : 'api_key',
+    fields,
+    ...(unsent ? { optional: unsent.optional } : {}),
+  }
+}
+
+export const ENDPOINTS: readonly EndpointDef[] = CONTRACT_ENDPOINTS.map(([key, path]) =>
+  endpointDef(key, path),
+)
 
 /** The JSON Schema of an endpoint's form body. */
-export function bodySchema(spec: EndpointSpec): object {
-  const optional = new Set(spec.optional ?? [])
+export function bodySchema(def: EndpointDef): object {
+  const optional = new Set(def.optional ?? [])
   return {
     type: 'object',
-    properties: spec.fields,
-    required: Object.keys(spec.fields).filter((f) => !optional.has(f)),
+    properties: def.fields,
+    required: Object.keys(def.fields).filter((f) => !optional.has(f)),
     additionalProperties: false,
   }
 }

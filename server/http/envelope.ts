@@ -1,4 +1,5 @@
 // Every reply is one JSON object: responsecode, message, responsedetails and the endpoint's fields.
+import { SUCCESS_CODE, VERSION_UNCHANGED_CODE } from '../../contract/replies.ts'
 
 export interface Envelope {
   responsecode: number
@@ -8,8 +9,8 @@ export interface Envelope {
 }
 
 export const CODES = {
-  ok: 200,
-  unchanged: 201,
+  ok: SUCCESS_CODE,
+  unchanged: VERSION_UNCHANGED_CODE,
   invalid: 400,
   unauthorised: 401,
   notFound: 404,

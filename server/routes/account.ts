@@ -6,7 +6,7 @@ import { dummyPasswordHash, verifyPassword } from '../security/passwords.ts'
 export const INVALID_LOGIN = 'Invalid user ID or password'
 export const LOGGED_OUT = 'You have been logged out successfully'
 
-export function tooManyAttempts(waitMs: number): string {
+function tooManyAttempts(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60_000))
   return `Too many failed sign-ins. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`
 }

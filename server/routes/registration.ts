@@ -5,7 +5,7 @@ import {
   checkMessage,
   checkRegistration,
   type RegistrationForm,
-} from '../../src/core/registration-rules.ts'
+} from '../../contract/registration-rules.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { MasterList } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setAppVersion } from '../app.ts'
 import { testServer, type TestServer } from '../test-support.ts'
-import { NO_VERSION } from './version.ts'
+import { NO_VERSION_FOUND as NO_VERSION } from '../../contract/replies.ts'
 
 describe('version endpoints', () => {
   let server: TestServer

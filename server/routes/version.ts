@@ -1,8 +1,7 @@
 // The version check at every start of the app.
+import { NO_VERSION_FOUND } from '../../contract/replies.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import { CODES, success } from '../http/envelope.ts'
-
-export const NO_VERSION = 'No version found!!'
 
 export function versionHandlers(ctx: ServerContext): Handlers {
   const { versions } = ctx.stores
@@ -10,7 +9,7 @@ export function versionHandlers(ctx: ServerContext): Handlers {
     'services/appversion': async ({ body }) => {
       const version = await versions.currentVersion(body.platform!)
       return version === null
-        ? success({}, NO_VERSION)
+        ? success({}, NO_VERSION_FOUND)
         : success({ currentVersion: version }, 'Version found')
     },
     // 201 says the report changed nothing: this platform and version were known already.

@@ -11,7 +11,7 @@ export interface ThrottleRules {
   lockMs: number
 }
 
-export const LOGIN_THROTTLE: ThrottleRules = { limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
+const LOGIN_THROTTLE: ThrottleRules = { limit: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
 
 export interface LoginThrottle {
   /** Starts an attempt: milliseconds the name must still wait (nothing is counted then), or 0. */

@@ -1,10 +1,11 @@
 // What every screen controller receives: one object with the app's shared services.
-import type { Reply } from './api/transport'
 import type { ZorvaApi } from './api/zorva-api'
 import type { BackButtonRegistry } from './back-button'
+import type { Doors, ServiceRegistry } from './features'
 import type { Navigator, Params } from './navigator'
 import type { Platform } from './platform'
 import type { RefreshTimers } from './refresh-timers'
+import type { Requester, ScreenLifetime } from './request'
 import type { ShellNavigation } from './shell-nav'
 import type { ViewState } from './view-state'
 import type { ZorvaService } from './zorva-service'
@@ -25,47 +26,29 @@ export interface ScreenContext {
   nav: ShellNavigation
   navigator: Navigator
   api: ZorvaApi
-  /** the news list's own request */
-  news: { newslisting(type: string): Promise<Reply> }
   zorva: ZorvaService
+  /** the one request step: overlay, reply judged, toasts, late replies */
+  request: Requester
   timers: RefreshTimers
   backButton: BackButtonRegistry
   platform: Platform
   config: AppConfig
+  /** what the shell's screens open of the features, by name */
+  doors: Doors
+  /** the features' own app-wide services */
+  services: ServiceRegistry
   /** wraps a controller's state so that the UI follows it; identity in plain tests */
   reactive<T extends object>(state: T): T
 }
 
-export interface Controller<S extends object, A extends object> {
+/** A screen's logic: built when its screen is, its state rendered by the screen's view. */
+export interface Controller<S extends object = object, A extends object = object> {
   state: S
   actions: A
-  dispose(): void
 }
 
-export type ControllerFactory<S extends object, A extends object> = (
+export type ControllerFactory<S extends object = object, A extends object = object> = (
   ctx: ScreenContext,
   params: Params,
+  life: ScreenLifetime,
 ) => Controller<S, A>
-
-/** Calls `fn` after `ms`, unless the screen was left by then. */
-export function screenTimeouts() {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  let disposed = false
-  return {
-    get disposed() {
-      return disposed
-    },
-    later(ms: number, fn: () => void) {
-      const h = setTimeout(() => {
-        pending.delete(h)
-        fn()
-      }, ms)
-      pending.add(h)
-    },
-    dispose() {
-      disposed = true
-      for (const h of pending) clearTimeout(h)
-      pending.clear()
-    },
-  }
-}

@@ -1,16 +1,14 @@
 // The app's messages to the user: toasts in two lengths, centred unless said otherwise.
 import type { Toaster } from './platform'
-import { ALL_FIELDS_MESSAGE } from './registration-rules'
+import { ALL_FIELDS_MESSAGE } from '../../contract/registration-rules.ts'
 
-export { ALL_FIELDS_MESSAGE }
-
-export const SERVER_ERROR = ' Server Error'
+const SERVER_ERROR = ' Server Error'
 
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-export function toastShort(toaster: Toaster, text: unknown): void {
+function toastShort(toaster: Toaster, text: unknown): void {
   const t = textOf(text)
   if (t !== '') toaster.toast(t, { duration: 'short', position: 'center' })
 }
@@ -33,6 +31,11 @@ export function reportFormChecks(toaster: Toaster, messages: readonly string[]):
   if (messages.length === 1) toastShort(toaster, messages[0])
   else if (messages.length > 1) toastShort(toaster, ALL_FIELDS_MESSAGE)
   return messages.length === 0
+}
+
+/** A reply's list, or an empty one when the field is missing or not a list. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
 }
 
 /** Identifiers and codes arrive as numbers or as texts of the same digits. */

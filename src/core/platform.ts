@@ -85,7 +85,7 @@ export interface HttpTransport {
   post(url: string, body: string, contentType: string): Promise<HttpReply>
 }
 
-export interface PopupSpec {
+export interface PopupDef {
   title: string
   /** which body the pop-up host renders */
   kind: string
@@ -101,7 +101,7 @@ export interface PopupHandle {
 }
 
 export interface PopupPort {
-  open(spec: PopupSpec): PopupHandle
+  open(def: PopupDef): PopupHandle
 }
 
 export interface CameraPort {

@@ -2,7 +2,7 @@
 import { LIST_TIMERS, type TimerName, type ViewState } from './view-state'
 import type { StateName } from './states'
 
-export const REFRESH_MS = 5000
+const REFRESH_MS = 5000
 
 /** Which list owns which timer. */
 export const TIMER_OF_SCREEN: Readonly<Partial<Record<StateName, TimerName>>> = {
@@ -14,8 +14,11 @@ export const TIMER_OF_SCREEN: Readonly<Partial<Record<StateName, TimerName>>> = 
 }
 
 export interface RefreshTimers {
-  /** starts the list's repeating timer, replacing one it had */
-  start(name: TimerName, tick: () => void, ms?: number): void
+  /**
+   * Starts the list's repeating timer, replacing one it had. The returned function stops this timer, and
+   * leaves alone a newer one started under the same name.
+   */
+  start(name: TimerName, tick: () => void, ms?: number): () => void
   stop(name: TimerName): void
   /** stops every list timer but `keep`'s */
   stopAllBut(keep: TimerName | null | undefined): void
@@ -31,7 +34,11 @@ export function createRefreshTimers(view: Pick<ViewState, TimerName>): RefreshTi
   return {
     start(name, tick, ms = REFRESH_MS) {
       stop(name)
-      view[name] = setInterval(tick, ms)
+      const handle = setInterval(tick, ms)
+      view[name] = handle
+      return () => {
+        if (view[name] === handle) stop(name)
+      }
     },
     stop,
     stopAllBut(keep) {

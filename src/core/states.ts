@@ -5,14 +5,13 @@ export type LayoutName = 'landing' | 'home' | 'app' | 'details'
 export interface LayoutDef {
   name: LayoutName
   url: string
-  template: string
 }
 
-export const LAYOUTS: Readonly<Record<LayoutName, LayoutDef>> = {
-  landing: { name: 'landing', url: '/landing', template: 'templates/abstract/BlankTemplate' },
-  home: { name: 'home', url: '/home', template: 'templates/abstract/HomeTemplate' },
-  app: { name: 'app', url: '/app', template: 'templates/abstract/menuTemplate' },
-  details: { name: 'details', url: '/details', template: 'templates/abstract/menuWithoutFooter' },
+const LAYOUTS: Readonly<Record<LayoutName, LayoutDef>> = {
+  landing: { name: 'landing', url: '/landing' },
+  home: { name: 'home', url: '/home' },
+  app: { name: 'app', url: '/app' },
+  details: { name: 'details', url: '/details' },
 }
 
 export const STATE_NAMES = [
@@ -43,8 +42,6 @@ export interface StateDef {
   layout: LayoutName
   /** the state's own path; the full address is the layout's path followed by it */
   path: string
-  template: string
-  controller: string
   /** the title a screen shows before its own content is built */
   title: string
   /** state parameters and their defaults */
@@ -53,74 +50,35 @@ export interface StateDef {
   byNameOnly?: boolean
 }
 
-const s = (
-  name: StateName,
-  path: string,
-  template: string,
-  controller: string,
-  title: string,
-  extra: Partial<StateDef> = {},
-): StateDef => ({
+const s = (name: StateName, path: string, title: string, extra: Partial<StateDef> = {}): StateDef => ({
   name,
   layout: name.split('.')[0] as LayoutName,
   path,
-  template,
-  controller,
   title,
   ...extra,
 })
 
 export const STATES: readonly StateDef[] = [
-  s('landing.login', '/login', 'templates/app/login', 'AppCtrl', 'Login'),
-  s('home.dash', '/dash', 'templates/app/dashboard', 'AppCtrl', 'Dashboard'),
-  s('details.register', '/register', 'templates/app/register', 'AppCtrl', 'Apply For Job'),
-  s('details.acknowledge', '/register', 'templates/app/acknowledge', 'AppCtrl', 'Apply For Job', {
+  s('landing.login', '/login', 'Login'),
+  s('home.dash', '/dash', 'Dashboard'),
+  s('details.register', '/register', 'Apply For Job'),
+  s('details.acknowledge', '/register', 'Apply For Job', {
     byNameOnly: true,
   }),
-  s('app.traveller', '/traveller', 'templates/travel/travellerlist', 'travelController', "TRAVELLER'S LIST"),
-  s(
-    'app.travellerDetail',
-    '/travellerdetail',
-    'templates/travel/travellerDetail',
-    'travelDetailController',
-    'Travel Details',
-  ),
-  s('app.gr', '/gr', 'templates/gr/grList', 'grController', 'GR Approval Requests'),
-  s('app.grDetail', '/grdetail', 'templates/gr/grDetail', 'grDetailController', 'GR Details'),
-  s('app.hr', '/hr', 'templates/hr/hrList', 'hrController', 'Requisition Details'),
-  s('app.Details', '/Details', 'templates/hr/Details', 'hrDetailController', 'Requisition Details'),
-  s('app.hrlist', '/hrlist', 'templates/interviewer/hrlist', 'hrInterController', "INTERVIEWEE'S LIST"),
-  s(
-    'app.hrdetail',
-    '/hrdetail',
-    'templates/interviewer/hrdetails',
-    'hrDetailsController',
-    'Interviewee Details',
-  ),
-  s('app.opslist', '/opslist', 'templates/interviewer/opslist', 'operationController', "Interviewee's List"),
-  s(
-    'app.opsdetail',
-    '/opsdetail',
-    'templates/interviewer/opsdetails',
-    'operationDetailsController',
-    'Interviewee Details',
-  ),
-  s(
-    'app.attachBillList',
-    '/attachBillList',
-    'templates/bill_attachment/attachBillList',
-    'attachBillController',
-    'BILL LIST',
-  ),
-  s(
-    'app.attachBill',
-    '/attachBill',
-    'templates/bill_attachment/attachBill',
-    'attachBillDetailController',
-    'Bill',
-  ),
-  s('app.newsListing', '/newsListing', 'templates/news/newsListing', 'newsController', 'News'),
-  s('app.newsDetail', '/newsDetail', 'templates/news/newsDetail', 'newsController', 'News Details', {
+  s('app.traveller', '/traveller', "TRAVELLER'S LIST"),
+  s('app.travellerDetail', '/travellerdetail', 'Travel Details'),
+  s('app.gr', '/gr', 'GR Approval Requests'),
+  s('app.grDetail', '/grdetail', 'GR Details'),
+  s('app.hr', '/hr', 'Requisition Details'),
+  s('app.Details', '/Details', 'Requisition Details'),
+  s('app.hrlist', '/hrlist', "INTERVIEWEE'S LIST"),
+  s('app.hrdetail', '/hrdetail', 'Interviewee Details'),
+  s('app.opslist', '/opslist', "Interviewee's List"),
+  s('app.opsdetail', '/opsdetail', 'Interviewee Details'),
+  s('app.attachBillList', '/attachBillList', 'BILL LIST'),
+  s('app.attachBill', '/attachBill', 'Bill'),
+  s('app.newsListing', '/newsListing', 'News'),
+  s('app.newsDetail', '/newsDetail', 'News Details', {
     params: { newsId: null },
   }),
 ]
@@ -131,11 +89,7 @@ export function stateDef(name: string): StateDef | undefined {
   return BY_NAME.get(name)
 }
 
-export function isStateName(name: string): name is StateName {
-  return BY_NAME.has(name)
-}
-
-export function stateUrl(def: StateDef): string {
+function stateUrl(def: StateDef): string {
   return LAYOUTS[def.layout].url + def.path
 }
 

@@ -121,7 +121,7 @@ interface EntryFlags {
 }
 
 /** The bars each screen switches on when it opens; every other bar goes off. */
-export const VIEW_FLAGS: Readonly<Partial<Record<StateName, EntryFlags>>> = {
+const VIEW_FLAGS: Readonly<Partial<Record<StateName, EntryFlags>>> = {
   'app.traveller': { counter: 'notification' },
   'app.travellerDetail': { footer: 'travelApproval' },
   'app.gr': { counter: 'notificationGr' },

@@ -1,38 +1,58 @@
 // `$zorvaService`: the single busy overlay and the hand-over slots that carry a detail reply from a
 // list screen to its detail screen.
+import type { Reply } from './api/transport'
 
-export const BUSY_LIMIT_MS = 10_000
+const BUSY_LIMIT_MS = 10_000
 
 export interface BusyState {
   busy: boolean
 }
 
+/** What each slot carries: a backend reply, handed over whole and unchanged. */
+export interface HandOverSlots {
+  travel: Reply
+  gr: Reply
+  hr: Reply
+  hrInterview: Reply
+  ops: Reply
+  bill: Reply
+  dropdown: Reply
+}
+
+export type SlotName = keyof HandOverSlots
+
 export interface ZorvaService {
   readonly overlay: BusyState
   busyOn(): void
   busyOff(): void
-  setTravelDetailData(value: unknown): void
-  getTravelDetailData(): unknown
-  setGRDetailData(value: unknown): void
-  getGRDetailData(): unknown
-  setHRDetailData(value: unknown): void
-  getHRDetailData(): unknown
-  sethrDetail(value: unknown, then?: () => void): void
-  gethrDetail(): unknown
-  setOpsDetail(value: unknown): void
-  getOpsDetail(): unknown
-  setBillDetailData(value: unknown): void
-  getBillDetailData(): unknown
-  setDropdownData(value: unknown): void
-  getDropdownData(): unknown
+  /** stores a slot's value, replacing what was there */
+  handOver<K extends SlotName>(slot: K, value: HandOverSlots[K]): void
+  /** a slot's last value, or undefined before the first */
+  handedOver<K extends SlotName>(slot: K): HandOverSlots[K] | undefined
+  setTravelDetailData(value: Reply): void
+  getTravelDetailData(): Reply | undefined
+  setGRDetailData(value: Reply): void
+  getGRDetailData(): Reply | undefined
+  setHRDetailData(value: Reply): void
+  getHRDetailData(): Reply | undefined
+  sethrDetail(value: Reply, then?: () => void): void
+  gethrDetail(): Reply | undefined
+  setOpsDetail(value: Reply): void
+  getOpsDetail(): Reply | undefined
+  setBillDetailData(value: Reply): void
+  getBillDetailData(): Reply | undefined
+  setDropdownData(value: Reply): void
+  getDropdownData(): Reply | undefined
 }
 
 /** `overlay` may be a reactive object so that the UI follows it. */
 export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaService {
   let limit: ReturnType<typeof setTimeout> | null = null
-  const slots = new Map<string, unknown>()
-  const set = (slot: string) => (value: unknown) => void slots.set(slot, value)
-  const get = (slot: string) => () => slots.get(slot)
+  const slots: Partial<HandOverSlots> = {}
+  const handOver = <K extends SlotName>(slot: K, value: HandOverSlots[K]) => void (slots[slot] = value)
+  const handedOver = <K extends SlotName>(slot: K) => slots[slot]
+  const set = (slot: SlotName) => (value: Reply) => handOver(slot, value)
+  const get = (slot: SlotName) => () => handedOver(slot)
 
   const busyOff = () => {
     if (limit !== null) clearTimeout(limit)
@@ -49,6 +69,8 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
       limit = setTimeout(busyOff, BUSY_LIMIT_MS)
     },
     busyOff,
+    handOver,
+    handedOver,
     setTravelDetailData: set('travel'),
     getTravelDetailData: get('travel'),
     setGRDetailData: set('gr'),
@@ -56,7 +78,7 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
     setHRDetailData: set('hr'),
     getHRDetailData: get('hr'),
     sethrDetail(value, then) {
-      slots.set('hrInterview', value)
+      handOver('hrInterview', value)
       then?.()
     },
     gethrDetail: get('hrInterview'),

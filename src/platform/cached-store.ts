@@ -3,7 +3,7 @@
 import type { KeyValueStore } from '../core/platform'
 
 /** the sign-in record and the user key: kept in the platform's secure store where it has one */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['res', 'SrKey'])
+const SECURE_KEYS: ReadonlySet<string> = new Set(['res', 'SrKey'])
 export const INSTALL_MARKER = 'zorva.installed'
 
 export interface AsyncBackend {

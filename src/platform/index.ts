@@ -12,7 +12,7 @@ export interface PlatformOptions {
   onWebExit: () => void
 }
 
-export function isNative(): boolean {
+function isNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 

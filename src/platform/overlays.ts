@@ -1,8 +1,8 @@
 // Toasts and pop-ups as reactive lists that the UI's hosts render.
 import { reactive } from 'vue'
-import type { PopupHandle, PopupPort, PopupSpec, Toaster, ToastOptions } from '../core/platform'
+import type { PopupHandle, PopupPort, PopupDef, Toaster, ToastOptions } from '../core/platform'
 
-export const TOAST_MS = { short: 2000, long: 3500 } as const
+const TOAST_MS = { short: 2000, long: 3500 } as const
 
 export interface ShownToast extends ToastOptions {
   id: number
@@ -11,7 +11,7 @@ export interface ShownToast extends ToastOptions {
 
 export interface ShownPopup {
   id: number
-  spec: PopupSpec
+  def: PopupDef
   handle: PopupHandle
 }
 
@@ -38,7 +38,7 @@ export function createOverlays(): Overlays {
   }
 
   const popupPort: PopupPort = {
-    open(spec) {
+    open(def) {
       const id = ++seq
       let open = true
       const handle: PopupHandle = {
@@ -50,10 +50,10 @@ export function createOverlays(): Overlays {
           open = false
           const i = state.popups.findIndex((p) => p.id === id)
           if (i >= 0) state.popups.splice(i, 1)
-          spec.onClose?.()
+          def.onClose?.()
         },
       }
-      state.popups.push({ id, spec, handle })
+      state.popups.push({ id, def, handle })
       return handle
     },
   }

@@ -10,7 +10,7 @@ import type {
   NetworkInfo,
 } from '../core/platform'
 
-export function familyFromUserAgent(ua: string): DeviceFamily {
+function familyFromUserAgent(ua: string): DeviceFamily {
   if (/Windows Phone/i.test(ua)) return 'windows'
   if (/Android/i.test(ua)) return 'android'
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'

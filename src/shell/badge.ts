@@ -1,7 +1,7 @@
 // The badge rule for the dashboard's counts: at most 100 shows the count, above 100 "100+".
 // Texts of digits compare by value and the empty text as 0; anything else shows no badge.
 
-export const BADGE_CAP = 100
+const BADGE_CAP = 100
 
 /** The badge's text, '' for an empty badge, or null for no badge at all. */
 export function badgeText(count: unknown): string | null {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../testing/fake-platform'
 import { flush, testApp } from '../testing/test-app'
 import { badgeText } from './badge'
-import { createDashboardController, menuCells } from './dashboard'
+import { menuCells, type DashboardActions, type DashboardState } from './dashboard'
 import type { ChoiceButton, MessagePopupData } from './popups'
 
 const RECORD = {
@@ -29,8 +29,7 @@ function dashboard(record: object | null = RECORD, counts: unknown = COUNTS) {
     if (record) p.storage.set('res', JSON.stringify(record))
     p.on('services/pendingintervieweecount', counts)
   })
-  t.ctx.navigator.go('home.dash')
-  const c = createDashboardController(t.ctx, {})
+  const c = t.open<DashboardState, DashboardActions>('home.dash')
   return { ...t, c }
 }
 
@@ -104,7 +103,6 @@ describe('dashboard', () => {
   it('a reply that arrives after the dashboard was left still fills the shared counters', async () => {
     const late = deferred()
     const t = dashboard(RECORD, () => late.promise)
-    t.c.dispose()
     t.ctx.nav.go('app.traveller')
     late.resolve(COUNTS)
     await flush()
@@ -159,11 +157,11 @@ describe('dashboard', () => {
       const t = dashboard()
       t.c.actions.showConfirm()
       const [help] = t.platform.popupsOpened
-      expect(help.spec.title).toBe('Helpdesk')
-      expect((help.spec.data as MessagePopupData).message).toBe(
+      expect(help.def.title).toBe('Helpdesk')
+      expect((help.def.data as MessagePopupData).message).toBe(
         'For any assistance please email to helpdesk@zorva.test',
       )
-      expect((help.spec.data as MessagePopupData).buttons).toBeUndefined()
+      expect((help.def.data as MessagePopupData).buttons).toBeUndefined()
       vi.advanceTimersByTime(99)
       expect(t.view.popupOpen).toBe(false)
       vi.advanceTimersByTime(1)
@@ -191,8 +189,8 @@ describe('dashboard', () => {
       t.c.actions.travelList('Interviewer')
       await flush()
       const popup = t.platform.popupsOpened.at(-1)!
-      expect(popup.spec.title).toBe('Select Your Profile')
-      const shown = (popup.spec.data as { buttons: ChoiceButton[] }).buttons
+      expect(popup.def.title).toBe('Select Your Profile')
+      const shown = (popup.def.data as { buttons: ChoiceButton[] }).buttons
       expect(shown.map((b) => [b.text, b.badge])).toEqual(buttons)
       if (shown[0]) {
         shown[0].run()

@@ -1,11 +1,10 @@
 // The dashboard: welcome line, tiles from the sign-in record's menus, and the pending counts.
-import { isSuccess } from '../core/api/transport'
-import type { ControllerFactory, ScreenContext } from '../core/context'
-import { sameKey, serverError, textOf } from '../core/feedback'
+import type { ControllerFactory } from '../core/context'
+import { listOf, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
 import { openInterviewerPopup } from './interviewer-popup'
 import { openPopup } from './popups'
-import { listOf, readSignInRecord, type MenuEntry } from './sign-in-record'
+import { readSignInRecord, type MenuEntry } from './sign-in-record'
 
 export type CountName = 'travel' | 'interviewer' | 'gr' | 'hr'
 export type TileKey = 'Travel' | 'Interviewer' | 'gr' | 'hr' | 6
@@ -36,7 +35,7 @@ export function menuCells(menus: unknown): Cell[] {
   return cells
 }
 
-export const HELPDESK_TEXT = 'For any assistance please email to'
+const HELPDESK_TEXT = 'For any assistance please email to'
 
 export interface DashboardState {
   firstName: string
@@ -53,14 +52,11 @@ export interface DashboardActions {
   closenews(): void
 }
 
-export function openNews(ctx: ScreenContext, kind: 'open' | 'close'): void {
-  ctx.zorva.busyOn()
-  ctx.view.newsType = kind
-  ctx.view.newsTitle = kind === 'open' ? 'Open News' : 'Close News'
-  ctx.nav.getDirection('app.newsListing')
-}
-
-export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (ctx) => {
+export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const { view, platform } = ctx
   const record = readSignInRecord(platform.store)
   const state = ctx.reactive<DashboardState>({
@@ -74,23 +70,18 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
   if (record) {
     platform.store.set('SrKey', textOf(record.SrKey))
     view.role = listOf<RoleEntry>(record.role)
-    ctx.zorva.busyOn()
-    // a late reply still fills the shared counters, so this is not cancelled when the screen is left
-    ctx.api.getOptionNotiCount({ userid: platform.store.get('SrKey') }).then(
-      (reply) => {
-        if (isSuccess(reply)) {
-          const interviewer = (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
-          state.counts = { travel: reply.travelCount, interviewer, gr: reply.GrCount, hr: reply.HRReqCount }
-          view.travelRequestCount = reply.travelCount
-          view.hrReqCount = interviewer
-        }
-        ctx.zorva.busyOff()
+    void ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: platform.store.get('SrKey') }), {
+      busy: 'show',
+      refusal: 'none',
+      // a late reply still fills the shared counters
+      okAfterLeave: true,
+      ok(reply) {
+        const interviewer = (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
+        state.counts = { travel: reply.travelCount, interviewer, gr: reply.GrCount, hr: reply.HRReqCount }
+        view.travelRequestCount = reply.travelCount
+        view.hrReqCount = interviewer
       },
-      () => {
-        serverError(platform.toaster)
-        ctx.zorva.busyOff()
-      },
-    )
+    })
   }
 
   const actions: DashboardActions = {
@@ -101,7 +92,7 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
       else if (key === 'Interviewer') {
         if (type === 'HR') ctx.nav.getDirection('app.hrlist')
         else if (type === 'OPS') ctx.nav.getDirection('app.opslist')
-        else if (type === 'Both') void openInterviewerPopup(ctx)
+        else if (type === 'Both') void openInterviewerPopup(ctx, life)
       } else ctx.nav.go('app.traveller')
     },
     showConfirm() {
@@ -111,9 +102,9 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
         data: { message: `${HELPDESK_TEXT} ${ctx.config.supportEmail}` },
       })
     },
-    openInterviewerPopup: () => void openInterviewerPopup(ctx),
-    opennews: () => openNews(ctx, 'open'),
-    closenews: () => openNews(ctx, 'close'),
+    openInterviewerPopup: () => void openInterviewerPopup(ctx, life),
+    opennews: () => ctx.doors.open('opennews', life),
+    closenews: () => ctx.doors.open('closenews', life),
   }
-  return { state, actions, dispose() {} }
+  return { state, actions }
 }

@@ -1,19 +1,19 @@
 // The HR / operations choice for users who interview in both roles.
-import { isSuccess } from '../core/api/transport'
 import type { ScreenContext } from '../core/context'
-import { sameKey, serverError } from '../core/feedback'
+import { sameKey } from '../core/feedback'
+import type { ScreenLifetime } from '../core/request'
 import { badgeText } from './badge'
 import { openPopup, type ChoiceButton } from './popups'
 
-export const HR_ROLE = 64
-export const OPS_ROLE = 69
+const HR_ROLE = 64
+const OPS_ROLE = 69
 
 interface Counts {
   HRcount?: unknown
   OPScount?: unknown
 }
 
-export function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Counts): ChoiceButton[] {
+function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Counts): ChoiceButton[] {
   const buttons: ChoiceButton[] = []
   for (const role of ctx.view.role) {
     if (sameKey(role?.RoleKey, HR_ROLE)) {
@@ -33,12 +33,11 @@ export function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Co
   return buttons
 }
 
-export function openInterviewerPopup(ctx: ScreenContext): Promise<void> {
-  ctx.zorva.busyOn()
-  return ctx.api.getOptionNotiCount({ userid: ctx.platform.store.get('SrKey') }).then(
-    (reply) => {
-      ctx.zorva.busyOff()
-      if (!isSuccess(reply)) return
+export function openInterviewerPopup(ctx: ScreenContext, life: ScreenLifetime): Promise<unknown> {
+  return ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: ctx.platform.store.get('SrKey') }), {
+    busy: 'show',
+    refusal: 'none',
+    ok(reply) {
       const counts = (reply.intervieweeCount ?? {}) as Counts
       openPopup(ctx, 'interviewOption', {
         title: 'Select Your Profile',
@@ -46,9 +45,5 @@ export function openInterviewerPopup(ctx: ScreenContext): Promise<void> {
         data: { buttons: roleButtons(ctx, counts) },
       })
     },
-    () => {
-      serverError(ctx.platform.toaster)
-      ctx.zorva.busyOff()
-    },
-  )
+  })
 }

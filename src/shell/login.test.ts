@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testApp } from '../testing/test-app'
-import { createLoginController, logOut } from './login'
+import { logOut, type LoginActions, type LoginState } from './login'
 
 function loginScreen(answer: unknown = { responsecode: 200, SrKey: 'key-9', EmpFirstName: 'Asha' }) {
   const t = testApp((p) => p.on('services/login', answer))
-  t.ctx.navigator.go('landing.login')
-  const c = createLoginController(t.ctx, {})
+  const c = t.open<LoginState, LoginActions>('landing.login')
   return { ...t, c }
 }
 
@@ -75,7 +74,7 @@ describe('logout', () => {
   it('clears the key and the record, keeps the other keys and opens the login screen', async () => {
     const t = signedIn({ responsecode: 200, responsedetails: 'Logged out' })
     await logOut(t.ctx)
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requestsTo('services/logout')[0].fields).toEqual([
       ['api_key', 'test-api-key-0017'],
       ['userid', 'key-1'],
     ])

@@ -1,10 +1,10 @@
 // Opening a pop-up that the shell's "close all" reaches.
 import type { ScreenContext } from '../core/context'
-import type { PopupHandle, PopupSpec } from '../core/platform'
+import type { PopupHandle, PopupDef } from '../core/platform'
 import type { PopupSlot } from '../core/view-state'
 
 /** the delay before a tap outside may close a new pop-up, so the opening tap itself never does */
-export const POPUP_OPEN_DELAY_MS = 100
+const POPUP_OPEN_DELAY_MS = 100
 
 export interface MessagePopupData {
   message: string
@@ -20,9 +20,9 @@ export interface ChoiceButton {
 export function openPopup(
   ctx: Pick<ScreenContext, 'view' | 'platform'>,
   slot: PopupSlot | null,
-  spec: PopupSpec,
+  def: PopupDef,
 ): PopupHandle {
-  const handle = ctx.platform.popups.open(spec)
+  const handle = ctx.platform.popups.open(def)
   if (slot) ctx.view[slot] = handle
   setTimeout(() => {
     // a pop-up closed within the delay leaves the flag alone

@@ -28,7 +28,3 @@ export function readSignInRecord(store: KeyValueStore): SignInRecord | null {
     return null
   }
 }
-
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}

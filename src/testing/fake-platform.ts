@@ -6,7 +6,7 @@ import type {
   HttpReply,
   Platform,
   PopupHandle,
-  PopupSpec,
+  PopupDef,
   PushPayload,
   ToastOptions,
 } from '../core/platform'
@@ -23,7 +23,7 @@ export interface RecordedRequest {
 export type Responder = (req: RecordedRequest) => unknown | Promise<unknown>
 
 export interface FakePopup extends PopupHandle {
-  spec: PopupSpec
+  def: PopupDef
   isOpen: boolean
 }
 
@@ -144,14 +144,14 @@ export class FakePlatform implements Platform {
   }
 
   popups = {
-    open: (spec: PopupSpec): PopupHandle => {
+    open: (def: PopupDef): PopupHandle => {
       const popup: FakePopup = {
-        spec,
+        def,
         isOpen: true,
         close() {
           if (!popup.isOpen) return
           popup.isOpen = false
-          spec.onClose?.()
+          def.onClose?.()
         },
       }
       this.popupsOpened.push(popup)

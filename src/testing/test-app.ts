@@ -1,9 +1,11 @@
 // The whole app wired with a fake platform, for tests of screens and flows in Node.
 import { composeApp } from '../composition-root'
-import type { AppConfig } from '../core/context'
+import type { AppConfig, Controller } from '../core/context'
+import type { FeatureModule } from '../core/features'
+import type { StateName } from '../core/states'
 import { FAKE_DOMAIN, FakePlatform } from './fake-platform'
 
-export const TEST_CONFIG: AppConfig = {
+const TEST_CONFIG: AppConfig = {
   domain: FAKE_DOMAIN,
   apikey: 'test-api-key-0017',
   VER: { version: '1.0.5' },
@@ -14,12 +16,21 @@ export const TEST_CONFIG: AppConfig = {
   footerNotice: 'Notice',
 }
 
-export function testApp(setup: (p: FakePlatform) => void = () => {}, config: Partial<AppConfig> = {}) {
+export function testApp(
+  setup: (p: FakePlatform) => void = () => {},
+  config: Partial<AppConfig> = {},
+  features?: readonly FeatureModule[],
+) {
   const platform = new FakePlatform()
   setup(platform)
-  const app = composeApp(platform, { ...TEST_CONFIG, ...config })
+  const app = composeApp(platform, { ...TEST_CONFIG, ...config }, undefined, features)
   const here = () => app.ctx.navigator.current?.name
-  return { platform, app, ctx: app.ctx, view: app.ctx.view, here }
+  /** moves to a screen and returns the controller its visit built */
+  const open = <S extends object, A extends object>(name: StateName, params?: Record<string, unknown>) => {
+    app.ctx.navigator.go(name, params)
+    return app.screen.current!.controller as Controller<S, A>
+  }
+  return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open }
 }
 
 /** Lets every settled promise run its callbacks. */

@@ -12,7 +12,7 @@ const KEY_COLUMN: Record<MasterList, string> = {
 
 const LISTS = Object.keys(KEY_COLUMN) as MasterList[]
 
-export const emailKey = (email: string): string => email.trim().toLowerCase()
+const emailKey = (email: string): string => email.trim().toLowerCase()
 
 /** Stores applications, each checked for a repeated e-mail address or mobile number first. The seeds
  * use it directly; it runs inside an enclosing transaction as well. */

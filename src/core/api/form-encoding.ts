@@ -10,7 +10,7 @@ export function plainNumber(n: number): string {
   return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
 }
 
-export function formText(value: FormValue): string {
+function formText(value: FormValue): string {
   if (value === null || value === undefined) return ''
   if (typeof value === 'number') return plainNumber(value)
   return String(value)

@@ -1,15 +1,16 @@
 // The pieces every backend request shares: the connectivity gate, the form POST and the reply rule.
+import { SUCCESS_CODE } from '../../../contract/replies.ts'
 import type { HttpTransport, KeyValueStore, Toaster } from '../platform'
 import { encodeForm, type FormValue } from './form-encoding'
 
 export const SERVER_COMMUNICATE_ERROR = 'Server communicate error'
-export const NO_NETWORK_LABEL = 'No network connection'
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+const NO_NETWORK_LABEL = 'No network connection'
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
 export type Reply = Record<string, unknown>
 
 /** The one failure outcome of a request: no reply, a non-2xx status, or no network. */
-export class ApiFailure extends Error {
+class ApiFailure extends Error {
   constructor() {
     super(SERVER_COMMUNICATE_ERROR)
     this.name = 'ApiFailure'
@@ -38,7 +39,7 @@ export function createGate(deps: GateDeps): () => string | null {
 }
 
 /** A 2xx body that is not a JSON object reaches the caller as an object without `responsecode`. */
-export function parseReply(text: string): Reply {
+function parseReply(text: string): Reply {
   try {
     const value: unknown = JSON.parse(text)
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {}
@@ -67,7 +68,7 @@ export async function postForm(
 export function isSuccess(reply: unknown): boolean {
   if (reply === null || typeof reply !== 'object') return false
   const code = (reply as Reply).responsecode
-  return code === 200 || code === '200'
+  return code === SUCCESS_CODE || code === String(SUCCESS_CODE)
 }
 
 export type { KeyValueStore }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createViewState } from '../view-state'
 import { FAKE_DOMAIN, FakePlatform, http } from '../../testing/fake-platform'
-import { ENDPOINTS, url } from './endpoints'
-import { OPERATIONS, OPERATION_ORDER } from './operations'
+import { ENDPOINTS, url } from '../../../contract/endpoints.ts'
+import { OPERATIONS, OPERATION_ORDER } from '../../../contract/operations.ts'
 import { createZorvaApi } from './zorva-api'
 import { SERVER_COMMUNICATE_ERROR, isSuccess } from './transport'
 
@@ -31,6 +31,7 @@ describe('$zorvaApi', () => {
 
   it('posts a form body in the operation order, with the API key filled in', async () => {
     t.platform.on('services/login', { responsecode: 200, SrKey: 'abc' })
+    // @ts-expect-error the client fills the API key itself
     const reply = await t.api.loginApi({ username: 'ravi', password: 'p&ss=word', api_key: 'forged' })
     expect(reply).toEqual({ responsecode: 200, SrKey: 'abc' })
     const [req] = t.platform.requests
@@ -60,6 +61,7 @@ describe('$zorvaApi', () => {
   it('sends the stored device id for the decisions that fill it, whatever the caller passes', async () => {
     t.platform.storage.set('deviceId', 'stored-device')
     t.platform.otherwise(() => ({ responsecode: 200 }))
+    // @ts-expect-error the client fills the device id itself for this operation
     await t.api.approveTravelApi({ userid: 'u', travelid: 7, deviceid: 'caller-device' })
     await t.api.getGrList({ userid: 'u', deviceid: 'caller-device' })
     expect(t.platform.requests[0].fields).toEqual([
@@ -146,9 +148,9 @@ describe('endpoint and operation tables', () => {
     expect(OPERATION_ORDER).toHaveLength(33)
     const requests = OPERATION_ORDER.filter((o) => o !== 'fileSubmitUrl')
     expect(new Set(requests)).toEqual(new Set(Object.keys(OPERATIONS)))
-    for (const spec of Object.values(OPERATIONS)) {
-      expect(url[spec.key]).toBeDefined()
-      expect(spec.fields.filter((f) => f.name === 'api_key')).toHaveLength(1)
+    for (const def of Object.values(OPERATIONS)) {
+      expect(url[def.key]).toBeDefined()
+      expect(def.fields.filter((f) => f.name === 'api_key')).toHaveLength(1)
     }
   })
 

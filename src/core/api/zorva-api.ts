@@ -1,15 +1,24 @@
-// `$zorvaApi`: one method per operation of the operations table.
+// `$zorvaApi`: one method per operation of the contract's operations table, typed by its fields.
+import { UPLOAD_PATH, url, type EndpointKey } from '../../../contract/endpoints.ts'
+import {
+  OPERATIONS,
+  type CallerField,
+  type OperationDef,
+  type RequestOperation,
+} from '../../../contract/operations.ts'
 import type { HttpTransport, KeyValueStore, Toaster } from '../platform'
-import { UPLOAD_PATH, url, type EndpointKey } from './endpoints'
 import type { FormValue } from './form-encoding'
-import { OPERATIONS, type OperationSpec, type RequestOperation } from './operations'
 import { createGate, postForm, type Reply } from './transport'
 
 type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
-export type Values = Readonly<Record<string, FormValue>>
 
-export type ZorvaApi = { [K in RecordOperation]: (values?: Values) => Promise<Reply> } & {
+/** The values an operation's caller gives; a misspelt field name does not compile. */
+export type Values<O extends RequestOperation> = {
+  readonly [F in CallerField<(typeof OPERATIONS)[O]>]?: FormValue
+}
+
+export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise<Reply> } & {
   firstVersionVheck(platform: FormValue): Promise<Reply>
   updateAppVerInBackend(version: FormValue, platform: FormValue): Promise<Reply>
   /** the upload address, or null (with the toast) when there is no network */
@@ -27,12 +36,22 @@ export interface ApiDeps {
   http: HttpTransport
 }
 
-export function buildFields(
-  spec: OperationSpec,
-  values: Values,
+/** The client's needs, from the app's settings, its platform and the shared view state. */
+export function apiDeps(
+  config: { domain: string; apikey: string },
+  platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport },
+  view: ApiDeps['view'],
+): ApiDeps {
+  const { store, toaster, http } = platform
+  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http }
+}
+
+function buildFields(
+  def: OperationDef,
+  values: Readonly<Record<string, FormValue>>,
   filled: { apikey: string; deviceId: string },
 ): Array<[string, FormValue]> {
-  return spec.fields.map((f) => {
+  return def.fields.map((f) => {
     switch (f.source.kind) {
       case 'apiKey':
         return [f.name, filled.apikey]
@@ -46,22 +65,26 @@ export function buildFields(
   })
 }
 
-export function createZorvaApi(deps: ApiDeps): ZorvaApi {
+/** Sends one operation of the table: the fields built in order, posted to its endpoint. */
+export function createSender(deps: ApiDeps) {
   const domainLink = createGate(deps)
   const urlGenerator = (key: EndpointKey) => {
     const base = domainLink()
     return base === null ? null : base + url[key]
   }
-
-  const send = (spec: OperationSpec, values: Values) => {
+  const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>) => {
     // fields come first: the stored device id is read when the request is made
-    const fields = buildFields(spec, values, {
+    const fields = buildFields(def, values, {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
     })
-    return postForm(deps.http, urlGenerator(spec.key), fields)
+    return postForm(deps.http, urlGenerator(def.key), fields)
   }
+  return { domainLink, urlGenerator, send }
+}
 
+export function createZorvaApi(deps: ApiDeps): ZorvaApi {
+  const { domainLink, urlGenerator, send } = createSender(deps)
   const api: Record<string, unknown> = {
     domainLink,
     urlGenerator,
@@ -70,10 +93,10 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
       return base === null ? null : base + UPLOAD_PATH
     },
   }
-  for (const [name, spec] of Object.entries(OPERATIONS) as Array<[RequestOperation, OperationSpec]>) {
-    api[name] = spec.args
-      ? (...args: FormValue[]) => send(spec, Object.fromEntries(spec.args!.map((a, i) => [a, args[i]])))
-      : (values: Values = {}) => send(spec, values)
+  for (const [name, def] of Object.entries(OPERATIONS) as Array<[RequestOperation, OperationDef]>) {
+    api[name] = def.args
+      ? (...args: FormValue[]) => send(def, Object.fromEntries(def.args!.map((a, i) => [a, args[i]])))
+      : (values: Readonly<Record<string, FormValue>> = {}) => send(def, values)
   }
   return api as ZorvaApi
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testApp } from '../../testing/test-app'
-import { createNewsController, findNews } from './news-controller'
+import { findNews, type NewsActions, type NewsState } from './news-controller'
 
 const ITEMS = [
   { NewsDetailsMobId: '12', NewsTitle: 'Text twelve' },
@@ -11,7 +11,10 @@ const ITEMS = [
 function newsScreen(answer: unknown, params: Record<string, unknown> = {}) {
   const t = testApp((p) => p.on('news/news_list', answer))
   t.view.newsType = 'close'
-  const c = createNewsController(t.ctx, params)
+  const c = t.open<NewsState, NewsActions>(
+    params.newsId === undefined ? 'app.newsListing' : 'app.newsDetail',
+    params,
+  )
   return { ...t, c }
 }
 
@@ -44,7 +47,7 @@ describe('news list', () => {
   it('offline says so, sends nothing and then reports the failure', async () => {
     const t = testApp((p) => p.on('news/news_list', { responsecode: 200, data: ITEMS }))
     t.view.checkConnection = () => 'No network connection'
-    const c = createNewsController(t.ctx, {})
+    const c = t.open<NewsState, NewsActions>('app.newsListing')
     await flush()
     expect(c.state.item).toEqual([])
     expect(t.platform.requests).toHaveLength(0)
@@ -63,8 +66,9 @@ describe('news detail', () => {
   it('looks the item up in the last list without a request; an unknown id shows an empty card', async () => {
     const t = testApp()
     t.view.listingitem = ITEMS
-    expect(createNewsController(t.ctx, { newsId: '7' }).state.newsDeatilsItem?.NewsTitle).toBe('Number seven')
-    expect(createNewsController(t.ctx, { newsId: 99 }).state.newsDeatilsItem).toBeNull()
+    const detail = (newsId: unknown) => t.open<NewsState, NewsActions>('app.newsDetail', { newsId }).state
+    expect(detail('7').newsDeatilsItem?.NewsTitle).toBe('Number seven')
+    expect(detail(99).newsDeatilsItem).toBeNull()
     await flush()
     expect(t.platform.requests).toHaveLength(0)
   })

@@ -1,8 +1,9 @@
 // `newsController`: the news list, and one item in full looked up from the last list.
-import { isSuccess } from '../../core/api/transport'
-import type { ControllerFactory } from '../../core/context'
-import { sameKey, serverError, toastLong } from '../../core/feedback'
+import type { ControllerFactory, ScreenContext } from '../../core/context'
+import { sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'
+import { NEWS_SERVICE } from './news-service'
+import { SAFE_LINK } from './links'
 
 export interface NewsState {
   item: NewsItem[]
@@ -12,10 +13,12 @@ export interface NewsState {
 
 export interface NewsActions {
   open(item: NewsItem): void
+  /** a link in a news body, opened outside the app */
+  openLink(href: string): void
 }
 
 /** A `newsId` counts when it is present, not empty and not the number 0. */
-export function hasNewsId(id: unknown): boolean {
+function hasNewsId(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0
 }
 
@@ -25,20 +28,21 @@ export function findNews(items: readonly unknown[], id: unknown): NewsItem | nul
   )
 }
 
-export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params) => {
-  const state = ctx.reactive<NewsState>({ item: [], NoData: false, newsDeatilsItem: null })
-  let disposed = false
+/** `opennews` and `closenews`: the overlay stays until the listing's reply. */
+export function openNews(ctx: ScreenContext, kind: 'open' | 'close'): void {
+  ctx.zorva.busyOn()
+  ctx.view.newsType = kind
+  ctx.view.newsTitle = kind === 'open' ? 'Open News' : 'Close News'
+  ctx.nav.getDirection('app.newsListing')
+}
 
-  const newsListing = () => {
-    ctx.zorva.busyOn()
-    ctx.news.newslisting(ctx.view.newsType).then(
-      (reply) => {
-        ctx.zorva.busyOff()
-        if (disposed) return
-        if (!isSuccess(reply)) {
-          toastLong(ctx.platform.toaster, reply.message)
-          return
-        }
+export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {
+  const state = ctx.reactive<NewsState>({ item: [], NoData: false, newsDeatilsItem: null })
+
+  const newsListing = () =>
+    ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(ctx.view.newsType), {
+      busy: 'show',
+      ok(reply) {
         const data = Array.isArray(reply.data) ? (reply.data as NewsItem[]) : []
         if (data.length === 0) {
           state.NoData = true
@@ -47,23 +51,18 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
         state.item.push(...data)
         ctx.view.listingitem = [...state.item]
       },
-      () => {
-        ctx.zorva.busyOff()
-        if (!disposed) serverError(ctx.platform.toaster)
-      },
-    )
-  }
+    })
 
   if (hasNewsId(params.newsId)) state.newsDeatilsItem = findNews(ctx.view.listingitem, params.newsId)
-  else newsListing()
+  else void newsListing()
 
   return {
     state,
     actions: {
       open: (item) => ctx.nav.go('app.newsDetail', { newsId: item.NewsDetailsMobId }),
-    },
-    dispose() {
-      disposed = true
+      openLink(href) {
+        if (SAFE_LINK.test(href)) ctx.platform.links.openExternal(href)
+      },
     },
   }
 }

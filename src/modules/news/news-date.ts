@@ -39,7 +39,7 @@ const OPTIONS: Intl.DateTimeFormatOptions = {
   hourCycle: 'h23',
 }
 
-export function formatNewsDate(date: Date): string {
+function formatNewsDate(date: Date): string {
   // built per call: the phone's zone is the one in force now, not at start-up
   const format = new Intl.DateTimeFormat('en-US', OPTIONS)
   const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]))

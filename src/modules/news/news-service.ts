@@ -1,21 +1,16 @@
 // `newsService`: the news list has a request of its own, with its own field names and no user key.
-import { url } from '../../core/api/endpoints'
-import { createGate, postForm, type GateDeps, type Reply } from '../../core/api/transport'
-import type { HttpTransport } from '../../core/platform'
+import { NEWS_LIST } from '../../../contract/operations.ts'
+import type { Reply } from '../../core/api/transport'
+import { apiDeps, createSender } from '../../core/api/zorva-api'
+import { serviceKey, type ServiceDeps } from '../../core/features'
 
 export interface NewsService {
   newslisting(type: string): Promise<Reply>
 }
 
-export function createNewsService(deps: GateDeps & { apikey: string; http: HttpTransport }): NewsService {
-  const domainLink = createGate(deps)
-  return {
-    newslisting(type) {
-      const base = domainLink()
-      return postForm(deps.http, base === null ? null : base + url.newslist, [
-        ['apikey', deps.apikey],
-        ['type', type],
-      ])
-    },
-  }
+export const NEWS_SERVICE = serviceKey<NewsService>('newsService')
+
+export function createNewsService({ config, platform, view }: ServiceDeps): NewsService {
+  const { send } = createSender(apiDeps(config, platform, view))
+  return { newslisting: (type) => send(NEWS_LIST, { type }) }
 }

@@ -1,7 +1,6 @@
 // The one way backend HTML reaches the screen: an allow-list, so anything not named here is dropped.
 import DOMPurify, { type Config } from 'dompurify'
-
-export const SAFE_LINK = /^(?:https:|mailto:|tel:)/i
+import { SAFE_LINK } from './links'
 
 const CONFIG: Config = {
   ALLOWED_TAGS: [

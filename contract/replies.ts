@@ -1,0 +1,9 @@
+// Reply codes and fixed texts that the backend sends and the app reads.
+
+/** success, as the number or the text "200" */
+export const SUCCESS_CODE = 200
+/** a version report that changed nothing: that platform and version were known already */
+export const VERSION_UNCHANGED_CODE = 201
+
+/** the version reply's `responsedetails` when the backend offers no version for the platform */
+export const NO_VERSION_FOUND = 'No version found!!'

@@ -1,0 +1,58 @@
+// A feature of the list → detail → decision shape, described once; the kit does the rest.
+import type { Reply } from '../api/transport'
+import type { ScreenContext } from '../context'
+import type { RefusalText, RequestStep } from '../request'
+import type { StateName } from '../states'
+import type { SharedActionName, TimerName, ViewState } from '../view-state'
+import type { SlotName } from '../zorva-service'
+
+/** The persistent keys that remember the item last opened in each feature. */
+export type StoredKey = 'travelId' | 'grId' | 'hrreqkey' | 'HRWalkInKey' | 'hrwalkinkeyops'
+
+export interface ListDef<Rows> {
+  /** the list's screen */
+  list: StateName
+  /** its refresh timer; a list without one loads once per visit */
+  timer?: TimerName
+  load(ctx: ScreenContext): Promise<Reply>
+  /** the rows of a code-200 reply */
+  rows(reply: Reply): Rows
+  /** the rows before the first reply */
+  empty: Rows
+  /** what a refused list reply shows */
+  listRefusal: RefusalText
+  /** what else a code-200 reply sets, such as a header counter */
+  counter?(view: ViewState, reply: Reply): void
+}
+
+export interface DetailDef<Detail> {
+  /** the detail's screen, opened once its reply is handed over */
+  detail: StateName
+  /** where the tapped item's key is kept, at the tap; the decisions send it */
+  storedKey?: StoredKey
+  slot: SlotName
+  fetch(ctx: ScreenContext, key: string): Promise<Reply>
+  /** what a refused detail reply shows */
+  detailRefusal: RefusalText
+  /** the detail screen's data, from the handed-over reply (undefined when nothing was handed over) */
+  read(reply: Reply | undefined): Detail
+}
+
+export interface DecisionDef {
+  send(ctx: ScreenContext, key: string, input: DecisionInput): Promise<Reply>
+  /** what a refused decision shows */
+  refusal: RefusalText
+  /** where the user goes once the item is decided: a fresh list, or back in the history */
+  then: 'list' | 'back'
+}
+
+/** What the user adds to a decision: a remark, a reason. */
+export type DecisionInput = Readonly<Record<string, string>>
+
+/** Extra handling of one decision's outcomes (a dialog that stays open, a remark emptied). */
+export type DecisionHooks = Pick<RequestStep, 'ok' | 'refused' | 'failed'>
+
+export interface FeatureDef<Rows, Detail> extends ListDef<Rows>, DetailDef<Detail> {
+  /** decisions sent at once from the footer, by the shared action that the footer button calls */
+  decisions?: Partial<Record<SharedActionName, DecisionDef>>
+}

@@ -1,0 +1,13 @@
+// The list → detail → decision kit: a feature describes itself, the kit runs the pattern.
+export type * from './feature'
+export { detailOpener, listController, type ListController, type ListState } from './list'
+export { decisionSender, detailController, type DetailController } from './detail'
+export {
+  FIRST_OFFSET,
+  hasNextPage,
+  pageRows,
+  pagedList,
+  type PagedDef,
+  type PagedList,
+  type PagedState,
+} from './paged'

@@ -1,0 +1,76 @@
+// The list screen of the pattern: loads at entry and on its timer while shown, rows replaced by each
+// newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
+import { textOf } from '../feedback'
+import type { ScreenContext } from '../context'
+import type { Outcome, ScreenLifetime } from '../request'
+import type { DetailDef, ListDef } from './feature'
+
+export interface ListState<Rows> {
+  rows: Rows
+  /** true once a code-200 reply has arrived */
+  loaded: boolean
+}
+
+export interface ListController<Rows> {
+  state: ListState<Rows>
+  load(): Promise<Outcome>
+  /** a tap on an item */
+  open(key: unknown): Promise<Outcome>
+}
+
+export function listController<Rows>(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  def: ListDef<Rows> & DetailDef<unknown>,
+): ListController<Rows> {
+  const state = ctx.reactive<ListState<Rows>>({ rows: def.empty, loaded: false })
+  // replies may come back out of order: only a reply newer than the rows shown replaces them
+  let sent = 0
+  let shown = 0
+
+  const load = () => {
+    ctx.timers.stopAllBut(def.timer)
+    const seq = ++sent
+    return ctx.request(life, () => def.load(ctx), {
+      busy: 'hide',
+      refusal: def.listRefusal,
+      current: () => seq > shown,
+      ok(reply) {
+        shown = seq
+        state.rows = def.rows(reply)
+        state.loaded = true
+        def.counter?.(ctx.view, reply)
+      },
+    })
+  }
+
+  const open = detailOpener(ctx, life, def)
+
+  if (def.timer && !life.left) life.onLeave(ctx.timers.start(def.timer, () => void load()))
+  void load()
+  return { state, load, open }
+}
+
+/** The tap: the key is kept, the detail fetched, and only the latest tap's reply opens the detail. */
+export function detailOpener(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  def: DetailDef<unknown>,
+): (key: unknown) => Promise<Outcome> {
+  let taps = 0
+  return (key) => {
+    const text = textOf(key)
+    if (def.storedKey) ctx.platform.store.set(def.storedKey, text)
+    const tap = ++taps
+    return ctx.request(life, () => def.fetch(ctx, text), {
+      busy: 'show',
+      refusal: def.detailRefusal,
+      // an earlier tap's late reply would show one item while the stored key names another
+      current: () => tap === taps,
+      ok(reply) {
+        ctx.zorva.handOver(def.slot, reply)
+        ctx.nav.getDirection(def.detail)
+      },
+    })
+  }
+}

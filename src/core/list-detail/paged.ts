@@ -1,0 +1,107 @@
+// A queue loaded in pages: `limit` rows from `offset`, the reply naming the next offset, rows appended
+// in key order and never twice, at most one page request in flight.
+import type { Reply } from '../api/transport'
+import type { ScreenContext } from '../context'
+import type { Outcome, RefusalText, ScreenLifetime } from '../request'
+
+export const FIRST_OFFSET = 1
+
+export interface PagedDef<Row> {
+  fetch(ctx: ScreenContext, offset: unknown): Promise<Reply>
+  /** the page's rows (see `pageRows`) */
+  rows(reply: Reply): Row[]
+  /** the item's key: a row already shown is not appended again */
+  key(row: Row): string
+  /** 'show': the overlay for each page; 'hide': none, but a reply hides one */
+  busy: 'show' | 'hide'
+  refusal: RefusalText
+  /** true for a page that keeps the queue open whatever its offset (an empty page sent as an array) */
+  keepsGoing?(reply: Reply): boolean
+  /** a pause after a page before the next may be asked for */
+  settleMs?: number
+  /** runs before each page request */
+  beforeSend?(): void
+}
+
+export interface PagedState<Row> {
+  rows: Row[]
+  /** the offset the next request sends */
+  offset: unknown
+  /** false while a page is in flight and after the last page */
+  canLoad: boolean
+  /** true once a code-200 page has arrived */
+  loaded: boolean
+  /** a page request is under way */
+  loading: boolean
+}
+
+/** Page rows come as an object keyed "1", "2", …, taken in that order; an empty page may be an array. */
+export function pageRows<Row>(list: unknown): Row[] {
+  if (Array.isArray(list)) return list as Row[]
+  if (list === null || typeof list !== 'object') return []
+  const rows = list as Record<string, Row>
+  const n = Object.keys(rows).length
+  const out: Row[] = []
+  for (let i = 1; i <= n; i++) if (Object.hasOwn(rows, String(i))) out.push(rows[String(i)]!)
+  return out
+}
+
+/** Whether a reply's `offset` promises another page: present and not empty, 0 or null ("0" counts). */
+export function hasNextPage(offset: unknown): boolean {
+  return offset !== undefined && offset !== null && offset !== '' && offset !== 0
+}
+
+export interface PagedList<Row> {
+  state: PagedState<Row>
+  /** asks for the next page, when one may be asked for */
+  next(): Promise<Outcome | 'idle'>
+}
+
+export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: PagedDef<Row>): PagedList<Row> {
+  const state = ctx.reactive<PagedState<Row>>({
+    rows: [],
+    offset: FIRST_OFFSET,
+    canLoad: true,
+    loaded: false,
+    loading: false,
+  })
+  const seen = new Set<string>()
+
+  const next = async (): Promise<Outcome | 'idle'> => {
+    if (!state.canLoad) return 'idle'
+    def.beforeSend?.()
+    state.canLoad = false
+    state.loading = true
+    const reopen = () => {
+      state.canLoad = true
+    }
+    const outcome = await ctx.request(life, () => def.fetch(ctx, state.offset), {
+      busy: def.busy,
+      refusal: def.refusal,
+      ok(reply) {
+        state.offset = reply.offset
+        state.loaded = true
+        if (def.keepsGoing?.(reply)) {
+          reopen()
+          return
+        }
+        for (const row of def.rows(reply)) {
+          const key = def.key(row)
+          if (seen.has(key)) continue
+          seen.add(key)
+          state.rows.push(row)
+        }
+        const more = hasNextPage(reply.offset)
+        if (!more) return
+        if (def.settleMs) life.later(def.settleMs, reopen)
+        else reopen()
+      },
+      refused: reopen,
+      failed: reopen,
+    })
+    if (!life.left) state.loading = false
+    return outcome
+  }
+
+  return { state, next }
+}

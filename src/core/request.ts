@@ -1,0 +1,128 @@
+// The one request step every screen uses: busy overlay, the reply judged, the refusal or " Server Error"
+// toast, and what a reply may still do once its screen is gone. With it, the screen lifetime that
+// knows when its screen was left and owns the screen's timeouts.
+import { isSuccess, type Reply } from './api/transport'
+import { serverError, toastLong } from './feedback'
+import type { Toaster } from './platform'
+
+/** A screen's life, from its build to the move that leaves it. */
+export interface ScreenLifetime {
+  readonly left: boolean
+  /** runs `fn` after `ms`, unless the screen was left by then */
+  later(ms: number, fn: () => void): void
+  /** runs `fn` when the screen is left; at once when it already was */
+  onLeave(fn: () => void): void
+}
+
+export interface OwnedLifetime extends ScreenLifetime {
+  leave(): void
+}
+
+export function screenLifetime(): OwnedLifetime {
+  let left = false
+  const timeouts = new Set<ReturnType<typeof setTimeout>>()
+  const leaving: Array<() => void> = []
+  return {
+    get left() {
+      return left
+    },
+    later(ms, fn) {
+      if (left) return
+      const h = setTimeout(() => {
+        timeouts.delete(h)
+        fn()
+      }, ms)
+      timeouts.add(h)
+    },
+    onLeave(fn) {
+      if (left) fn()
+      else leaving.push(fn)
+    },
+    leave() {
+      if (left) return
+      left = true
+      for (const h of timeouts) clearTimeout(h)
+      timeouts.clear()
+      for (const fn of leaving.splice(0)) fn()
+    },
+  }
+}
+
+/** For what the app does outside any one screen (the side menus' logout, start-up): never left. */
+export const APP_LIFETIME: ScreenLifetime = {
+  left: false,
+  later: (ms, fn) => void setTimeout(fn, ms),
+  onLeave: () => {},
+}
+
+/** Which text of a refused reply the user sees. */
+export type RefusalText = 'message' | 'responsedetails' | 'none'
+
+export interface RequestStep<R extends Reply = Reply> {
+  /**
+   * 'show': the overlay from before the call until its reply is handled; 'hide': the call shows none but
+   * its reply hides it, whoever showed it (the list loads). Absent: the overlay is not touched.
+   */
+  busy?: 'show' | 'hide'
+  /** default 'message' */
+  refusal?: RefusalText
+  /** default true: a failed call shows " Server Error" */
+  failureToast?: boolean
+  /** what a success does; runs after the overlay is hidden */
+  ok?(reply: R): void
+  /** a success is still handled after the screen was left (a sign-in, the dashboard counts) */
+  okAfterLeave?: boolean
+  /** shown after `ok` ran */
+  okToast?: 'responsedetails' | 'message'
+  refused?(reply: R): void
+  failed?(): void
+  /** false when a newer call has made this one's reply meaningless: it is then dropped */
+  current?(): boolean
+}
+
+/** How a call ended, for callers and tests. */
+export type Outcome = 'ok' | 'refused' | 'failed' | 'left' | 'stale'
+
+export interface RequestDeps {
+  zorva: { busyOn(): void; busyOff(): void }
+  toaster: Toaster
+}
+
+export type Requester = <R extends Reply>(
+  life: ScreenLifetime,
+  call: () => Promise<R>,
+  step: RequestStep<R>,
+) => Promise<Outcome>
+
+export function createRequester(deps: RequestDeps): Requester {
+  const { zorva, toaster } = deps
+  return async (life, call, step) => {
+    const busy = step.busy
+    if (busy === 'show') zorva.busyOn()
+    let reply
+    try {
+      reply = await call()
+    } catch {
+      reply = null
+    }
+    // an overlay this call showed goes with its reply; a list reply hides one only while shown
+    if (busy === 'show' || (busy === 'hide' && !life.left)) zorva.busyOff()
+    const success = reply !== null && isSuccess(reply)
+    if (life.left && !(success && step.okAfterLeave)) return 'left'
+    if (step.current && !step.current()) return 'stale'
+    if (reply === null) {
+      if (step.failureToast !== false) serverError(toaster)
+      step.failed?.()
+      return 'failed'
+    }
+    if (!success) {
+      const refusal = step.refusal ?? 'message'
+      if (refusal !== 'none') toastLong(toaster, reply[refusal])
+      step.refused?.(reply)
+      return 'refused'
+    }
+    step.ok?.(reply)
+    if (step.okToast) toastLong(toaster, reply[step.okToast])
+    return 'ok'
+  }
+}

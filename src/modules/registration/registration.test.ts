@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { RED_LINE_TEXT } from '../../../contract/registration-rules.ts'
+import { APP_LIFETIME } from '../../core/request'
+import { flush, testApp } from '../../testing/test-app'
+import {
+  goToRegistration,
+  registrationLists,
+  type RegistrationActions,
+  type RegistrationState,
+} from './registration'
+
+const DROPDOWN = {
+  responsecode: 200,
+  empReferralMasterQualificationList: [{ QualificationKey: 3, QualificationName: 'B.Tech' }],
+  empReferralMasterCityList: [{ CityKey: 11, CityName: 'Pune' }],
+  empReferralMasterJobFunctionList: [{ JobFunctionKey: 21, JobFunctionName: 'Sales' }],
+}
+
+function form(answer: unknown = { responsecode: 200 }) {
+  const t = testApp((p) => {
+    p.storage.set('deviceId', 'device-7')
+    p.on('services/empregistration', answer)
+  })
+  t.ctx.zorva.setDropdownData(DROPDOWN)
+  t.ctx.navigator.go('landing.login')
+  const c = t.open<RegistrationState, RegistrationActions>('details.register')
+  return { ...t, c }
+}
+
+function fill(c: ReturnType<typeof form>['c']) {
+  Object.assign(c.state.form, {
+    firstName: ' Meera ',
+    lastName: 'Iyer',
+    gender: '2',
+    year: '1995',
+    month: '5',
+    day: '7',
+    mobile: 9876543210,
+    email: 'meera.iyer@mail.example',
+    qualification: '3',
+    currentCity: 'Nashik',
+    preferredCity: '11',
+    jobFunction: '21',
+  })
+}
+
+describe('the door to the application', () => {
+  it('fetches the choice lists into the hand-over slot and opens the form', async () => {
+    const t = testApp((p) => p.on('services/dropdownlistmaster', DROPDOWN))
+    t.ctx.navigator.go('landing.login')
+    await goToRegistration(t.ctx, APP_LIFETIME)
+    expect(t.ctx.zorva.getDropdownData()).toEqual(DROPDOWN)
+    expect(t.here()).toBe('details.register')
+  })
+
+  it('stays on the login screen with the message when refused', async () => {
+    const t = testApp((p) =>
+      p.on('services/dropdownlistmaster', { responsecode: 500, message: 'Lists unavailable' }),
+    )
+    t.ctx.navigator.go('landing.login')
+    await goToRegistration(t.ctx, APP_LIFETIME)
+    expect(t.here()).toBe('landing.login')
+    expect(t.platform.toastTexts()).toEqual(['Lists unavailable'])
+  })
+})
+
+describe('the application form', () => {
+  it('fills its lists from the slot, and the fixed ones', () => {
+    const lists = registrationLists(DROPDOWN, new Date(2026, 11, 23))
+    expect(lists.cities).toEqual([{ value: '11', label: 'Pune' }])
+    expect(lists.years[0].value).toBe('1980')
+    expect(lists.years.at(-1)!.value).toBe('2015')
+    expect(lists.days).toHaveLength(31)
+    expect(lists.experienceYears.slice(0, 2).map((o) => o.label)).toEqual(['1 year', '2 years'])
+    expect(lists.experienceMonths.at(-1)).toEqual({ value: '11', label: '11 months' })
+    expect(registrationLists(undefined, new Date()).qualifications).toEqual([])
+  })
+
+  it('an empty form shows the common message and every red line but the years of experience', () => {
+    const t = form()
+    t.c.actions.submitRegister()
+    expect(t.platform.toasts).toEqual([
+      { text: 'Please enter all the fields properly', duration: 'short', position: 'center' },
+    ])
+    expect(Object.keys(t.c.state.redLines).sort()).toEqual(
+      Object.keys(RED_LINE_TEXT)
+        .filter((k) => k !== 'experienceYears')
+        .sort(),
+    )
+    expect(t.platform.requests).toHaveLength(0)
+  })
+
+  it('sends the application in its field order and acknowledges it', async () => {
+    const t = form()
+    fill(t.c)
+    t.c.state.form.experience = '1'
+    t.c.actions.experienceact('1')
+    t.c.state.form.experienceYears = '3'
+    t.c.state.form.experience = '0'
+    t.c.actions.experienceact('0')
+    t.c.actions.submitRegister()
+    await flush()
+    expect(t.platform.requests[0].fields).toEqual([
+      ['api_key', 'test-api-key-0017'],
+      ['deviceid', 'device-7'],
+      ['firstname', 'Meera'],
+      ['lastname', 'Iyer'],
+      ['gender', '2'],
+      ['dob', '1995-5-7'],
+      ['mobilenumber', '9876543210'],
+      ['email', 'meera.iyer@mail.example'],
+      ['qualification', '3'],
+      ['city', '11'],
+      ['currentcity', 'Nashik'],
+      ['jobname', '21'],
+      ['workexperience', '0'],
+      ['experienceyears', '3'],
+      ['experiencemonths', ''],
+      ['refferername', ''],
+      ['reffererempid', ''],
+    ])
+    expect(t.here()).toBe('details.acknowledge')
+  })
+
+  it('a refused application keeps the form filled and shows the message', async () => {
+    const t = form({ responsecode: 409, message: 'An application with this e-mail address already exists' })
+    fill(t.c)
+    t.c.state.form.experience = '0'
+    t.c.actions.submitRegister()
+    await flush()
+    expect(t.platform.toastTexts()).toEqual(['An application with this e-mail address already exists'])
+    expect(t.c.state.form.firstName).toBe(' Meera ')
+    expect(t.here()).toBe('details.register')
+  })
+
+  it('Cancel empties every value but leaves the red lines and the "How many" block', () => {
+    const t = form()
+    t.c.actions.experienceact('1')
+    t.c.actions.submitRegister()
+    fill(t.c)
+    t.c.actions.cancelReg()
+    expect(t.c.state.form.firstName).toBe('')
+    expect(t.c.state.form.mobile).toBe('')
+    expect(t.c.state.dob).toBe('')
+    expect(t.c.state.howMany).toBe(true)
+    expect(t.c.state.redLines.firstName).toBe(true)
+  })
+})

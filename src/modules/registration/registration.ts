@@ -1,0 +1,152 @@
+// The job application and friend referral: the door from the login screen, the form and its checks.
+import {
+  birthYears,
+  checkRegistration,
+  emptyRegistrationForm,
+  formatDob,
+  type RedLine,
+  type RegistrationForm,
+} from '../../../contract/registration-rules.ts'
+import type { ControllerFactory, ScreenContext } from '../../core/context'
+import { listOf, reportFormChecks } from '../../core/feedback'
+import type { ScreenLifetime } from '../../core/request'
+import type { Option } from '../../ui/form/option'
+
+/** The login screen's "Want to join Zorva / Refer a friend": the form's lists first, then the form. */
+export function goToRegistration(ctx: ScreenContext, life: ScreenLifetime): Promise<unknown> {
+  return ctx.request(life, () => ctx.api.dropDownlistApi(), {
+    busy: 'show',
+    ok(reply) {
+      ctx.zorva.setDropdownData(reply)
+      ctx.nav.getDirection('details.register')
+    },
+  })
+}
+
+const options = (list: unknown, key: string, name: string): Option[] =>
+  listOf<Record<string, unknown> | null>(list)
+    .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
+    .map((e) => ({ value: String(e[key] ?? ''), label: String(e[name] ?? '') }))
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
+export interface RegistrationLists {
+  qualifications: Option[]
+  cities: Option[]
+  jobFunctions: Option[]
+  years: Option[]
+  months: Option[]
+  days: Option[]
+  experienceYears: Option[]
+  experienceMonths: Option[]
+}
+
+export function registrationLists(dropdown: unknown, today: Date): RegistrationLists {
+  const d = (dropdown ?? {}) as Record<string, unknown>
+  const plain = (n: number) => ({ value: String(n), label: String(n) })
+  return {
+    qualifications: options(d.empReferralMasterQualificationList, 'QualificationKey', 'QualificationName'),
+    cities: options(d.empReferralMasterCityList, 'CityKey', 'CityName'),
+    jobFunctions: options(d.empReferralMasterJobFunctionList, 'JobFunctionKey', 'JobFunctionName'),
+    years: birthYears(today).map(plain),
+    months: range(1, 12).map(plain),
+    days: range(1, 31).map(plain),
+    experienceYears: range(1, 25).map((n) => ({
+      value: String(n),
+      label: n === 1 ? '1 year' : `${n} years`,
+    })),
+    experienceMonths: range(1, 11).map((n) => ({
+      value: String(n),
+      label: n === 1 ? '1 month' : `${n} months`,
+    })),
+  }
+}
+
+export interface RegistrationState {
+  form: RegistrationForm
+  /** the built birth date */
+  dob: string
+  /** the "How many" block */
+  howMany: boolean
+  redLines: Partial<Record<RedLine, boolean>>
+  lists: RegistrationLists
+}
+
+export interface RegistrationActions {
+  submitRegister(): void
+  cancelReg(): void
+  experienceact(answer: '1' | '0'): void
+}
+
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : v)
+
+export const createRegistrationController: ControllerFactory<RegistrationState, RegistrationActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const state = ctx.reactive<RegistrationState>({
+    form: emptyRegistrationForm(),
+    dob: '',
+    howMany: false,
+    redLines: {},
+    lists: registrationLists(ctx.zorva.getDropdownData(), new Date()),
+  })
+  const { toaster, store } = ctx.platform
+
+  const submitRegister = () => {
+    const f = state.form
+    state.redLines = {}
+    state.dob = formatDob(f.year, f.month, f.day)
+    const result = checkRegistration(f)
+    state.redLines = Object.fromEntries([...result.redLines].map((r) => [r, true]))
+    if (!reportFormChecks(toaster, result.messages)) return
+    const values = {
+      deviceid: store.get('deviceId'),
+      firstname: f.firstName.trim(),
+      lastname: f.lastName.trim(),
+      gender: f.gender,
+      dob: state.dob,
+      mobilenumber: trimmed(f.mobile) as string | number,
+      email: f.email.trim(),
+      qualification: f.qualification,
+      city: f.preferredCity,
+      currentcity: f.currentCity.trim(),
+      jobname: f.jobFunction,
+      workexperience: f.experience,
+      experienceyears: f.experienceYears,
+      experiencemonths: f.experienceMonths,
+      refferername: f.referrerName.trim(),
+      reffererempid: f.referrerEmpId.trim(),
+    }
+    void ctx.request(life, () => ctx.api.registerApi(values), {
+      busy: 'show',
+      ok: () => ctx.nav.go('details.acknowledge'),
+    })
+  }
+
+  return {
+    state,
+    actions: {
+      submitRegister,
+      cancelReg() {
+        // the red lines and the "How many" block stay as they are
+        state.form = emptyRegistrationForm()
+        state.dob = ''
+      },
+      experienceact(answer) {
+        state.howMany = answer === '1'
+      },
+    },
+  }
+}
+
+export interface AcknowledgeActions {
+  /** the acknowledgement's "Ok" */
+  clsoeRegistration(): void
+}
+
+export const createAcknowledgeController: ControllerFactory<object, AcknowledgeActions> = (ctx) => ({
+  state: {},
+  actions: { clsoeRegistration: () => ctx.nav.go('landing.login') },
+})

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../testing/fake-platform'
+import { flush, testApp } from '../../testing/test-app'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+async function launch(t: ReturnType<typeof testApp>) {
+  const started = t.app.start()
+  t.platform.deviceReady()
+  await started
+  await flush()
+}
+
+describe('start-up', () => {
+  it('waits for the device, stores its context and opens the login screen', async () => {
+    const t = testApp((p) => {
+      p.pushToken = 'push-1'
+      p.otherwise(() => ({ responsecode: 200, currentVersion: '1.0.5' }))
+    })
+    const started = t.app.start()
+    await flush()
+    expect(t.here()).toBeUndefined()
+    t.platform.deviceReady()
+    await started
+    expect(t.here()).toBe('landing.login')
+    expect(Object.fromEntries(t.platform.storage)).toMatchObject({
+      deviceId: 'device-1',
+      deviceToken: 'push-1',
+      platform: 'android',
+      version: '14',
+    })
+    expect(t.view.deviceId).toBe('device-1')
+  })
+
+  it.each([
+    [null, 'landing.login'],
+    ['', 'landing.login'],
+    ['key-1', 'home.dash'],
+  ])('with SrKey %j opens %s', async (key, screen) => {
+    const t = testApp((p) => {
+      if (key !== null) p.storage.set('SrKey', key)
+      p.otherwise(() => ({ responsecode: 500 }))
+    })
+    await launch(t)
+    expect(t.here()).toBe(screen)
+  })
+
+  it.each([
+    ['wifi', 'WiFi connection'],
+    ['4g', 'Cell 4G connection'],
+    ['cellular', 'Cell generic connection'],
+    ['none', 'No network connection'],
+    ['5g', undefined],
+  ])('labels a %s connection %j', async (kind, label) => {
+    const t = testApp((p) => p.otherwise(() => ({})))
+    await launch(t)
+    t.platform.connection = kind
+    expect(t.view.checkConnection!()).toBe(label)
+  })
+
+  it.each([
+    [1, true, 1],
+    ['1', true, 1],
+    [2, true, 0],
+    [undefined, true, 0],
+    [1, false, 0],
+  ])(
+    'a tapped notification with module %j and OK=%s opens the bill detail %i time(s)',
+    async (module, ok, moves) => {
+      const t = testApp((p) => {
+        p.otherwise(() => ({}))
+        p.confirmAnswer = ok
+      })
+      await launch(t)
+      t.platform.tapNotification({ title: 'Bills received', module })
+      await flush()
+      expect(t.platform.confirms).toEqual(['Bills received'])
+      expect(t.here() === 'app.attachBill').toBe(moves === 1)
+    },
+  )
+
+  it('sends the first version call at once and checks 3 seconds later, whatever the reply', async () => {
+    const reply = deferred()
+    const t = testApp((p) => {
+      p.on('services/appversion', () => reply.promise)
+      p.on('services/versionchecker', { responsecode: 200 })
+    })
+    await launch(t)
+    expect(t.platform.requestsTo('services/appversion')[0].body.platform).toBe('android')
+    vi.advanceTimersByTime(3000)
+    await flush()
+    // no reply by then: the version is reported
+    expect(t.platform.requestsTo('services/versionchecker')).toHaveLength(1)
+    reply.resolve({ responsecode: 200, currentVersion: '9.0.0' })
+    await flush()
+    expect(t.view.version).toBe('9.0.0')
+    expect(t.platform.popupsOpened).toHaveLength(0)
+  })
+
+  it('on a device with no platform name sends "false" and checks nothing', async () => {
+    const t = testApp((p) => {
+      p.deviceInfo = { id: 'd', platform: 'web', osVersion: '', family: 'other' }
+      p.otherwise(() => ({ responsecode: 200, responsedetails: 'No version found!!' }))
+    })
+    await launch(t)
+    vi.advanceTimersByTime(5000)
+    await flush()
+    expect(t.platform.requests.map((r) => [r.path, r.body.platform])).toEqual([
+      ['services/appversion', 'false'],
+    ])
+  })
+
+  it('without network the first version call fails with the toast and the check still runs', async () => {
+    const t = testApp((p) => {
+      p.connection = 'none'
+    })
+    await launch(t)
+    vi.advanceTimersByTime(3000)
+    await flush()
+    expect(t.platform.toastTexts()).toEqual(['No network connection', 'No network connection'])
+    expect(t.platform.requests).toHaveLength(0)
+  })
+})

@@ -1,0 +1,64 @@
+// What runs when the device reports that it is ready, in this order.
+import type { ScreenContext } from '../../core/context'
+import { connectionLabel } from '../../core/connection'
+import { sameKey, textOf } from '../../core/feedback'
+import type { DeviceFamily } from '../../core/platform'
+import { APP_LIFETIME } from '../../core/request'
+import { installShellBackPolicy } from '../../core/shell-nav'
+import type { AppApi, VersionPlatform } from './app-api'
+
+const VERSION_CHECK_DELAY_MS = 3000
+const BILL_MODULE = 1
+
+function versionPlatform(family: DeviceFamily): VersionPlatform | null {
+  return family === 'other' ? null : family
+}
+
+export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void> {
+  const { platform, view, api } = ctx
+  const { store } = platform
+  await platform.device.ready()
+
+  view.checkConnection = () => connectionLabel(platform.network.connectionKind())
+
+  platform.push.register(
+    (token) => store.set('deviceToken', token),
+    (payload) => {
+      void platform.dialogs.confirm(textOf(payload.title)).then((ok) => {
+        if (ok && sameKey(payload.module, BILL_MODULE)) ctx.nav.go('app.attachBill')
+      })
+    },
+  )
+
+  installShellBackPolicy({
+    registry: ctx.backButton,
+    view,
+    nav: ctx.navigator,
+    shell: ctx.nav,
+    toaster: platform.toaster,
+    exit: () => platform.app.exit(),
+  })
+  platform.app.onBackButton(() => ctx.backButton.press())
+
+  const device = await platform.device.info()
+  store.set('deviceId', device.id)
+  view.deviceId = device.id
+  store.set('platform', device.platform)
+  store.set('version', device.osVersion)
+
+  ctx.nav.goUrl(ctx.nav.signedIn() ? '/home/dash' : '/landing/login')
+
+  const versionFor = versionPlatform(device.family)
+  // the version calls show nothing, whatever comes back
+  void ctx.request(APP_LIFETIME, () => api.firstVersionVheck(versionFor ?? false), {
+    refusal: 'none',
+    failureToast: false,
+    ok(reply) {
+      view.version = reply.currentVersion
+      view.responsedetails = reply.responsedetails
+    },
+  })
+  setTimeout(() => {
+    if (versionFor) appApi.checkForUpdate(versionFor)
+  }, VERSION_CHECK_DELAY_MS)
+}

@@ -1,0 +1,5 @@
+/** One entry of a choice list. */
+export interface Option {
+  value: string
+  label: string
+}
