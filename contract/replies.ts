@@ -7,3 +7,8 @@ export const VERSION_UNCHANGED_CODE = 201
 
 /** the version reply's `responsedetails` when the backend offers no version for the platform */
 export const NO_VERSION_FOUND = 'No version found!!'
+
+/** the refusal of a revoked, unknown or expired user key; the app signs the person out on it */
+export const SESSION_EXPIRED_MESSAGE = 'Session expired, please sign in again'
+/** the field that marks that refusal, sent as `sessionexpired: 1`, so the app need not match the text */
+export const SESSION_EXPIRED_FIELD = 'sessionexpired'

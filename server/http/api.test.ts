@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
 import { ENDPOINTS, type EndpointDef, type FieldSchema } from './endpoints.ts'
+import { SESSION_EXPIRED_FIELD } from '../../contract/replies.ts'
 import { INVALID_API_KEY, NOT_BUILT, SESSION_EXPIRED } from './envelope.ts'
 
 const defs = ENDPOINTS
@@ -73,10 +74,11 @@ describe('the API surface', () => {
       if (userid === undefined) delete body.userid
       else body.userid = userid
       const { reply } = await server.send(def.path, formBody(body))
-      expect(reply).toMatchObject({
+      expect(reply).toEqual({
         responsecode: 401,
         message: SESSION_EXPIRED,
         responsedetails: SESSION_EXPIRED,
+        [SESSION_EXPIRED_FIELD]: 1,
       })
     }
   })

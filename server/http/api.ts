@@ -2,7 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Handlers, ServerContext } from '../context.ts'
 import { bodySchema, ENDPOINTS } from './endpoints.ts'
-import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SESSION_EXPIRED } from './envelope.ts'
+import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, sessionExpired } from './envelope.ts'
 import type { Session } from '../security/sessions.ts'
 
 type Body = Record<string, unknown>
@@ -23,7 +23,7 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: 
         return reply.send(refusal(CODES.unauthorised, INVALID_API_KEY))
       if (def.access === 'session') {
         const session = await ctx.sessions.find(body.userid)
-        if (session === null) return reply.send(refusal(CODES.unauthorised, SESSION_EXPIRED))
+        if (session === null) return reply.send(sessionExpired())
         sessionOf.set(request, session)
       }
     }

@@ -1,5 +1,10 @@
 // Every reply is one JSON object: responsecode, message, responsedetails and the endpoint's fields.
-import { SUCCESS_CODE, VERSION_UNCHANGED_CODE } from '../../contract/replies.ts'
+import {
+  SESSION_EXPIRED_FIELD,
+  SESSION_EXPIRED_MESSAGE,
+  SUCCESS_CODE,
+  VERSION_UNCHANGED_CODE,
+} from '../../contract/replies.ts'
 
 export interface Envelope {
   responsecode: number
@@ -20,7 +25,7 @@ export const CODES = {
   notBuilt: 501,
 } as const
 
-export const SESSION_EXPIRED = 'Session expired, please sign in again'
+export const SESSION_EXPIRED = SESSION_EXPIRED_MESSAGE
 export const INVALID_API_KEY = 'Invalid API key'
 export const NOT_BUILT = 'This service is not available yet'
 
@@ -35,4 +40,9 @@ export function success(
 /** A refusal: the list and detail screens show responsedetails, the others message, so both hold it. */
 export function refusal(code: number, message: string): Envelope {
   return { responsecode: code, message, responsedetails: message }
+}
+
+/** The refusal for any key that is not a live session: revoked, unknown or expired alike. */
+export function sessionExpired(): Envelope {
+  return { ...refusal(CODES.unauthorised, SESSION_EXPIRED), [SESSION_EXPIRED_FIELD]: 1 }
 }

@@ -7,6 +7,7 @@ import {
   testServer,
   type TestServer,
 } from '../test-support.ts'
+import { SESSION_EXPIRED_FIELD } from '../../contract/replies.ts'
 import { SESSION_EXPIRED } from '../http/envelope.ts'
 import { INVALID_LOGIN, LOGGED_OUT } from './account.ts'
 
@@ -106,7 +107,11 @@ describe('sign-in', () => {
       token + 'x',
     ]) {
       const reply = await server.post(SIGNED_IN_PROBE, { userid })
-      expect(reply, userid).toMatchObject({ responsecode: 401, message: SESSION_EXPIRED })
+      expect(reply, userid).toMatchObject({
+        responsecode: 401,
+        message: SESSION_EXPIRED,
+        [SESSION_EXPIRED_FIELD]: 1,
+      })
     }
     expect(await isLive(server, token)).toBe(true)
   })
@@ -135,7 +140,11 @@ describe('logout', () => {
     const tablet = await server.login('hr.demo')
     const reply = await server.post('services/logout', { userid: phone })
     expect(reply).toMatchObject({ responsecode: 200, responsedetails: LOGGED_OUT })
-    expect(await isLive(server, phone)).toBe(false)
+    expect(await server.post(SIGNED_IN_PROBE, { userid: phone })).toMatchObject({
+      responsecode: 401,
+      message: SESSION_EXPIRED,
+      [SESSION_EXPIRED_FIELD]: 1,
+    })
     expect(await isLive(server, tablet)).toBe(true)
   })
 
