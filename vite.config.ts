@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readBuildSettings, type BuildSettings } from './build/settings.ts'
 
 // Ionic's component files declare no side effects, so without this every ion-* module would be kept.
@@ -24,7 +25,8 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     "base-uri 'none'",
     "form-action 'none'",
     join("connect-src 'self' data:", remote),
-    join("img-src 'self' data: blob:", remote),
+    // news pictures may come from any https host
+    join("img-src 'self' data: blob: https:", remote),
     // Ionic's components inject their own <style> blocks.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
@@ -44,11 +46,53 @@ function cspPlugin(settings: BuildSettings): Plugin {
   }
 }
 
+/**
+ * The built app precached by a service worker, so every screen opens offline in a browser. Backend
+ * replies are never cached. A new build installs beside the running one and takes over at the next
+ * start, so an app in use never mixes two builds. Phone builds carry their files with them: no worker.
+ */
+function offlinePlugin(native: boolean) {
+  return VitePWA({
+    disable: native,
+    registerType: 'prompt',
+    injectRegister: 'script',
+    includeAssets: ['img/**/*'],
+    manifest: {
+      name: 'Zorva Business',
+      short_name: 'Zorva',
+      description: "The work waiting for Zorva's employees: travel, claims, requisitions, interviews, bills",
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#ffffff',
+      theme_color: '#0b4f8a',
+      icons: [
+        { src: 'img/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'img/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'img/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      // addresses of the backend are never answered from the cache
+      navigateFallbackDenylist: [/\/services\//, /\/news\//, /\/analytics\//, /\/uploads\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      // the first install takes the open page at once, so the screens not yet visited open offline;
+      // a later build waits for the next start
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  })
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(settings)],
+    plugins: [vue(), cspPlugin(settings), offlinePlugin(mode === 'native')],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
     },

@@ -1,5 +1,6 @@
 // Lighthouse accessibility audit of the login, dashboard, registration and news screens, each reached
-// by clicking as a person would, against a freshly started reference backend.
+// by clicking as a person would, against a freshly started reference backend, in the light and in the
+// dark colour scheme.
 import { snapshot } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
@@ -10,9 +11,10 @@ const server = await startBenchSystem()
 const { executablePath } = server
 const browser = await puppeteer.launch({ executablePath, headless: true, args: chromiumArgs() })
 
-async function freshPage(): Promise<Page> {
+async function freshPage(scheme: 'light' | 'dark'): Promise<Page> {
   const context = await browser.createBrowserContext()
   const page = await context.newPage()
+  await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: scheme }])
   await page.setViewport({ ...PHONE.viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 1 })
   await page.setUserAgent({ userAgent: PHONE.userAgent })
   await page.goto(server.url)
@@ -35,40 +37,46 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await page.type('input[name=username]', 'both.demo')
       await page.type('input[name=password]', DEMO_PASSWORD)
       await page.click('button[type=submit]')
-      await page.waitForSelector('.tile')
+      await page.waitForSelector('::-p-aria([role="navigation"][name="Features"])')
     },
   ],
   [
     'registration',
     async (page) =>
       clickButton(page, 'Want to join Zorva / Refer a friend').then(() =>
-        page.waitForSelector('form.register').then(() => {}),
+        page.waitForSelector('::-p-aria([name="Apply For Job"][role="heading"])').then(() => {}),
       ),
   ],
   [
     'news',
-    async (page) => clickButton(page, 'Open News').then(() => page.waitForSelector('.news').then(() => {})),
+    async (page) =>
+      clickButton(page, 'Open News').then(() =>
+        page.waitForSelector('::-p-aria([role="listitem"])').then(() => {}),
+      ),
   ],
 ]
 
 const scores: number[] = []
 try {
-  for (const [name, reach] of screens) {
-    const page = await freshPage()
-    await reach(page)
-    await settle(page)
-    const result = await snapshot(page, {
-      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
-    })
-    const lhr = result!.lhr
-    const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
-    scores.push(score)
-    const failing = Object.values(lhr.audits)
-      .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
-      .map((a) => a.id)
-    console.log(`${name}: ${score}${failing.length ? `  (failing: ${failing.join(', ')})` : ''}`)
-    await page.browserContext().close()
-  }
+  for (const scheme of ['light', 'dark'] as const)
+    for (const [name, reach] of screens) {
+      const page = await freshPage(scheme)
+      await reach(page)
+      await settle(page)
+      const result = await snapshot(page, {
+        config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
+      })
+      const lhr = result!.lhr
+      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
+      scores.push(score)
+      const failing = Object.values(lhr.audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id)
+      console.log(
+        `${name} (${scheme}): ${score}${failing.length ? `  (failing: ${failing.join(', ')})` : ''}`,
+      )
+      await page.browserContext().close()
+    }
 } finally {
   await browser.close()
   await server.close()

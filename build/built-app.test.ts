@@ -20,7 +20,7 @@ describe('the built app', () => {
   }, 60_000)
   afterAll(() => rmSync(out, { recursive: true, force: true }))
 
-  it('holds no http:// address but XML namespaces', () => {
+  it('holds no http:// address but XML namespaces and license notices', () => {
     const found = new Set<string>()
     for (const f of files(out).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
       for (const m of readFileSync(f, 'utf8').matchAll(/http:\/\/[^\s"'`)<>]*/g)) found.add(m[0])
@@ -29,7 +29,7 @@ describe('the built app', () => {
       (u) =>
         !/^http:\/\/www\.w3\.org\/(2000\/svg|1999\/xlink|1999\/xhtml|1998\/Math\/MathML|XML\/1998\/namespace)/.test(
           u,
-        ),
+        ) && !/^http:\/\/www\.apache\.org\/licenses\//.test(u),
     )
     expect(others).toEqual([])
   })

@@ -136,6 +136,13 @@ describe('the mobile rule', () => {
     ['a negative number', -987654321],
     ['digits with a sign', '+987654321'],
     ['exponent notation', 1e21],
+    // as typed in the text field, which changes nothing the user typed
+    ['an exponent as typed', '98e7'],
+    ['eleven digits as typed', '98765432101'],
+    ['letters', '98765abcde'],
+    ['a decimal point', '987654321.0'],
+    ['a sign and ten digits', '+9876543210'],
+    ['spaces inside', '98765 43210'],
   ])('rejects %s', (_case, value) => {
     expect(mobileValid(value)).toBe(false)
   })

@@ -17,6 +17,13 @@ export interface SeenRequest {
   body: unknown
 }
 
+export interface PhoneOptions {
+  /** the app's service worker is kept out unless a test is about it, so no test waits on its caching */
+  serviceWorkers?: 'allow' | 'block'
+  colorScheme?: 'light' | 'dark'
+  width?: number
+}
+
 export interface Phone {
   context: BrowserContext
   page: Page
@@ -30,15 +37,22 @@ export interface System {
   requests: SeenRequest[]
   browser: Browser
   /** a fresh browser profile with a phone's screen */
-  phone(): Promise<Phone>
+  phone(options?: PhoneOptions): Promise<Phone>
   /** a fresh phone with the app started on its login screen */
-  openApp(): Promise<Phone>
+  openApp(options?: PhoneOptions): Promise<Phone>
+  /** stops the backend, app files included, as when the phone has no way to reach it */
+  stopBackend(): Promise<void>
   close(): Promise<void>
+}
+
+export interface SystemOptions {
+  /** the built app to serve (default: dist/) */
+  staticDir?: string
 }
 
 export const chromiumPath = findChromium()
 
-async function startSystem(): Promise<System> {
+async function startSystem(options: SystemOptions = {}): Promise<System> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-e2e-'))
   const requests: SeenRequest[] = []
   const server = await startServer({
@@ -46,7 +60,7 @@ async function startSystem(): Promise<System> {
     port: 0,
     dataDir,
     apiKey: DEV_API_KEY,
-    staticDir: resolve(import.meta.dirname, '..', 'dist'),
+    staticDir: options.staticDir ?? resolve(import.meta.dirname, '..', 'dist'),
     seed: 'demo',
     demoPassword: DEMO_PASSWORD,
     onRequest: (r) => void requests.push(r),
@@ -57,8 +71,14 @@ async function startSystem(): Promise<System> {
     headless: true,
   })
   const contexts: BrowserContext[] = []
-  const phone = async (): Promise<Phone> => {
-    const context = await browser.newContext(PHONE)
+  let stopped = false
+  const phone = async (o: PhoneOptions = {}): Promise<Phone> => {
+    const context = await browser.newContext({
+      ...PHONE,
+      ...(o.width ? { viewport: { ...PHONE.viewport, width: o.width } } : {}),
+      serviceWorkers: o.serviceWorkers ?? 'block',
+      colorScheme: o.colorScheme ?? 'light',
+    })
     contexts.push(context)
     const page = await context.newPage()
     const errors: Error[] = []
@@ -70,26 +90,32 @@ async function startSystem(): Promise<System> {
     requests,
     browser,
     phone,
-    async openApp() {
-      const p = await phone()
+    async openApp(o?: PhoneOptions) {
+      const p = await phone(o)
       await p.page.goto(server.url)
       await p.page.getByRole('button', { name: 'LOGIN' }).waitFor()
       return p
     },
+    async stopBackend() {
+      stopped = true
+      // the phones' open connections would keep it from closing
+      server.app.server.closeAllConnections()
+      await server.close()
+    },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => {})))
       await browser.close()
-      await server.close()
+      if (!stopped) await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
 
 /** One system for the test file: started before its first test, stopped after its last. */
-export function systemPerFile(): () => System {
+export function systemPerFile(options?: SystemOptions): () => System {
   let system: System | undefined
   beforeAll(async () => {
-    system = await startSystem()
+    system = await startSystem(options)
   })
   afterAll(async () => {
     await system?.close()

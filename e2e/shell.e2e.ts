@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DEV_API_KEY } from '../build/settings.ts'
 import { chromiumPath, systemPerFile, requestsTo, signIn, tile, toast, toastTexts } from './harness'
 
 describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
@@ -45,7 +46,8 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     // the tap that opened it must not close it, so the first taps may land before it counts as open
     await expect
       .poll(async () => {
-        if (await text.isVisible()) await text.click()
+        // on the words, not on the address that follows them
+        if (await text.isVisible()) await text.click({ position: { x: 4, y: 4 } })
         return dialog.count()
       })
       .toBe(0)
@@ -86,5 +88,52 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await toast(page, 'Server Error').waitFor()
     expect(await toastTexts(page)).toEqual(['No network connection', ' Server Error'])
     expect(sys().requests.length).toBe(before)
+  })
+})
+
+describe.skipIf(!chromiumPath)('the dashboard at phone widths', () => {
+  const sys = systemPerFile()
+
+  it.each([360, 390, 412])('keeps its rows together at %i px, with no empty band', async (width) => {
+    const { page } = await sys().openApp({ width })
+    await signIn(page, 'both.demo')
+    const first = await tile(page, 'Travel').boundingBox()
+    const second = await tile(page, 'GR Approval requests').boundingBox()
+    const third = await tile(page, 'Open News').boundingBox()
+    // the gap under the first row is no wider than the gap under the second
+    const gap1 = second!.y - (first!.y + first!.height)
+    const gap2 = third!.y - (second!.y + second!.height)
+    expect(gap1).toBeLessThanOrEqual(gap2 + 2)
+  })
+
+  it('offers the help-desk address as a mail link', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await page.getByRole('button', { name: 'Helpdesk' }).click()
+    const link = page.getByRole('dialog', { name: 'Helpdesk' }).getByRole('link')
+    expect(await link.getAttribute('href')).toMatch(/^mailto:\S+@\S+$/)
+    expect(`mailto:${await link.innerText()}`).toBe(await link.getAttribute('href'))
+  })
+})
+
+describe.skipIf(!chromiumPath)('a sign-in that ended on the backend', () => {
+  const sys = systemPerFile()
+
+  it('sends the user to the login screen with the backend’s word, instead of an empty dashboard', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'ops.demo')
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    // signed out on another phone: the key this phone holds is ended on the backend
+    const key = await page.evaluate(() => localStorage.getItem('zorva.cred.SrKey'))
+    expect(key).toBeTruthy()
+    await fetch(sys().url + 'services/logout', {
+      method: 'POST',
+      body: new URLSearchParams({ api_key: DEV_API_KEY, userid: key! }),
+    })
+    await page.reload()
+    await toast(page, 'Session expired, please sign in again').waitFor()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
+    await page.reload()
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor()
   })
 })

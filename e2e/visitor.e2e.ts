@@ -57,6 +57,33 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     expect(errors).toEqual([])
   })
 
+  it('sends the form only from "Submit", keeps the mobile number as typed, and hides the years line with its block', async () => {
+    const { page } = await sys().openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+    const sent = () => requestsTo(sys(), 'services/empregistration').length
+    const before = sent()
+
+    await page.getByLabel('First Name *').fill('Meera')
+    await page.getByLabel('First Name *').press('Enter')
+    await page.getByLabel('Mobile *').fill('98e7')
+    expect(await page.getByLabel('Mobile *').inputValue()).toBe('98e7')
+    expect(await page.getByRole('status').getByText(/\S/).count()).toBe(0)
+
+    await page.getByLabel('Yes').check()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Please provide mobile number (10 digits) properly').waitFor()
+    await page.getByText('Please select years of experience').waitFor()
+    await page.getByLabel('No').check()
+    await page.getByText('Please select years of experience').waitFor({ state: 'detached' })
+
+    // three taps with the same fault show the message once
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByRole('button', { name: 'Submit' }).click()
+    expect(await toast(page, 'Please enter all the fields properly').count()).toBe(1)
+    expect(sent()).toBe(before)
+  })
+
   it('reads the open news and one item in full, with no menu button, and no script of it runs', async () => {
     const { page, errors } = await sys().openApp()
     let dialogs = 0

@@ -13,6 +13,7 @@ import { createViewState } from './core/view-state'
 import { createZorvaService } from './core/zorva-service'
 import { FEATURES } from './features'
 import { enterScreen, startAppCtrl, type Chrome } from './shell/app-ctrl'
+import { endExpiredSession } from './shell/login'
 import { createAppApi, type AppApi } from './shell/startup/app-api'
 import { startUp } from './shell/startup/startup'
 
@@ -56,7 +57,7 @@ export function composeApp(
     view,
     nav,
     navigator,
-    api: createZorvaApi(apiDeps(config, platform, view)),
+    api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
     request: createRequester({ zorva, toaster: platform.toaster }),
     timers: createRefreshTimers(view),

@@ -56,14 +56,13 @@ export class Navigator {
   /**
    * A plain move to a state. Moving to the screen one step back counts as going back, so that a
    * decision that returns to its list does not leave the decided item behind in the history. Moving to
-   * the current screen with the same parameters, or to an unknown state, does nothing.
+   * the screen already shown builds it anew as a visit of its own; moving to an unknown state does
+   * nothing.
    */
   go(name: string, params: Params = {}): boolean {
     const def = stateDef(name)
     if (!def) return false
     const full = { ...(def.params ?? {}), ...params }
-    const cur = this.current
-    if (cur && cur.name === def.name && sameParams(cur.params, full)) return false
     const prev = this.previous
     if (prev && prev.name === def.name && sameParams(prev.params, full)) return this.back()
     this.push(def, full)

@@ -38,12 +38,14 @@ describe('navigation history', () => {
     expect(nav.current!.name).toBe('home.dash')
   })
 
-  it('ignores unknown states and moves to the current screen', () => {
+  it('ignores unknown states, and builds the screen shown anew when it is moved to again', () => {
     const { nav, walk, names } = setup()
-    walk('home.dash')
+    walk('home.dash', 'app.traveller')
+    const shown = nav.current!.id
     expect(nav.go('app.nowhere')).toBe(false)
-    expect(nav.go('home.dash')).toBe(false)
-    expect(names()).toEqual(['home.dash'])
+    expect(nav.go('app.traveller')).toBe(true)
+    expect(nav.current!.id).not.toBe(shown)
+    expect(names()).toEqual(['home.dash', 'app.traveller', 'app.traveller'])
   })
 
   it("moves by address, never to a state that shares another one's address", () => {

@@ -26,14 +26,30 @@ export function createOverlays(): Overlays {
   let seq = 0
   const state = reactive({ toasts: [] as ShownToast[], popups: [] as ShownPopup[] })
 
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const expire = (toast: ShownToast) => {
+    clearTimeout(timers.get(toast.id))
+    timers.set(
+      toast.id,
+      setTimeout(() => {
+        timers.delete(toast.id)
+        const i = state.toasts.findIndex((t) => t.id === toast.id)
+        if (i >= 0) state.toasts.splice(i, 1)
+      }, TOAST_MS[toast.duration]),
+    )
+  }
   const toaster: Toaster = {
     toast(text, options) {
-      const id = ++seq
-      state.toasts.push({ id, text, ...options })
-      setTimeout(() => {
-        const i = state.toasts.findIndex((t) => t.id === id)
-        if (i >= 0) state.toasts.splice(i, 1)
-      }, TOAST_MS[options.duration])
+      // the same message again restarts the one on screen rather than stacking a copy
+      const same = state.toasts.find((t) => t.text === text && t.position === options.position)
+      if (same) {
+        if (options.duration === 'long') same.duration = 'long'
+        expire(same)
+        return
+      }
+      const toast: ShownToast = { id: ++seq, text, ...options }
+      state.toasts.push(toast)
+      expire(state.toasts[state.toasts.length - 1]!)
     },
   }
 

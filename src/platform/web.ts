@@ -10,10 +10,12 @@ import type {
   NetworkInfo,
 } from '../core/platform'
 
-function familyFromUserAgent(ua: string): DeviceFamily {
+/** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
+export function familyFromUserAgent(ua: string, touchPoints = 0): DeviceFamily {
   if (/Windows Phone/i.test(ua)) return 'windows'
   if (/Android/i.test(ua)) return 'android'
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Macintosh/i.test(ua) && touchPoints > 1) return 'ios'
   return 'other'
 }
 
@@ -40,7 +42,7 @@ export function webDevice(storage: Storage): DevicePort {
         id,
         platform: 'web',
         osVersion: navigator.userAgent,
-        family: familyFromUserAgent(navigator.userAgent),
+        family: familyFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
       }
     },
   }

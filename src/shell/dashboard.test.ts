@@ -158,9 +158,10 @@ describe('dashboard', () => {
       t.c.actions.showConfirm()
       const [help] = t.platform.popupsOpened
       expect(help.def.title).toBe('Helpdesk')
-      expect((help.def.data as MessagePopupData).message).toBe(
-        'For any assistance please email to helpdesk@zorva.test',
-      )
+      expect(help.def.data).toMatchObject({
+        message: 'For any assistance please email to',
+        link: { text: 'helpdesk@zorva.test', href: 'mailto:helpdesk@zorva.test' },
+      })
       expect((help.def.data as MessagePopupData).buttons).toBeUndefined()
       vi.advanceTimersByTime(99)
       expect(t.view.popupOpen).toBe(false)

@@ -3,7 +3,7 @@ import type { ControllerFactory } from '../core/context'
 import { listOf, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
 import { openInterviewerPopup } from './interviewer-popup'
-import { openPopup } from './popups'
+import { openPopup, type MessagePopupData } from './popups'
 import { readSignInRecord, type MenuEntry } from './sign-in-record'
 
 export type CountName = 'travel' | 'interviewer' | 'gr' | 'hr'
@@ -99,7 +99,10 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
       openPopup(ctx, 'helpdesk', {
         title: 'Helpdesk',
         kind: 'message',
-        data: { message: `${HELPDESK_TEXT} ${ctx.config.supportEmail}` },
+        data: {
+          message: HELPDESK_TEXT,
+          link: { text: ctx.config.supportEmail, href: `mailto:${ctx.config.supportEmail}` },
+        } satisfies MessagePopupData,
       })
     },
     openInterviewerPopup: () => void openInterviewerPopup(ctx, life),

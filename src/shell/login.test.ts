@@ -98,3 +98,50 @@ describe('logout', () => {
     expect(t.ctx.zorva.overlay.busy).toBe(false)
   })
 })
+
+describe('a sign-in that ended elsewhere', () => {
+  const EXPIRED = {
+    responsecode: 401,
+    message: 'Session expired, please sign in again',
+    responsedetails: 'Session expired, please sign in again',
+    sessionexpired: 1,
+  }
+  function signedInOn(counts: unknown) {
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'key-1')
+      p.storage.set('res', '{"SrKey":"key-1"}')
+      p.on('services/pendingintervieweecount', counts)
+      p.on('services/appversion', { ...EXPIRED })
+    })
+    t.ctx.navigator.go('home.dash')
+    return t
+  }
+
+  it('signs the user out, says why and opens the login screen', async () => {
+    const t = signedInOn(EXPIRED)
+    await flush()
+    expect(t.here()).toBe('landing.login')
+    expect(t.platform.storage.get('SrKey')).toBe('')
+    expect(t.platform.storage.has('res')).toBe(false)
+    expect(t.platform.toastTexts()).toEqual(['Session expired, please sign in again'])
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+  })
+
+  it.each([
+    ['a refusal without the mark, whatever its code', { ...EXPIRED, sessionexpired: undefined }],
+    ['a refusal whose mark says no', { ...EXPIRED, sessionexpired: 0 }],
+  ])('%s keeps the user signed in', async (_c, counts) => {
+    const t = signedInOn(counts)
+    await flush()
+    expect(t.here()).toBe('home.dash')
+    expect(t.platform.storage.get('SrKey')).toBe('key-1')
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('is only heard from requests that sent the user key', async () => {
+    const t = signedInOn({ responsecode: 200 })
+    await t.ctx.api.firstVersionVheck('android')
+    expect(t.here()).toBe('home.dash')
+    expect(t.platform.storage.get('SrKey')).toBe('key-1')
+  })
+})

@@ -1,6 +1,7 @@
 // Sign-in and sign-out.
 import type { ControllerFactory, ScreenContext } from '../core/context'
-import { reportFormChecks, textOf } from '../core/feedback'
+import type { Reply } from '../core/api/transport'
+import { reportFormChecks, textOf, toastLong } from '../core/feedback'
 import { APP_LIFETIME } from '../core/request'
 
 const PASSWORD_MISSING = 'Please fill the password field\n\r'
@@ -55,6 +56,20 @@ export const createLoginController: ControllerFactory<LoginState, LoginActions> 
       opennews: () => ctx.doors.open('opennews', life),
     },
   }
+}
+
+/**
+ * A request was told that the user's sign-in has ended (signed out elsewhere, revoked, expired): the
+ * keys go, the backend's message shows, and the login screen opens.
+ */
+export function endExpiredSession(ctx: ScreenContext, reply: Reply): void {
+  const { store, toaster } = ctx.platform
+  if (!ctx.nav.signedIn()) return
+  store.set('SrKey', '')
+  store.remove('res')
+  ctx.view.travelRequestCount = ''
+  ctx.nav.getDirection('landing.login')
+  toastLong(toaster, textOf(reply.message) || reply.responsedetails)
 }
 
 /** The side menus' "Logout": only a successful reply signs the user out, wherever the user is by then. */

@@ -8,6 +8,8 @@ const POPUP_OPEN_DELAY_MS = 100
 
 export interface MessagePopupData {
   message: string
+  /** an address after the message, opened outside the app */
+  link?: { text: string; href: string }
   buttons?: Array<{ text: string; run: () => void }>
 }
 
@@ -15,6 +17,14 @@ export interface ChoiceButton {
   text: string
   badge: string | null
   run: () => void
+}
+
+/**
+ * A tap on the dimmed backdrop around a pop-up: it closes the shell's pop-ups once they count as open,
+ * never within the opening delay, and never the pop-ups that close only by their own buttons.
+ */
+export function tapOnBackdrop(ctx: Pick<ScreenContext, 'view' | 'nav'>, def: PopupDef): void {
+  if (!def.persistent && ctx.view.popupOpen) ctx.nav.submit()
 }
 
 export function openPopup(

@@ -1,5 +1,6 @@
 // `$zorvaApi`: one method per operation of the contract's operations table, typed by its fields.
 import { UPLOAD_PATH, url, type EndpointKey } from '../../../contract/endpoints.ts'
+import { SESSION_EXPIRED_FIELD } from '../../../contract/replies.ts'
 import {
   OPERATIONS,
   type CallerField,
@@ -34,6 +35,8 @@ export interface ApiDeps {
   view: { checkConnection: (() => string | undefined) | null }
   toaster: Toaster
   http: HttpTransport
+  /** a request that sent the user key was told its sign-in has ended */
+  onSessionExpired?(reply: Reply): void
 }
 
 /** The client's needs, from the app's settings, its platform and the shared view state. */
@@ -41,9 +44,16 @@ export function apiDeps(
   config: { domain: string; apikey: string },
   platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport },
   view: ApiDeps['view'],
+  onSessionExpired?: ApiDeps['onSessionExpired'],
 ): ApiDeps {
   const { store, toaster, http } = platform
-  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http }
+  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http, onSessionExpired }
+}
+
+/** The backend marks the refusal of an ended sign-in with a field of its own; no code alone means that. */
+export function sessionExpired(reply: Reply): boolean {
+  const mark = reply[SESSION_EXPIRED_FIELD]
+  return mark === 1 || mark === '1' || mark === true
 }
 
 function buildFields(
@@ -78,7 +88,13 @@ export function createSender(deps: ApiDeps) {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
     })
-    return postForm(deps.http, urlGenerator(def.key), fields)
+    const sent = postForm(deps.http, urlGenerator(def.key), fields)
+    if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
+    return sent.then((reply) => {
+      // before the caller sees the reply, so a screen that is gone by then shows nothing of it
+      if (sessionExpired(reply)) deps.onSessionExpired!(reply)
+      return reply
+    })
   }
   return { domainLink, urlGenerator, send }
 }

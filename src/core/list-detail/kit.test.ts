@@ -101,6 +101,18 @@ describe('the list', () => {
     expect(t.view.tr).toBeNull()
   })
 
+  it('a move to the list while it is shown builds it anew and loads it again', async () => {
+    const t = feature({ [LIST]: rows('a') })
+    await flush()
+    t.ctx.nav.getDirection('app.traveller')
+    const again = t.app.screen.current!.controller as unknown as ListScreen
+    expect(again).not.toBe(t.list)
+    expect(again.state.loaded).toBe(false)
+    await flush()
+    expect(again.state.loaded).toBe(true)
+    expect(t.platform.requestsTo(LIST)).toHaveLength(2)
+  })
+
   it.each([
     ['a refusal shows its details', { responsecode: 500, responsedetails: 'List down' }, ['List down']],
     ['a failure says so', () => new Error('down'), [' Server Error']],

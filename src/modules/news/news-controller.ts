@@ -3,12 +3,14 @@ import type { ControllerFactory, ScreenContext } from '../../core/context'
 import { sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'
 import { NEWS_SERVICE } from './news-service'
-import { SAFE_LINK } from './links'
+import { addressAllowed } from './links'
 
 export interface NewsState {
   item: NewsItem[]
   NoData: boolean
   newsDeatilsItem: NewsItem | null
+  /** the backend's address, which a news body's relative links and pictures are read against */
+  backend: string
 }
 
 export interface NewsActions {
@@ -37,7 +39,12 @@ export function openNews(ctx: ScreenContext, kind: 'open' | 'close'): void {
 }
 
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {
-  const state = ctx.reactive<NewsState>({ item: [], NoData: false, newsDeatilsItem: null })
+  const state = ctx.reactive<NewsState>({
+    item: [],
+    NoData: false,
+    newsDeatilsItem: null,
+    backend: ctx.config.domain,
+  })
 
   const newsListing = () =>
     ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(ctx.view.newsType), {
@@ -61,7 +68,7 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
     actions: {
       open: (item) => ctx.nav.go('app.newsDetail', { newsId: item.NewsDetailsMobId }),
       openLink(href) {
-        if (SAFE_LINK.test(href)) ctx.platform.links.openExternal(href)
+        if (addressAllowed(href, ctx.config.domain)) ctx.platform.links.openExternal(href)
       },
     },
   }

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { familyFromUserAgent } from './web'
+
+const UA = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  oldIpad: 'Mozilla/5.0 (iPad; CPU OS 12_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  // an iPad's browser has named itself a Mac since iPadOS 13
+  mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5',
+  windowsPhone: 'Mozilla/5.0 (Windows Phone 10.0; Android 6.0.1) AppleWebKit/537.36 Edge/15.15254',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0',
+}
+
+describe('the platform a browser runs on', () => {
+  it.each([
+    [UA.android, 0, 'android'],
+    [UA.iphone, 5, 'ios'],
+    [UA.oldIpad, 5, 'ios'],
+    [UA.mac, 5, 'ios'],
+    [UA.mac, 0, 'other'],
+    [UA.windowsPhone, 5, 'windows'],
+    [UA.desktop, 0, 'other'],
+  ])('%s with %i touch points is %s', (ua, touchPoints, family) => {
+    expect(familyFromUserAgent(ua, touchPoints)).toBe(family)
+  })
+})
