@@ -30,6 +30,8 @@ export async function startBenchSystem(seed: 'demo' | 'large' = 'demo'): Promise
     apiKey: DEV_API_KEY,
     staticDir: join(root, 'dist'),
     seed,
+    // the benchmark's browser is on 127.0.0.1
+    rateLimits: { allow: ['127.0.0.1'] },
   })
   return {
     url: server.url,

@@ -64,6 +64,8 @@ async function startSystem(options: SystemOptions = {}): Promise<System> {
     seed: 'demo',
     demoPassword: DEMO_PASSWORD,
     onRequest: (r) => void requests.push(r),
+    // every phone of the tests is on 127.0.0.1
+    rateLimits: { allow: ['127.0.0.1'] },
   })
   const browser = await chromium.launch({
     executablePath: chromiumPath!,

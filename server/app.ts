@@ -1,30 +1,38 @@
-// The reference backend: one Fastify app over one SQLite file.
+// The reference backend: one Fastify app over the stores of one database (SQLite or PostgreSQL).
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { createContext, type Handlers, type ServerContext } from './context.ts'
-import { openDatabase, type Db } from './db/database.ts'
-import { seedDatabase, type SeedKind } from './db/seed.ts'
-import { sqliteStores } from './data/sqlite/index.ts'
+import { join, relative, sep } from 'node:path'
+import { createContext, type Handlers, type ReportsKept, type ServerContext } from './context.ts'
+import type { SeedKind } from './db/seed.ts'
+import { openData, type DataOptions } from './data/open.ts'
+import type { SqlAccess } from './data/sql-access.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { newsHandlers } from './routes/news.ts'
 import { registrationHandlers } from './routes/registration.ts'
 import { versionHandlers } from './routes/version.ts'
+import type { HashQueue } from './security/hash-queue.ts'
+import type { ThrottleRules } from './security/login-throttle.ts'
+import type { SessionLimits } from './security/sessions.ts'
 
 export interface ServerOptions {
-  /** folder of the SQLite file and the uploads */
+  /** folder of the SQLite file, and of the uploads unless `uploadsDir` says otherwise */
   dataDir: string
+  /** postgres://… runs on PostgreSQL; absent or empty, on the SQLite file in `dataDir` */
+  databaseUrl?: string
+  /** folder of uploaded files, shared by every instance (default: `uploads` in `dataDir`) */
+  uploadsDir?: string
   apiKey: string
   /** the built app, served at "/" */
   staticDir?: string
-  /** what a first start on an empty data folder fills in (default 'demo') */
+  /** what a first start on an empty database fills in (default 'demo') */
   seed?: SeedKind
   /** the demo accounts' password (default "Zorva@2026") */
   demoPassword?: string
@@ -35,20 +43,38 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** milliseconds since the epoch; tests move it */
   clock?: () => number
+  /** idle limit and lifetime of sessions (default 30 and 90 days) */
+  sessionLimits?: SessionLimits
+  /** requests per client address, each limit absent taken from DEFAULT_RATE_LIMITS; false: none */
+  rateLimits?: Partial<RateLimits> | false
+  /** the proxies in front (addresses or CIDR ranges) whose X-Forwarded-For and -Proto are believed */
+  trustProxy?: readonly string[]
+  /** the sign-in throttle's rules (tests shorten them) */
+  throttleRules?: ThrottleRules
+  /** the line in front of password hashing (tests fill it) */
+  hashQueue?: HashQueue
+  /** how many days and rows of version reports are kept (default 90 days, 10,000 rows) */
+  versionReportsKept?: ReportsKept
+  /** false: the database is migrated and seeded already (the workers of a cluster) */
+  prepareDatabase?: boolean
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
 
-/** Bill pictures live under the data folder, named by the database, never by a client. */
-export const billsDir = (dataDir: string): string => join(dataDir, 'uploads', 'bills')
+export const uploadsDirOf = (opts: Pick<ServerOptions, 'dataDir' | 'uploadsDir'>): string =>
+  opts.uploadsDir ?? join(opts.dataDir, 'uploads')
+
+/** Bill pictures live under the uploads folder, named by the database, never by a client. */
+export const billsDir = (uploadsDir: string): string => join(uploadsDir, 'bills')
 const FORM_BODY_LIMIT = 64 * 1024
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** what the route modules were given */
     zorva: ServerContext
-    /** the SQLite file under the stores, for tests and tools that set up or inspect data; never for handlers */
-    zorvaDb: Db
+    /** SQL on the database under the stores, for tests and tools that set up or inspect data; never for
+     * handlers */
+    zorvaSql: SqlAccess
   }
 }
 
@@ -59,23 +85,76 @@ const CSP = {
   baseUri: ["'none'"],
   frameAncestors: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
+  imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
   connectSrc: ["'self'", 'data:'],
   fontSrc: ["'self'", 'data:'],
+}
+
+// What the page never asks for. The camera stays allowed to the page itself: in a browser, bill photos
+// come through a file input, and the native shell's camera never goes through these headers.
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'autoplay=()',
+  'bluetooth=()',
+  'camera=(self)',
+  'display-capture=()',
+  'encrypted-media=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
+].join(', ')
+
+export const HSTS = 'max-age=31536000; includeSubDomains'
+
+/** Built files under assets/ carry a hash of their content in their names: they never change. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (index.html, the service worker, the manifest, icons) is checked at every use. */
+export const REVALIDATE = 'no-cache'
+
+function dataOptions(opts: ServerOptions, seed: SeedKind): DataOptions {
+  return {
+    databaseUrl: opts.databaseUrl,
+    dataDir: opts.dataDir,
+    seed,
+    seedOptions: {
+      demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      now: (opts.clock ?? Date.now)(),
+      billsDir: billsDir(uploadsDirOf(opts)),
+    },
+  }
+}
+
+/** Migrates the database and seeds it if it is new, once, before the instances that share it start. */
+export async function prepareDatabase(opts: ServerOptions): Promise<void> {
+  await (await openData(dataOptions(opts, opts.seed ?? 'demo'))).close()
 }
 
 export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.apiKey === '') throw new Error('the API key must not be empty')
   const clock = opts.clock ?? Date.now
-  const { db, fresh } = openDatabase(opts.dataDir)
-  if (fresh) {
-    await seedDatabase(db, opts.seed ?? 'demo', {
-      demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      now: clock(),
-      billsDir: billsDir(opts.dataDir),
-    })
-  }
-  const ctx = createContext(sqliteStores(db), opts.dataDir, opts.apiKey, clock)
+  const uploadsDir = uploadsDirOf(opts)
+  const data = await openData(
+    dataOptions(opts, opts.prepareDatabase === false ? 'none' : (opts.seed ?? 'demo')),
+  )
+  const ctx = createContext(data.stores, {
+    uploadsDir,
+    apiKey: opts.apiKey,
+    clock,
+    sessionLimits: opts.sessionLimits,
+    throttleRules: opts.throttleRules,
+    hashQueue: opts.hashQueue,
+    versionReportsKept: opts.versionReportsKept,
+  })
 
   const app = Fastify({
     // Bodies, and with them passwords, tokens and the API key, are never logged.
@@ -87,12 +166,11 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
     handlerTimeout: 15_000,
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)
-  app.decorate('zorvaDb', db)
-  app.addHook('onClose', async () => {
-    db.close()
-  })
+  app.decorate('zorvaSql', data.sql)
+  app.addHook('onClose', () => data.close())
 
   reportRequests(app, opts.onRequest)
   allowOrigins(app, opts.corsOrigins ?? [])
@@ -102,7 +180,20 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     crossOriginResourcePolicy: {
       policy: (opts.corsOrigins?.length ?? 0) > 0 ? 'cross-origin' : 'same-origin',
     },
+    xFrameOptions: { action: 'deny' },
+    // Only a reply that came over https may tell the browser to insist on it.
+    strictTransportSecurity: false,
   })
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+  })
+
+  const limits: RateLimits =
+    opts.rateLimits === false
+      ? { signInPerMinute: 0, publicPerMinute: 0, allow: [] }
+      : { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits }
+  if (opts.rateLimits !== false) await registerRateLimits(app, limits)
 
   // Forms only: no JSON or text parser, so any other content type is refused before a handler runs.
   app.removeAllContentTypeParsers()
@@ -120,13 +211,27 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ...registrationHandlers(ctx),
     ...newsHandlers(ctx),
   }
-  registerApi(app, ctx, handlers)
+  registerApi(app, ctx, handlers, limits)
 
   if (opts.staticDir !== undefined) {
-    if (existsSync(opts.staticDir)) await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' })
+    if (existsSync(opts.staticDir)) await serveApp(app, opts.staticDir)
     else app.log.warn(`no built app at ${opts.staticDir}: serving the API only`)
   }
   return app
+}
+
+/** The built app, with the brotli or gzip file the build made beside each one when the browser takes it. */
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const hashed = relative(root, path).split(sep)[0] === 'assets'
+      reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE)
+    },
+  })
 }
 
 function reportRequests(app: FastifyInstance, onRequest: ServerOptions['onRequest']): void {

@@ -3,33 +3,53 @@
 import type { Stores } from './data/stores.ts'
 import type { Envelope } from './http/envelope.ts'
 import type { EndpointPath } from './http/endpoints.ts'
-import { loginThrottle, type LoginThrottle } from './security/login-throttle.ts'
-import { sessions, type Session, type Sessions } from './security/sessions.ts'
+import { hashQueue, type HashQueue } from './security/hash-queue.ts'
+import { loginThrottle, type LoginThrottle, type ThrottleRules } from './security/login-throttle.ts'
+import { sessions, type Session, type SessionLimits, type Sessions } from './security/sessions.ts'
 import { secretMatcher } from './security/tokens.ts'
 
 export interface ServerContext {
   stores: Stores
-  dataDir: string
+  /** folder of uploaded files, shared by every instance */
+  uploadsDir: string
   /** milliseconds since the epoch; tests move it */
   clock: () => number
   apiKeyMatches: (given: unknown) => boolean
   sessions: Sessions
   throttle: LoginThrottle
+  /** the line in front of password hashing */
+  hashes: HashQueue
+  versionReportsKept: ReportsKept
 }
 
-export function createContext(
-  stores: Stores,
-  dataDir: string,
-  apiKey: string,
-  clock: () => number,
-): ServerContext {
+export interface ReportsKept {
+  days: number
+  rows: number
+}
+
+// Reports come from anyone with the app's key: only a recent window of them is kept, and only so many.
+export const DEFAULT_REPORTS_KEPT: ReportsKept = { days: 90, rows: 10_000 }
+
+export interface ContextOptions {
+  uploadsDir: string
+  apiKey: string
+  clock: () => number
+  sessionLimits?: SessionLimits
+  throttleRules?: ThrottleRules
+  hashQueue?: HashQueue
+  versionReportsKept?: ReportsKept
+}
+
+export function createContext(stores: Stores, opts: ContextOptions): ServerContext {
   return {
     stores,
-    dataDir,
-    clock,
-    apiKeyMatches: secretMatcher(apiKey),
-    sessions: sessions(stores.sessions),
-    throttle: loginThrottle(stores.loginFailures),
+    uploadsDir: opts.uploadsDir,
+    clock: opts.clock,
+    apiKeyMatches: secretMatcher(opts.apiKey),
+    sessions: sessions(stores.sessions, opts.sessionLimits),
+    throttle: loginThrottle(stores.loginThrottle, opts.throttleRules),
+    hashes: opts.hashQueue ?? hashQueue(),
+    versionReportsKept: opts.versionReportsKept ?? DEFAULT_REPORTS_KEPT,
   }
 }
 
@@ -37,6 +57,8 @@ export function createContext(
 export interface ApiRequest {
   body: Readonly<Record<string, string>>
   session: Session | null
+  /** the client's address, as the limits count it */
+  address: string
 }
 
 export type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>

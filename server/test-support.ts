@@ -1,12 +1,51 @@
-// A real backend on 127.0.0.1 and a free port, on a fresh data folder, for the backend's own tests.
+// A real backend on 127.0.0.1 and a free port, on a fresh data folder and database, for the backend's
+// own tests; on either engine. PostgreSQL runs in a throwaway cluster per test file.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type RunningServer, type ServerOptions } from './app.ts'
+import { afterAll } from 'vitest'
+import {
+  billsDir,
+  DEFAULT_DEMO_PASSWORD,
+  startServer,
+  type RunningServer,
+  type ServerOptions,
+} from './app.ts'
+import { openData, type OpenedData } from './data/open.ts'
+import type { Engine } from './data/sql-access.ts'
+import type { SeedKind } from './db/seed.ts'
 import type { Envelope } from './http/envelope.ts'
+import { postgresBin, startCluster, type Cluster } from './test-postgres.ts'
 
 export const TEST_KEY = 'test-api-key-0001'
-export const DEMO_PASSWORD = 'Zorva@2026'
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
+
+const pgBin = postgresBin()
+if (pgBin === null) {
+  if (process.env.CI === 'true')
+    throw new Error("No PostgreSQL found under /usr/lib/postgresql: install Debian's postgresql package")
+  console.warn(
+    `\n${'!'.repeat(78)}\n!!! No PostgreSQL found: SKIPPING THE POSTGRESQL RUNS of the backend tests.\n` +
+      `!!! Install Debian's postgresql package to run them.\n${'!'.repeat(78)}`,
+  )
+}
+
+/** The engines the backend's tests run on: SQLite always, PostgreSQL where it is installed. */
+export const ENGINES: readonly Engine[] = pgBin === null ? ['sqlite'] : ['sqlite', 'postgres']
+
+let cluster: Promise<Cluster> | undefined
+afterAll(async () => {
+  const running = cluster
+  cluster = undefined
+  if (running) (await running).stop()
+})
+
+/** A new, empty PostgreSQL database in this test file's cluster. */
+export async function newPostgresDatabase(): Promise<string> {
+  if (pgBin === null) throw new Error('no PostgreSQL installed')
+  cluster ??= startCluster(pgBin)
+  return (await cluster).createDatabase()
+}
 
 /** Percent-encodes every name and value, spaces as %20 (the app's encoder writes "+"; both are valid). */
 export function formBody(fields: Record<string, string> | Array<[string, string]>): string {
@@ -15,35 +54,59 @@ export function formBody(fields: Record<string, string> | Array<[string, string]
 }
 
 export interface TestServer extends RunningServer {
+  engine: Engine
   dataDir: string
   /** a raw POST: the HTTP status and the parsed JSON body */
-  send(path: string, body: string, contentType?: string): Promise<{ status: number; reply: Envelope }>
-  /** a form POST with the test API key added first (unless `api_key` is given); expects HTTP 200 */
-  post(path: string, fields?: Record<string, string>): Promise<Envelope>
+  send(
+    path: string,
+    body: string,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; reply: Envelope; headers: Headers }>
+  /** a form POST with the test API key added first (unless `api_key` is given); expects HTTP 200. `from`:
+   * the client address a trusted proxy in front would name */
+  post(path: string, fields?: Record<string, string>, from?: string): Promise<Envelope>
   /** signs a demo user in and returns the session token */
   login(userId: string, password?: string): Promise<string>
 }
 
-export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+export type TestServerOptions = Partial<ServerOptions> & { engine?: Engine }
+
+export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const { engine = 'sqlite', ...options } = opts
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-test-'))
+  const databaseUrl = engine === 'postgres' ? await newPostgresDatabase() : undefined
   const server = await startServer({
     dataDir,
+    databaseUrl,
     apiKey: TEST_KEY,
     seed: 'demo',
     demoPassword: DEMO_PASSWORD,
-    ...opts,
+    // every test client is on 127.0.0.1: the limits' own tests set them
+    rateLimits: { allow: ['127.0.0.1'] },
+    ...options,
   })
 
-  const send: TestServer['send'] = async (path, body, contentType = 'application/x-www-form-urlencoded') => {
+  const send: TestServer['send'] = async (
+    path,
+    body,
+    contentType = 'application/x-www-form-urlencoded',
+    headers = {},
+  ) => {
     const res = await fetch(server.url + path, {
       method: 'POST',
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...headers },
       body,
     })
-    return { status: res.status, reply: (await res.json()) as Envelope }
+    return { status: res.status, reply: (await res.json()) as Envelope, headers: res.headers }
   }
-  const post: TestServer['post'] = async (path, fields = {}) => {
-    const { status, reply } = await send(path, formBody({ api_key: TEST_KEY, ...fields }))
+  const post: TestServer['post'] = async (path, fields = {}, from) => {
+    const { status, reply } = await send(
+      path,
+      formBody({ api_key: TEST_KEY, ...fields }),
+      undefined,
+      from ? { 'x-forwarded-for': from } : {},
+    )
     if (status !== 200) throw new Error(`${path}: HTTP ${status} ${JSON.stringify(reply)}`)
     return reply
   }
@@ -55,6 +118,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
 
   return {
     ...server,
+    engine,
     dataDir,
     send,
     post,
@@ -66,22 +130,43 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
   }
 }
 
+/** The stores alone over a fresh, seeded database of either engine, for tests of the data layer. */
+export async function testData(
+  engine: Engine,
+  seed: SeedKind = 'demo',
+  now = Date.now(),
+): Promise<OpenedData & { dataDir: string; billsDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorva-data-'))
+  const bills = billsDir(join(dataDir, 'uploads'))
+  const data = await openData({
+    databaseUrl: engine === 'postgres' ? await newPostgresDatabase() : undefined,
+    dataDir,
+    seed,
+    seedOptions: { demoPassword: 'x', now, billsDir: bills },
+  })
+  return {
+    ...data,
+    dataDir,
+    billsDir: bills,
+    close: async () => {
+      await data.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 /** Every text stored in any table, for proving that something was not stored. */
-export function allStoredText(server: RunningServer): string {
-  const db = server.app.zorvaDb
-  const tables = db
-    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all()
-  return tables.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all())).join('\n')
+export async function allStoredText(server: RunningServer): Promise<string> {
+  const sql = server.app.zorvaSql
+  const texts = await Promise.all(
+    (await sql.tables()).map(async (t) => JSON.stringify(await sql.all(`SELECT * FROM "${t}"`))),
+  )
+  return texts.join('\n')
 }
 
 /** The employee key of a user ID, for tests that change data directly. */
-export function empKeyOf(server: RunningServer, userId: string): number {
-  const key = server.app.zorvaDb
-    .prepare('SELECT emp_key FROM employees WHERE user_id = ?')
-    .pluck()
-    .get(userId)
+export async function empKeyOf(server: RunningServer, userId: string): Promise<number> {
+  const key = await server.app.zorvaSql.value('SELECT emp_key FROM employees WHERE user_id = ?', userId)
   if (typeof key !== 'number') throw new Error(`no user ${userId}`)
   return key
 }

@@ -6,7 +6,7 @@
 export interface Stores {
   accounts: AccountsStore
   sessions: SessionsStore
-  loginFailures: LoginFailuresStore
+  loginThrottle: LoginThrottleStore
   approvals: ApprovalsStore
   interviews: InterviewsStore
   news: NewsStore
@@ -47,38 +47,48 @@ export interface AccountsStore {
 
 // Sessions: only the hash of a token is ever stored.
 
+export interface LiveSession {
+  empKey: number
+  lastUsedMs: number
+}
+
 export interface SessionsStore {
   insert(tokenHash: string, empKey: number, now: number): Promise<void>
-  /** the employee of the session with this hash, while that employee is active */
-  activeEmpKey(tokenHash: string): Promise<number | null>
+  /** the session with this hash, if its employee is active, it began after `createdAfter` and was
+   * last used after `usedAfter` */
+  live(tokenHash: string, createdAfter: number, usedAfter: number): Promise<LiveSession | null>
+  /** records a use of the session at `now` */
+  touch(tokenHash: string, now: number): Promise<void>
   remove(tokenHash: string): Promise<void>
+  /** drops the sessions that began before `createdBefore` or were last used before `usedBefore` */
+  prune(createdBefore: number, usedBefore: number): Promise<void>
 }
 
-// Login failures: the sign-in throttle's record per login name.
+// The sign-in throttle: failure counts by key (a client address, or a user name from an address).
 
-export interface FailureRecord {
+export interface ThrottleRecord {
   failures: number
-  windowStartMs: number
-  /** 0 when the name is not locked */
-  lockedUntilMs: number
+  lastFailureMs: number
 }
 
-export interface FailureStep<T> {
-  /** the record to keep for the name; null writes nothing */
-  write: FailureRecord | null
+export interface ThrottleStep<T> {
+  /** per key, in the order given: the record to keep; null drops it; undefined leaves it as it is */
+  write: ReadonlyArray<ThrottleRecord | null | undefined>
   result: T
 }
 
-export interface LoginFailuresStore {
+export interface LoginThrottleStore {
   /**
-   * Reads the name's record and writes what `step` makes of it, with no other change to that record in
-   * between. `step` runs inside the store's transaction, so it must not wait for anything.
+   * Reads the records of `keys` and writes what `step` makes of them, with no other change to those
+   * records in between, on any instance. `step` runs inside the store's transaction, so it must not wait
+   * for anything.
    */
-  update<T>(name: string, step: (current: FailureRecord | null) => FailureStep<T>): Promise<T>
-  clear(name: string): Promise<void>
-  /** Drops the records whose window started before `windowStartBefore` and whose lock ended before
-   * `lockedUntilBefore`. */
-  prune(windowStartBefore: number, lockedUntilBefore: number): Promise<void>
+  update<T>(
+    keys: readonly string[],
+    step: (current: ReadonlyArray<ThrottleRecord | null>) => ThrottleStep<T>,
+  ): Promise<T>
+  /** drops the records whose last failure was before `lastFailureBefore` */
+  prune(lastFailureBefore: number): Promise<void>
 }
 
 // Approvals of travel requests, GR claims and HR requisitions. An item waits in the queue of its
@@ -151,8 +161,16 @@ export interface VersionsStore {
   currentVersion(platform: string): Promise<string | null>
   /** Sets (or with null removes) the offered version of a platform. */
   setAppVersion(platform: string, version: string | null, now: number): Promise<void>
-  /** Records one report; true when this platform and version had not been reported before. */
-  recordVersionReport(platform: string, version: string, now: number): Promise<boolean>
+  /**
+   * Records one report; true when this platform and version had not been reported before. A new row
+   * drops those last reported before `keepAfter`, and the oldest beyond `keepAtMost` rows.
+   */
+  recordVersionReport(
+    platform: string,
+    version: string,
+    now: number,
+    bounds: { keepAfter: number; keepAtMost: number },
+  ): Promise<boolean>
 }
 
 // Job applications and referrals sent by visitors, and the choice lists of their form.

@@ -354,7 +354,31 @@ CREATE TABLE news (
 CREATE INDEX news_by_kind ON news (kind, created_at);
 `
 
+// Sessions end: after an idle time (renewed by use) and after a lifetime. The old per-name lock is
+// replaced by failure counts per client address and per user name from an address; its rows go.
+// Version reports are kept for a recent window only.
+const limits = `
+ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET created_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+UPDATE sessions SET last_used_ms = created_ms;
+CREATE INDEX sessions_by_creation ON sessions (created_ms);
+CREATE INDEX sessions_by_last_use ON sessions (last_used_ms);
+
+DROP TABLE login_failures;
+-- throttle_key: "a <address>" or "n <address> <user name>"
+CREATE TABLE login_throttle (
+  throttle_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_ms INTEGER NOT NULL
+);
+CREATE INDEX login_throttle_by_age ON login_throttle (last_failure_ms);
+
+CREATE INDEX version_reports_by_age ON version_reports (last_reported_at);
+`
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
+  { version: 3, name: 'limits', sql: limits },
 ]

@@ -1,31 +1,27 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sqliteStores } from '../data/sqlite/index.ts'
-import { openDatabase, type Db } from './database.ts'
-import { seedDatabase, type SeedKind } from './seed.ts'
+import type { SqlAccess } from '../data/sql-access.ts'
+import { ENGINES, testData } from '../test-support.ts'
 import { LARGE } from './seed-large.ts'
 
-async function seeded(kind: SeedKind) {
-  const dir = mkdtempSync(join(tmpdir(), `zorva-seed-${kind}-`))
-  const { db } = openDatabase(dir)
-  const billsDir = join(dir, 'bills')
-  await seedDatabase(db, kind, { demoPassword: 'x', now: Date.now(), billsDir })
-  return { db, billsDir, dispose: () => (db.close(), rmSync(dir, { recursive: true, force: true })) }
+const count = async (sql: SqlAccess, query: string) => Number(await sql.value(query))
+
+// PostgreSQL checks every reference as the rows arrive; SQLite is asked afterwards.
+async function referencesResolve(sql: SqlAccess): Promise<void> {
+  if (sql.engine === 'sqlite') expect(await sql.all('PRAGMA foreign_key_check')).toEqual([])
+  else expect(await count(sql, 'SELECT count(*) FROM employees')).toBeGreaterThan(0)
 }
 
-const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number
-
-describe('the demo seed', () => {
-  let s: Awaited<ReturnType<typeof seeded>>
+describe.each(ENGINES)('the demo seed (%s)', (engine) => {
+  let s: Awaited<ReturnType<typeof testData>>
   beforeAll(async () => {
-    s = await seeded('demo')
+    s = await testData(engine, 'demo')
   })
-  afterAll(() => s.dispose())
+  afterAll(() => s.close())
 
-  it('holds together: every reference resolves', () => {
-    expect(s.db.pragma('foreign_key_check')).toEqual([])
+  it('holds together: every reference resolves', async () => {
+    await referencesResolve(s.sql)
   })
 
   // The cases the screens must show, which the browser tests find in the demo data.
@@ -40,7 +36,7 @@ describe('the demo seed', () => {
     ],
     [
       'a GR claim in two currencies',
-      'SELECT count(*) FROM (SELECT gr_key FROM gr_items GROUP BY gr_key HAVING count(DISTINCT currency) > 1)',
+      'SELECT count(*) FROM (SELECT gr_key FROM gr_items GROUP BY gr_key HAVING count(DISTINCT currency) > 1) AS g',
     ],
     [
       'a leg named by From, FromLocation null',
@@ -69,24 +65,26 @@ describe('the demo seed', () => {
       'bills of an approved journey',
       'SELECT count(*) FROM travel_bills b JOIN travel_requests t USING (ta_key) WHERE t.bills_open = 1',
     ],
-  ])('has %s', (_case, sql) => {
-    expect(count(s.db, sql)).toBeGreaterThan(0)
+  ])('has %s', async (_case, sql) => {
+    expect(await count(s.sql, sql)).toBeGreaterThan(0)
   })
 
-  it('writes a picture for every bill it lists', () => {
-    const files = s.db.prepare('SELECT image_file FROM travel_bills').pluck().all() as string[]
+  it('writes a picture for every bill it lists', async () => {
+    const files = (await s.sql.all<{ image_file: string }>('SELECT image_file FROM travel_bills')).map(
+      (r) => r.image_file,
+    )
     expect(files.length).toBeGreaterThan(0)
     for (const f of files) expect(existsSync(join(s.billsDir, f)), f).toBe(true)
   })
 
   it('gives the demo accounts queues of different lengths, one above 100', async () => {
-    const key = (u: string) =>
-      s.db.prepare('SELECT emp_key FROM employees WHERE user_id = ?').pluck().get(u) as number
-    const { approvals, interviews } = sqliteStores(s.db)
+    const key = async (u: string) =>
+      (await s.sql.value<number>('SELECT emp_key FROM employees WHERE user_id = ?', u))!
+    const { approvals, interviews } = s.stores
     const counts = await Promise.all(
       ['hr.demo', 'ops.demo', 'both.demo'].map(async (u) => ({
-        ...(await approvals.pendingCounts(key(u))),
-        ...(await interviews.pendingCounts(key(u))),
+        ...(await approvals.pendingCounts(await key(u))),
+        ...(await interviews.pendingCounts(await key(u))),
       })),
     )
     expect(new Set(counts.map((c) => JSON.stringify(c))).size).toBe(3)
@@ -94,17 +92,45 @@ describe('the demo seed', () => {
   })
 })
 
-describe('the large seed', () => {
+describe.each(ENGINES)('the large seed (%s)', (engine) => {
   it('adds thousands of consistent rows', async () => {
-    const s = await seeded('large')
+    const s = await testData(engine, 'large')
     try {
-      expect(s.db.pragma('foreign_key_check')).toEqual([])
-      expect(count(s.db, 'SELECT count(*) FROM travel_requests')).toBeGreaterThanOrEqual(LARGE.travel)
-      expect(count(s.db, 'SELECT count(*) FROM walkin_candidates')).toBeGreaterThanOrEqual(LARGE.interviews)
-      expect(count(s.db, 'SELECT count(*) FROM news')).toBeGreaterThanOrEqual(LARGE.news * 2)
-      expect(count(s.db, 'SELECT count(*) FROM job_applications')).toBe(LARGE.applications)
+      await referencesResolve(s.sql)
+      expect(await count(s.sql, 'SELECT count(*) FROM travel_requests')).toBeGreaterThanOrEqual(LARGE.travel)
+      expect(await count(s.sql, 'SELECT count(*) FROM walkin_candidates')).toBeGreaterThanOrEqual(
+        LARGE.interviews,
+      )
+      expect(await count(s.sql, 'SELECT count(*) FROM news')).toBeGreaterThanOrEqual(LARGE.news * 2)
+      expect(await count(s.sql, 'SELECT count(*) FROM job_applications')).toBe(LARGE.applications)
     } finally {
-      s.dispose()
+      await s.close()
+    }
+  })
+})
+
+describe.runIf(ENGINES.includes('postgres'))('the seed on PostgreSQL', () => {
+  it('holds the very rows, keys included, that it writes to SQLite', async () => {
+    const now = Date.parse('2026-03-02T09:00:00Z')
+    const [lite, pg] = await Promise.all([testData('sqlite', 'demo', now), testData('postgres', 'demo', now)])
+    try {
+      const tables = (await lite.sql.tables()).filter((t) => t !== 'schema_migrations')
+      expect((await pg.sql.tables()).filter((t) => t !== 'schema_migrations')).toEqual(tables)
+      for (const table of tables) {
+        // password hashes are salted anew by each seed
+        const rows = async (sql: SqlAccess) =>
+          (await sql.all(`SELECT * FROM ${table}`))
+            .map((r) =>
+              JSON.stringify({
+                ...r,
+                ...('password_hash' in r ? { password_hash: r.password_hash === null } : {}),
+              }),
+            )
+            .sort()
+        expect(await rows(pg.sql), table).toEqual(await rows(lite.sql))
+      }
+    } finally {
+      await Promise.all([lite.close(), pg.close()])
     }
   })
 })

@@ -1,15 +1,33 @@
-// Registers every endpoint: the access check, the body schema, then the handler (or "not built yet").
+// Registers every endpoint: the rate limit, the access check, the body schema, then the handler (or
+// "not built yet").
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Handlers, ServerContext } from '../context.ts'
-import { bodySchema, ENDPOINTS } from './endpoints.ts'
+import { cleanText } from './clean-text.ts'
+import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
 import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, sessionExpired } from './envelope.ts'
+import { clientAddress, RATE_LIMITED, routeRateLimit, type RateLimits } from './rate-limits.ts'
 import type { Session } from '../security/sessions.ts'
 
 type Body = Record<string, unknown>
 
 const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: Handlers): void {
+/** The validated fields as handlers see them: free text without control characters. */
+function cleanBody(body: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(body).map(([name, value]) => [
+      name,
+      VERBATIM_FIELDS.has(name) ? value : cleanText(value, MULTILINE_FIELDS.has(name)),
+    ]),
+  )
+}
+
+export function registerApi(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  handlers: Handlers,
+  limits: RateLimits,
+): void {
   const sessionOf = new WeakMap<FastifyRequest, Session>()
 
   for (const def of ENDPOINTS) {
@@ -22,20 +40,26 @@ export function registerApi(app: FastifyInstance, ctx: ServerContext, handlers: 
       if (!ctx.apiKeyMatches(body[def.keyField]))
         return reply.send(refusal(CODES.unauthorised, INVALID_API_KEY))
       if (def.access === 'session') {
-        const session = await ctx.sessions.find(body.userid)
+        const session = await ctx.sessions.find(body.userid, ctx.clock())
         if (session === null) return reply.send(sessionExpired())
         sessionOf.set(request, session)
       }
     }
 
+    const rateLimit = routeRateLimit(def, limits)
     app.post(
       `/${def.path}`,
-      { schema: { body: bodySchema(def) }, preValidation: access },
+      {
+        schema: { body: bodySchema(def) },
+        preValidation: access,
+        ...(rateLimit ? { config: { rateLimit } } : {}),
+      },
       async (request) => {
         if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
         return handler({
-          body: request.body as Record<string, string>,
+          body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
+          address: clientAddress(request),
         })
       },
     )
@@ -84,6 +108,8 @@ export function replyToError(
   reply: FastifyReply,
 ): FastifyReply {
   if (error.validation) return reply.code(200).send(refusal(CODES.invalid, fieldMessage(error.validation)))
+  // Inside a 200 reply like every refusal, so the app shows the wait; Retry-After says it as well.
+  if (error.code === RATE_LIMITED) return reply.code(200).send(refusal(CODES.tooMany, error.message))
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     return reply.code(status).send(refusal(status, TRANSPORT_MESSAGES[error.code] ?? 'Malformed request'))

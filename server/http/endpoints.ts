@@ -79,6 +79,12 @@ const FIELD_RULES: Readonly<Record<string, FieldSchema>> = {
   reffererempid: text(30),
 }
 
+/** Fields that hold remarks: they keep their line breaks when control characters are stripped. */
+export const MULTILINE_FIELDS: ReadonlySet<string> = new Set(['comments'])
+
+/** Fields compared as sent and never stored: stripping anything would change what matches. */
+export const VERBATIM_FIELDS: ReadonlySet<string> = new Set(['password', 'api_key', 'apikey'])
+
 /** Where one endpoint reads a field differently from the others. */
 const ENDPOINT_RULES: Partial<Record<EndpointKey, Record<string, FieldSchema>>> = {
   // a GR claim can also be sent back for modification

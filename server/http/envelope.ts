@@ -23,6 +23,7 @@ export const CODES = {
   tooMany: 429,
   internal: 500,
   notBuilt: 501,
+  busy: 503,
 } as const
 
 export const SESSION_EXPIRED = SESSION_EXPIRED_MESSAGE

@@ -6,20 +6,23 @@ import {
   TEST_KEY,
   testServer,
   type TestServer,
+  ENGINES,
 } from '../test-support.ts'
 import { SESSION_EXPIRED_FIELD } from '../../contract/replies.ts'
 import { SESSION_EXPIRED } from '../http/envelope.ts'
-import { INVALID_LOGIN, LOGGED_OUT } from './account.ts'
+import { hashQueue } from '../security/hash-queue.ts'
+import { DEFAULT_THROTTLE_RULES } from '../security/login-throttle.ts'
+import { INVALID_LOGIN, LOGGED_OUT, SIGN_IN_BUSY, tooManyAttempts } from './account.ts'
 
 // Any session endpoint tells a live key (any answer) from a dead one (401).
 const SIGNED_IN_PROBE = 'services/pendingintervieweecount'
 const isLive = async (server: TestServer, userid: string) =>
   (await server.post(SIGNED_IN_PROBE, { userid })).responsecode !== 401
 
-describe('sign-in', () => {
+describe.each(ENGINES)('sign-in (%s)', (engine) => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ engine })
   })
   afterAll(() => server.close())
 
@@ -87,16 +90,12 @@ describe('sign-in', () => {
   })
 
   it('accepts no identifier but the key of a live sign-in as userid', async () => {
-    const db = server.app.zorvaDb
+    const sql = server.app.zorvaSql
     const token = await server.login('ops.demo')
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().get() as string
-    const person = db
-      .prepare("SELECT emp_key, emp_code, sap_id FROM employees WHERE user_id = 'ops.demo'")
-      .get() as {
-      emp_key: number
-      emp_code: string
-      sap_id: string
-    }
+    const stored = (await sql.value<string>('SELECT token_hash FROM sessions'))!
+    const person = (await sql.get<{ emp_key: number; emp_code: string; sap_id: string }>(
+      "SELECT emp_key, emp_code, sap_id FROM employees WHERE user_id = 'ops.demo'",
+    ))!
     for (const userid of [
       'ops.demo',
       person.emp_code,
@@ -124,14 +123,14 @@ describe('sign-in', () => {
       currentplatform: 'android',
       note: sentinel,
     })
-    expect(allStoredText(server)).not.toContain(sentinel)
+    expect(await allStoredText(server)).not.toContain(sentinel)
   })
 })
 
-describe('logout', () => {
+describe.each(ENGINES)('logout (%s)', (engine) => {
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ engine })
   })
   afterAll(() => server.close())
 
@@ -162,61 +161,127 @@ describe('logout', () => {
   })
 })
 
-describe('failed sign-ins', () => {
+describe.each(ENGINES)('failed sign-ins (%s)', (engine) => {
+  // Clients are told apart by the address the trusted proxy in front names.
+  const ATTACKER = '203.0.113.66'
+  const USER = '198.51.100.7'
+  const rules = { ...DEFAULT_THROTTLE_RULES, addressFree: 6 }
   let server: TestServer
   let now = Date.parse('2026-03-02T09:00:00Z')
   beforeAll(async () => {
-    server = await testServer({ clock: () => now })
+    server = await testServer({
+      engine,
+      clock: () => now,
+      trustProxy: ['127.0.0.1'],
+      throttleRules: rules,
+      rateLimits: false,
+    })
   })
   afterAll(() => server.close())
   afterEach(() => {
-    now += 60 * 60_000 // every case starts with the window of the last one long gone
+    now += 2 * 60 * 60_000 // every case starts with the window of the last one long gone
   })
 
-  const attempt = (username: string, password = 'wrong') =>
-    server.post('services/login', { username, password })
+  const attempt = async (username: string, password = 'wrong', from = ATTACKER) =>
+    (await server.post('services/login', { username, password }, from)).responsecode
+  const fails = async (n: number, username: string, from = ATTACKER) => {
+    for (let i = 0; i < n; i++) expect(await attempt(username, 'wrong', from)).toBe(401)
+  }
 
-  it('locks a user name after five failures, even for the right password, until the lock ends', async () => {
-    for (let i = 0; i < 5; i++) expect((await attempt('hr.demo')).responsecode).toBe(401)
-    const locked = await attempt('hr.demo', DEMO_PASSWORD)
-    expect(locked.responsecode).toBe(429)
-    expect(locked.message).toMatch(/try again in 15 minutes/)
-    expect((await attempt('HR.Demo', DEMO_PASSWORD)).responsecode).toBe(429)
-    // other names are not affected
-    expect((await attempt('ops.demo', DEMO_PASSWORD)).responsecode).toBe(200)
-    now += 14 * 60_000
-    expect((await attempt('hr.demo', DEMO_PASSWORD)).message).toMatch(/in 1 minute\./)
-    now += 60_000
-    expect((await attempt('hr.demo', DEMO_PASSWORD)).responsecode).toBe(200)
+  it.each([
+    ['the right password from another address', USER, DEMO_PASSWORD, 200],
+    ['a wrong password from another address, refused but not held up', USER, 'wrong', 401],
+  ])('lets %s through while the attacker waits', async (_case, from, password, code) => {
+    await fails(rules.nameFree, 'hr.demo')
+    expect(await attempt('hr.demo')).toBe(429)
+    expect(await attempt('hr.demo', DEMO_PASSWORD)).toBe(429)
+    expect(await attempt('hr.demo', password, from)).toBe(code)
   })
 
-  it('counts only failures within the window, and forgets them after a success', async () => {
-    for (let i = 0; i < 4; i++) await attempt('both.demo')
-    expect((await attempt('both.demo', DEMO_PASSWORD)).responsecode).toBe(200)
-    for (let i = 0; i < 4; i++) await attempt('both.demo')
-    now += 16 * 60_000
-    for (let i = 0; i < 4; i++) await attempt('both.demo')
-    expect((await attempt('both.demo', DEMO_PASSWORD)).responsecode).toBe(200)
+  it('makes each further guess from the same address wait twice as long', async () => {
+    await fails(rules.nameFree, 'ops.demo')
+    for (const waitMs of [1_000, 2_000, 4_000, 8_000]) {
+      const held = await server.post('services/login', { username: 'OPS.Demo', password: 'x' }, ATTACKER)
+      expect(held).toMatchObject({ responsecode: 429, message: tooManyAttempts(waitMs) })
+      now += waitMs - 1
+      expect(await attempt('ops.demo')).toBe(429)
+      now += 1
+      expect(await attempt('ops.demo')).toBe(401)
+    }
+  })
+
+  it('holds a whole address back once it has failed for too many names, but no other address', async () => {
+    for (let i = 0; i < rules.addressFree; i++) expect(await attempt(`guess.${i}`)).toBe(401)
+    expect(await attempt('both.demo', DEMO_PASSWORD)).toBe(429)
+    expect(await attempt('both.demo', DEMO_PASSWORD, USER)).toBe(200)
+    now += rules.baseDelayMs
+    expect(await attempt('both.demo', DEMO_PASSWORD)).toBe(200)
+  })
+
+  it('forgets the failures of a name and address once its password is right, and all after the window', async () => {
+    await fails(rules.nameFree, 'both.demo', USER)
+    now += rules.baseDelayMs
+    expect(await attempt('both.demo', DEMO_PASSWORD, USER)).toBe(200)
+    await fails(rules.nameFree, 'both.demo', USER)
+    expect(await attempt('both.demo', DEMO_PASSWORD, USER)).toBe(429)
+    now += rules.windowMs
+    await fails(rules.nameFree, 'both.demo', USER)
   })
 
   it('holds for names that do not exist, so guessing them gains nothing', async () => {
-    for (let i = 0; i < 5; i++) await attempt('ghost.user')
-    expect((await attempt('ghost.user')).responsecode).toBe(429)
+    await fails(rules.nameFree, 'ghost.user')
+    expect(await attempt('ghost.user')).toBe(429)
   })
 
   it('cannot be slipped past by sending the guesses at once', async () => {
-    const replies = await Promise.all(Array.from({ length: 12 }, () => attempt('ops.demo')))
-    const codes = replies.map((r) => r.responsecode)
-    expect(codes.filter((c) => c === 401)).toHaveLength(5)
-    expect(codes.filter((c) => c === 429)).toHaveLength(7)
+    const codes = await Promise.all(Array.from({ length: 12 }, () => attempt('ops.demo')))
+    expect(codes.filter((c) => c === 401)).toHaveLength(rules.nameFree)
+    expect(codes.filter((c) => c === 429)).toHaveLength(12 - rules.nameFree)
+  })
+
+  it('keeps only the recent window of failures', async () => {
+    await fails(2, 'someone.else')
+    const rows = () => server.app.zorvaSql.value('SELECT count(*) FROM login_throttle')
+    expect(Number(await rows())).toBeGreaterThan(0)
+    now += rules.windowMs + 1
+    await fails(1, 'hr.demo', USER)
+    // only the last attempt's name and address are left
+    expect(Number(await rows())).toBe(2)
   })
 })
 
-describe('passwords in the form body', () => {
+describe.each(ENGINES)('sign-ins while the password hashes are busy (%s)', (engine) => {
+  const queue = hashQueue({ running: 1, waiting: 1 })
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer({ engine, hashQueue: queue })
+  })
+  afterAll(() => server.close())
+
+  it('are refused at once with a clear message, and not counted as failures', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const busy = [queue.run(() => held), queue.run(() => held)]
+    for (let i = 0; i < DEFAULT_THROTTLE_RULES.nameFree + 2; i++) {
+      const reply = await server.post('services/login', { username: 'hr.demo', password: 'wrong' })
+      expect(reply).toMatchObject({ responsecode: 503, message: SIGN_IN_BUSY })
+    }
+    release()
+    await Promise.all(busy)
+    for (let i = 0; i < DEFAULT_THROTTLE_RULES.nameFree; i++) {
+      expect(
+        (await server.post('services/login', { username: 'hr.demo', password: 'wrong' })).responsecode,
+      ).toBe(401)
+    }
+    expect(await server.login('ops.demo')).toEqual(expect.any(String))
+  })
+})
+
+describe.each(ENGINES)('passwords in the form body (%s)', (engine) => {
   const password = 'a&b=c+d%20e f\u00e9\u00df \u20ac\u6f22 '
   let server: TestServer
   beforeAll(async () => {
-    server = await testServer({ demoPassword: password })
+    server = await testServer({ engine, demoPassword: password })
   })
   afterAll(() => server.close())
 
@@ -237,5 +302,53 @@ describe('passwords in the form body', () => {
       `api_key=${TEST_KEY}&username=hr.demo&password=${password}`,
     )
     expect(reply.responsecode).toBe(401)
+  })
+})
+
+describe.each(ENGINES)('session lifetime (%s)', (engine) => {
+  const DAY = 86_400_000
+  const limits = { idleMs: 30 * DAY, lifetimeMs: 90 * DAY }
+  let server: TestServer
+  let now = Date.parse('2026-03-02T09:00:00Z')
+  beforeAll(async () => {
+    server = await testServer({ engine, clock: () => now, sessionLimits: limits })
+  })
+  afterAll(() => server.close())
+
+  const probe = (userid: string) => server.post(SIGNED_IN_PROBE, { userid })
+
+  it.each([
+    [
+      'left unused for the idle limit, each use renewing it',
+      [limits.idleMs - 1, limits.idleMs - 1],
+      limits.idleMs,
+    ],
+    ['at the end of its lifetime, however often used', [29 * DAY, 29 * DAY, 29 * DAY], 3 * DAY],
+  ])('ends when %s', async (_case, steps, lastStepMs) => {
+    const token = await server.login('hr.demo')
+    for (const step of steps) {
+      now += step
+      expect((await probe(token)).responsecode, `after ${step} ms`).toBe(200)
+    }
+    now += lastStepMs
+    const revoked = await server.login('hr.demo')
+    await server.post('services/logout', { userid: revoked })
+    // an ended session is refused exactly as a signed-out one
+    expect(await probe(token)).toEqual(await probe(revoked))
+    expect(await probe(token)).toMatchObject({
+      responsecode: 401,
+      message: SESSION_EXPIRED,
+      [SESSION_EXPIRED_FIELD]: 1,
+    })
+  })
+
+  it('refuses a session begun long ago even if it was never seen to end', async () => {
+    const token = await server.login('ops.demo')
+    await server.app.zorvaSql.run(
+      'UPDATE sessions SET created_ms = ?, last_used_ms = ?',
+      946_684_800_000,
+      now,
+    )
+    expect((await probe(token)).responsecode).toBe(401)
   })
 })

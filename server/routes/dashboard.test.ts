@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { empKeyOf, testServer, type TestServer } from '../test-support.ts'
+import { empKeyOf, testServer, type TestServer, ENGINES } from '../test-support.ts'
 
 interface Counts {
   travelCount: number
@@ -8,7 +8,7 @@ interface Counts {
   intervieweeCount: { totalCOunt: number; HRcount: number; OPScount: number }
 }
 
-describe('pending counts', () => {
+describe.each(ENGINES)('pending counts (%s)', (engine) => {
   let server: TestServer
   const tokens: Record<string, string> = {}
   const counts = async (user: string) => {
@@ -18,7 +18,7 @@ describe('pending counts', () => {
   }
 
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ engine })
     for (const user of ['hr.demo', 'ops.demo', 'both.demo']) tokens[user] = await server.login(user)
   })
   afterAll(() => server.close())
@@ -47,18 +47,16 @@ describe('pending counts', () => {
   })
 
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {
-    const db = server.app.zorvaDb
-    const taKey = db
-      .prepare("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'")
-      .pluck()
-      .get() as number
+    const taKey = (await server.app.zorvaSql.value<number>(
+      "SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'",
+    ))!
     const before = { hr: await counts('hr.demo'), both: await counts('both.demo') }
 
-    const decide = (user: string, decision: 1 | 2) =>
+    const decide = async (user: string, decision: 1 | 2) =>
       server.app.zorva.stores.approvals.recordDecision({
         kind: 'travel',
         itemKey: taKey,
-        approverKey: empKeyOf(server, user),
+        approverKey: await empKeyOf(server, user),
         decision,
         now: Date.now(),
       })
@@ -71,19 +69,19 @@ describe('pending counts', () => {
   })
 
   it('counts an interviewee for HR until approved, then for the operations interviewer', async () => {
-    const db = server.app.zorvaDb
-    const hrKey = empKeyOf(server, 'hr.demo')
-    const opsKey = empKeyOf(server, 'ops.demo')
+    const sql = server.app.zorvaSql
+    const hrKey = await empKeyOf(server, 'hr.demo')
+    const opsKey = await empKeyOf(server, 'ops.demo')
     const before = { hr: await counts('hr.demo'), ops: await counts('ops.demo') }
-    const walkin = db
-      .prepare(
-        "SELECT walkin_key FROM walkin_candidates WHERE hr_interviewer_key = ? AND hr_status = 'pending' LIMIT 1",
-      )
-      .pluck()
-      .get(hrKey)
-    db.prepare(
+    const walkin = await sql.value(
+      "SELECT walkin_key FROM walkin_candidates WHERE hr_interviewer_key = ? AND hr_status = 'pending' LIMIT 1",
+      hrKey,
+    )
+    await sql.run(
       "UPDATE walkin_candidates SET hr_status = 'approved', ops_interviewer_key = ?, ops_status = 'pending' WHERE walkin_key = ?",
-    ).run(opsKey, walkin)
+      opsKey,
+      walkin,
+    )
 
     const hr = (await counts('hr.demo')).intervieweeCount
     const ops = (await counts('ops.demo')).intervieweeCount

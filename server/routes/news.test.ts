@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
+import { formBody, TEST_KEY, testServer, type TestServer, ENGINES } from '../test-support.ts'
 import type { NewsItem as Item } from './news.ts'
 
 const DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
 
-describe('news', () => {
+describe.each(ENGINES)('news (%s)', (engine) => {
   let server: TestServer
   // The news request names its key "apikey" and carries no user key.
   const news = async (type: string) => {
@@ -13,7 +13,7 @@ describe('news', () => {
     return reply
   }
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ engine })
   })
   afterAll(() => server.close())
 
@@ -22,10 +22,9 @@ describe('news', () => {
     expect(reply.responsecode).toBe(200)
     const items = reply.data as Item[]
     expect(items.length).toBeGreaterThan(1)
-    const kinds = server.app.zorvaDb.prepare('SELECT news_key, kind FROM news').all() as Array<{
-      news_key: number
-      kind: string
-    }>
+    const kinds = await server.app.zorvaSql.all<{ news_key: number; kind: string }>(
+      'SELECT news_key, kind FROM news',
+    )
     const kindOf = new Map(kinds.map((k) => [k.news_key, k.kind]))
     for (const item of items) {
       expect(kindOf.get(item.NewsDetailsMobId)).toBe(type)
@@ -49,13 +48,13 @@ describe('news', () => {
   it('hands HTML bodies over as stored, scripts included: the app sanitises them', async () => {
     const stored = 'INSERT INTO news (kind, title, body_html, created_at) VALUES (?, ?, ?, ?)'
     const html = '<p>Hi &amp; welcome</p><script>alert(1)</script><img src=x onerror="alert(2)">'
-    server.app.zorvaDb.prepare(stored).run('close', 'Raw', html, '2030-01-01 00:00:00')
+    await server.app.zorvaSql.run(stored, 'close', 'Raw', html, '2030-01-01 00:00:00')
     const first = ((await news('close')).data as Item[])[0]!
     expect(first).toMatchObject({ NewsTitle: 'Raw', NewsDesc: html })
   })
 
   it('answers an empty kind with an empty list', async () => {
-    server.app.zorvaDb.prepare("DELETE FROM news WHERE kind = 'open'").run()
+    await server.app.zorvaSql.run("DELETE FROM news WHERE kind = 'open'")
     expect(await news('open')).toMatchObject({ responsecode: 200, data: [] })
   })
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allStoredText, testServer, type TestServer } from '../test-support.ts'
+import { allStoredText, testServer, type TestServer, ENGINES } from '../test-support.ts'
 import { APPLICATION_RECEIVED, birthDateProblem, DUPLICATE_EMAIL, DUPLICATE_MOBILE } from './registration.ts'
 
 // The fields in the order the app sends them.
@@ -34,16 +34,14 @@ const fresh = (over: Record<string, string> = {}) => {
   })
 }
 
-describe('job application', () => {
+describe.each(ENGINES)('job application (%s)', (engine) => {
   let server: TestServer
   const register = (fields: Record<string, string>) => server.post('services/empregistration', fields)
   const stored = (email: string) =>
-    server.app.zorvaDb
-      .prepare('SELECT * FROM job_applications WHERE email_key = ?')
-      .get(email.toLowerCase()) as Record<string, unknown> | undefined
+    server.app.zorvaSql.get('SELECT * FROM job_applications WHERE email_key = ?', email.toLowerCase())
 
   beforeAll(async () => {
-    server = await testServer()
+    server = await testServer({ engine })
   })
   afterAll(() => server.close())
 
@@ -75,7 +73,7 @@ describe('job application', () => {
   it('stores an application with its texts trimmed', async () => {
     const reply = await register(application())
     expect(reply).toMatchObject({ responsecode: 200, responsedetails: APPLICATION_RECEIVED })
-    expect(stored('asha.patel@example.com')).toMatchObject({
+    expect(await stored('asha.patel@example.com')).toMatchObject({
       first_name: 'Asha',
       last_name: 'Patel',
       gender_key: 2,
@@ -96,7 +94,7 @@ describe('job application', () => {
   it('keeps no years of experience for an applicant who answered no', async () => {
     const fields = fresh({ workexperience: '0', experienceyears: '3', experiencemonths: '4' })
     expect((await register(fields)).responsecode).toBe(200)
-    expect(stored(fields.email!)).toMatchObject({
+    expect(await stored(fields.email!)).toMatchObject({
       work_experience: 0,
       experience_years: null,
       experience_months: null,
@@ -153,13 +151,31 @@ describe('job application', () => {
     expect(reply.responsecode).toBe(400)
     expect(reply.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message))
     expect(reply.responsedetails).toBe(reply.message)
-    if (fields.email) expect(stored(fields.email)).toBeUndefined()
+    if (fields.email) expect(await stored(fields.email)).toBeUndefined()
+  })
+
+  it('stores its texts without control characters or reordering marks', async () => {
+    const fields = fresh({
+      deviceid: 'dev\u0000ice',
+      firstname: 'As\u202eha\u0007',
+      lastname: 'Pa\u200ftel\u001b[0m',
+      currentcity: 'Pu\r\nne\t',
+      refferername: 'Ravi\u0000 Kumar',
+    })
+    expect((await register(fields)).responsecode).toBe(200)
+    expect(await stored(fields.email!)).toMatchObject({
+      device_id: 'device',
+      first_name: 'Asha',
+      last_name: 'Patel[0m',
+      current_city: 'Pune',
+      referrer_name: 'Ravi Kumar',
+    })
   })
 
   it('stores no field the form does not have', async () => {
     const sentinel = 'SENTINEL-REG-91'
     expect((await register({ ...fresh(), salary: sentinel, role: sentinel })).responsecode).toBe(200)
-    expect(allStoredText(server)).not.toContain(sentinel)
+    expect(await allStoredText(server)).not.toContain(sentinel)
   })
 })
 

@@ -18,6 +18,10 @@ export function versionHandlers(ctx: ServerContext): Handlers {
         body.currentplatform!.trim(),
         body.currentversion!.trim(),
         ctx.clock(),
+        {
+          keepAfter: ctx.clock() - ctx.versionReportsKept.days * 86_400_000,
+          keepAtMost: ctx.versionReportsKept.rows,
+        },
       ))
         ? success({}, 'Version recorded')
         : success({}, 'Version already recorded', CODES.unchanged),

@@ -1,7 +1,7 @@
 // Job applications and referrals sent by visitors, and the choice lists of their form.
 import type { Db } from '../../db/database.ts'
 import type { Application, ApplicationsStore, MasterEntry, MasterList, StoreOutcome } from '../stores.ts'
-import { dbTime } from './time.ts'
+import { dbTime } from '../time.ts'
 
 // Table and column names come from this constant table only, never from a request.
 const KEY_COLUMN: Record<MasterList, string> = {

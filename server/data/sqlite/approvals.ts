@@ -9,7 +9,7 @@ import type {
   DecisionOutcome,
   PendingApprovals,
 } from '../stores.ts'
-import { dbTime } from './time.ts'
+import { dbTime } from '../time.ts'
 
 // Table and column names come from this constant table only, never from a request.
 const ITEMS: Record<

@@ -6,7 +6,7 @@ import { sqliteAccounts } from './accounts.ts'
 import { sqliteApplications } from './applications.ts'
 import { sqliteApprovals } from './approvals.ts'
 import { sqliteInterviews } from './interviews.ts'
-import { sqliteLoginFailures } from './login-failures.ts'
+import { sqliteLoginThrottle } from './login-throttle.ts'
 import { sqliteNews } from './news.ts'
 import { sqliteSessions } from './sessions.ts'
 import { sqliteVersions } from './versions.ts'
@@ -15,7 +15,7 @@ export function sqliteStores(db: Db): Stores {
   return {
     accounts: sqliteAccounts(db),
     sessions: sqliteSessions(db),
-    loginFailures: sqliteLoginFailures(db),
+    loginThrottle: sqliteLoginThrottle(db),
     approvals: sqliteApprovals(db),
     interviews: sqliteInterviews(db),
     news: sqliteNews(db),

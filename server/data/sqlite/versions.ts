@@ -1,7 +1,7 @@
 // The app version the backend offers per platform, and the versions the installed apps report.
 import type { Db } from '../../db/database.ts'
 import type { VersionsStore } from '../stores.ts'
-import { dbTime } from './time.ts'
+import { dbTime } from '../time.ts'
 
 function versionStatements(db: Db) {
   return {
@@ -18,6 +18,11 @@ function versionStatements(db: Db) {
     ),
     first: db.prepare(
       'INSERT INTO version_reports (platform, version, first_reported_at, last_reported_at) VALUES (?, ?, ?, ?)',
+    ),
+    dropOld: db.prepare('DELETE FROM version_reports WHERE last_reported_at < ?'),
+    dropBeyond: db.prepare(
+      `DELETE FROM version_reports WHERE rowid IN
+         (SELECT rowid FROM version_reports ORDER BY last_reported_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
     ),
   }
 }
@@ -36,12 +41,16 @@ export function setAppVersion(db: Db, platform: string, version: string | null, 
 
 export function sqliteVersions(db: Db): VersionsStore {
   const s = versionStatements(db)
-  const report = db.transaction((platform: string, version: string, now: number): boolean => {
-    const at = dbTime(now)
-    if (s.seen.run(at, platform, version).changes > 0) return false
-    s.first.run(platform, version, at, at)
-    return true
-  })
+  const report = db.transaction(
+    (platform: string, version: string, now: number, keepAfter: number, keepAtMost: number): boolean => {
+      const at = dbTime(now)
+      if (s.seen.run(at, platform, version).changes > 0) return false
+      s.first.run(platform, version, at, at)
+      s.dropOld.run(dbTime(keepAfter))
+      s.dropBeyond.run(keepAtMost)
+      return true
+    },
+  )
   return {
     async currentVersion(platform) {
       return s.current.get(platform) ?? null
@@ -49,8 +58,8 @@ export function sqliteVersions(db: Db): VersionsStore {
     async setAppVersion(platform, version, now) {
       offerVersion(s, platform, version, now)
     },
-    async recordVersionReport(platform, version, now) {
-      return report(platform, version, now)
+    async recordVersionReport(platform, version, now, { keepAfter, keepAtMost }) {
+      return report.immediate(platform, version, now, keepAfter, keepAtMost)
     },
   }
 }

@@ -1,0 +1,64 @@
+// The PostgreSQL pool under the stores: parameterised, named statements only (each connection prepares
+// a statement once, at its first use), and transactions on one connection.
+import pg from 'pg'
+
+export type Pool = pg.Pool
+export type Queryable = Pick<pg.PoolClient, 'query'>
+
+// Counts and millisecond times are BIGINT: read them as numbers, as SQLite gives them.
+const BIGINT_OID = 20
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === BIGINT_OID
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+export function openPool(connectionString: string, max = 10): Pool {
+  const pool = new pg.Pool({ connectionString, max, types })
+  // An idle connection that breaks (the server restarted) is dropped by the pool; it must not crash us.
+  pool.on('error', () => {})
+  return pool
+}
+
+export interface Statement {
+  name: string
+  text: string
+}
+
+/** A statement of the stores: its name must be unique across them. */
+export const statement = (name: string, text: string): Statement => ({ name, text })
+
+export async function rows<T>(q: Queryable, s: Statement, values: unknown[] = []): Promise<T[]> {
+  return (await q.query({ name: s.name, text: s.text, values })).rows as T[]
+}
+
+export async function first<T>(q: Queryable, s: Statement, values: unknown[] = []): Promise<T | null> {
+  return (await rows<T>(q, s, values))[0] ?? null
+}
+
+export async function run(q: Queryable, s: Statement, values: unknown[] = []): Promise<number> {
+  return (await q.query({ name: s.name, text: s.text, values })).rowCount ?? 0
+}
+
+/** Runs `work` in one transaction on one connection: committed if it resolves, rolled back if not. */
+export async function transaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect()
+  try {
+    await client.query('BEGIN')
+    const result = await work(client)
+    await client.query('COMMIT')
+    return result
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => {})
+    throw err
+  } finally {
+    client.release()
+  }
+}
+
+/** The constraint a unique violation broke, if that is what `err` is. */
+export function uniqueViolation(err: unknown): string | null {
+  const e = err as { code?: string; constraint?: string }
+  return e?.code === '23505' ? (e.constraint ?? '') : null
+}

@@ -1,0 +1,86 @@
+// Every method of every store, with calls that reach its writes as well as its reads: the tests of each
+// engine's stores run them all. The type makes a new method fail to compile here until it is added.
+import type { Stores } from './stores.ts'
+
+export type Calls = {
+  [D in keyof Stores]: { [M in keyof Stores[D]]: (store: Stores[D]) => Promise<unknown> }
+}
+
+const NOW = Date.parse('2026-03-02T09:00:00Z')
+const HASH = 'ab'.repeat(32)
+
+export type Person = 'hr' | 'ops' | 'both'
+
+export const storeCalls = (emp: Record<Person, number>, travelKey: number): Calls => ({
+  accounts: {
+    signInAccount: (s) => s.signInAccount('hr.demo'),
+    menus: (s) => s.menus(emp.hr),
+    roles: (s) => s.roles(emp.hr),
+  },
+  sessions: {
+    insert: (s) => s.insert(HASH, emp.hr, NOW),
+    live: (s) => s.live(HASH, 0, 0),
+    touch: (s) => s.touch(HASH, NOW + 60_000),
+    remove: (s) => s.remove(HASH),
+    prune: (s) => s.prune(0, 0),
+  },
+  loginThrottle: {
+    update: async (s) => {
+      const keys = ['a 10.0.0.1', 'n 10.0.0.1 someone']
+      for (const write of [
+        [{ failures: 1, lastFailureMs: NOW }, undefined],
+        [null, null],
+      ])
+        await s.update(keys, (current) => ({ write, result: current }))
+    },
+    prune: (s) => s.prune(NOW),
+  },
+  approvals: {
+    recordDecision: async (s) => {
+      const input = { itemKey: travelKey, approverKey: emp.ops, decision: 1 as const, now: NOW }
+      for (const kind of ['travel', 'gr', 'hrreq'] as const) await s.recordDecision({ ...input, kind })
+    },
+    pendingCounts: (s) => s.pendingCounts(emp.both),
+  },
+  interviews: {
+    pendingCounts: (s) => s.pendingCounts(emp.both),
+  },
+  news: {
+    ofKind: (s) => s.ofKind('open'),
+  },
+  versions: {
+    currentVersion: (s) => s.currentVersion('android'),
+    setAppVersion: async (s) => {
+      await s.setAppVersion('ios', '1.0.6', NOW)
+      await s.setAppVersion('ios', null, NOW)
+    },
+    recordVersionReport: (s) =>
+      s.recordVersionReport('android', '1.0.7', NOW, { keepAfter: NOW - 1000, keepAtMost: 100 }),
+  },
+  applications: {
+    storeApplication: (s) =>
+      s.storeApplication(
+        {
+          firstName: 'Asha',
+          lastName: 'Patel',
+          genderKey: 2,
+          dob: '1995-5-9',
+          mobile: '9876543210',
+          email: 'asha@example.com',
+          qualificationKey: 1,
+          preferredCityKey: 1,
+          currentCity: 'Pune',
+          jobFunctionKey: 1,
+          workExperience: 0,
+          experienceYears: null,
+          experienceMonths: null,
+          referrerName: '',
+          referrerEmpId: '',
+          deviceId: '',
+        },
+        NOW,
+      ),
+    masterList: (s) => s.masterList('cities'),
+    masterKeyExists: (s) => s.masterKeyExists('cities', 1),
+  },
+})
