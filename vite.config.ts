@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compressPlugin } from './build/compress.ts'
 import { readBuildSettings, type BuildSettings } from './build/settings.ts'
 
 // Ionic's component files declare no side effects, so without this every ion-* module would be kept.
@@ -92,7 +93,7 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(settings), offlinePlugin(mode === 'native')],
+    plugins: [vue(), cspPlugin(settings), offlinePlugin(mode === 'native'), compressPlugin()],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
     },
