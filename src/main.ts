@@ -14,6 +14,7 @@ import { createPlatform } from './platform'
 import { createOverlays } from './platform/overlays'
 import App from './app/App.vue'
 import { APP_KEY, type UiApp } from './app/use-app'
+import { preloadFirstScreen } from './app/views'
 
 const analytics = pageViewAnalytics(config.trackingId, analyticsUrl)
 analytics.pageView()
@@ -26,6 +27,8 @@ async function launch() {
     analytics,
     onWebExit: () => (ended.value = true),
   })
+  const key = platform.store.get('SrKey')
+  preloadFirstScreen(key !== null && key !== '')
   const composed = composeApp(platform, config, {
     // controllers read their state back through the proxy, so the unwrapped type is the one they see
     reactive: <T extends object>(v: T) => reactive(v) as T,

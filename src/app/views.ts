@@ -1,19 +1,41 @@
 // Which component shows each screen: what the shell and each feature register.
-import type { Component } from 'vue'
+import { markRaw, shallowReactive, type Component } from 'vue'
 import { STATE_NAMES, type StateName } from '../core/states'
 import { newsViews } from '../modules/news/views'
 import { registrationViews } from '../modules/registration/views'
 import { placeholderView, shellViews } from '../shell/views'
 import { lazyScreen } from './chunk-retry'
 
-type View = Component | (() => Promise<{ default: Component }>)
-
-const asComponent = (v: View): Component =>
-  typeof v === 'function' ? lazyScreen(v as () => Promise<{ default: Component }>) : v
+type Loader = () => Promise<{ default: Component }>
+type View = Component | Loader
 
 const registered: Partial<Record<StateName, View>> = { ...shellViews, ...registrationViews, ...newsViews }
-const placeholder = lazyScreen(placeholderView)
+const isLoader = (v: View): v is Loader => typeof v === 'function'
 
-export const VIEWS: Readonly<Record<StateName, Component>> = Object.fromEntries(
-  STATE_NAMES.map((name) => [name, registered[name] ? asComponent(registered[name]) : placeholder]),
+const lazy: Record<StateName, Component> = Object.fromEntries(
+  STATE_NAMES.map((name) => {
+    const v = registered[name]
+    return [name, v === undefined ? lazyScreen(placeholderView) : isLoader(v) ? lazyScreen(v) : v]
+  }),
 ) as Record<StateName, Component>
+
+// screens whose code is here already are drawn at once, without the frame an async component waits
+const loaded = shallowReactive<Partial<Record<StateName, Component>>>({})
+
+/** The component that shows a screen. */
+export function viewOf(name: StateName): Component {
+  return loaded[name] ?? lazy[name]
+}
+
+/**
+ * What the first screen needs, fetched while start-up runs: a signed-in user's dashboard, whose code
+ * carries its pictures (the login screen comes with the first bundle).
+ */
+export function preloadFirstScreen(signedIn: boolean): void {
+  const dashboard = registered['home.dash']
+  if (!signedIn || dashboard === undefined || !isLoader(dashboard)) return
+  dashboard().then(
+    (m) => void (loaded['home.dash'] = markRaw(m.default)),
+    () => {},
+  )
+}

@@ -1,5 +1,4 @@
 // Builds the platform for where the app runs: the Capacitor shell on a phone, or a browser.
-import { Capacitor } from '@capacitor/core'
 import type { Analytics, Platform } from '../core/platform'
 import { CachedStore, localStorageBackend } from './cached-store'
 import type { Overlays } from './overlays'
@@ -12,8 +11,19 @@ export interface PlatformOptions {
   onWebExit: () => void
 }
 
-function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+/**
+ * The phone shell puts its bridge on the page before the app's code runs; asking it directly keeps
+ * Capacitor's own code out of what a browser loads first.
+ */
+export function isNative(win: object = globalThis): boolean {
+  const w = win as {
+    Capacitor?: { isNativePlatform?: () => boolean }
+    androidBridge?: unknown
+    webkit?: { messageHandlers?: { bridge?: unknown } }
+  }
+  return (
+    w.Capacitor?.isNativePlatform?.() === true || !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge
+  )
 }
 
 export async function createPlatform(o: PlatformOptions): Promise<Platform> {

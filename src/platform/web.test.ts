@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isNative } from './index'
 import { familyFromUserAgent } from './web'
 
 const UA = {
@@ -23,5 +24,17 @@ describe('the platform a browser runs on', () => {
     [UA.desktop, 0, 'other'],
   ])('%s with %i touch points is %s', (ua, touchPoints, family) => {
     expect(familyFromUserAgent(ua, touchPoints)).toBe(family)
+  })
+})
+
+describe('the phone shell', () => {
+  it.each([
+    ['a plain browser', {}, false],
+    ["the shell's bridge", { Capacitor: { isNativePlatform: () => true } }, true],
+    ['an Android WebView bridge', { androidBridge: {} }, true],
+    ['an iOS WebView bridge', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a page that only names Capacitor', { Capacitor: { isNativePlatform: () => false } }, false],
+  ])('is told from %s', (_case, win, native) => {
+    expect(isNative(win)).toBe(native)
   })
 })

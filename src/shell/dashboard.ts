@@ -11,7 +11,7 @@ export type TileKey = 'Travel' | 'Interviewer' | 'gr' | 'hr' | 6
 
 export interface Tile {
   label: string
-  /** the picture's name under img/tiles */
+  /** the picture's name among the tile pictures (src/assets/tiles) */
   picture: string
   key: TileKey
   badge: CountName | null
