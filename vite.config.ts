@@ -103,6 +103,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : true),
+          // Ionic's Vue wrappers for tabs and the router are built with defineComponent, which has no
+          // side effects: without this every one is kept, with the web components it brings
+          manualPureFunctions: ['defineComponent'],
         },
       },
     },
