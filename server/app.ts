@@ -55,6 +55,8 @@ export interface ServerOptions {
   hashQueue?: HashQueue
   /** how many days and rows of version reports are kept (default 90 days, 10,000 rows) */
   versionReportsKept?: ReportsKept
+  /** how long an instance answers a news list from its last read (default 1 s; 0: every time) */
+  newsCacheMs?: number
   /** false: the database is migrated and seeded already (the workers of a cluster) */
   prepareDatabase?: boolean
 }
@@ -154,6 +156,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     throttleRules: opts.throttleRules,
     hashQueue: opts.hashQueue,
     versionReportsKept: opts.versionReportsKept,
+    newsCacheMs: opts.newsCacheMs,
   })
 
   const app = Fastify({

@@ -1,7 +1,7 @@
 // What every route module gets: the stores and the shared services built on them. Handlers never see
 // the database itself, so the stores can move to another one.
 import type { Stores } from './data/stores.ts'
-import type { Envelope } from './http/envelope.ts'
+import type { Envelope, SerializedReply } from './http/envelope.ts'
 import type { EndpointPath } from './http/endpoints.ts'
 import { hashQueue, type HashQueue } from './security/hash-queue.ts'
 import { loginThrottle, type LoginThrottle, type ThrottleRules } from './security/login-throttle.ts'
@@ -20,12 +20,17 @@ export interface ServerContext {
   /** the line in front of password hashing */
   hashes: HashQueue
   versionReportsKept: ReportsKept
+  /** how long one instance answers the news lists from its last read */
+  newsCacheMs: number
 }
 
 export interface ReportsKept {
   days: number
   rows: number
 }
+
+// Every phone on the news list asks for the same reply every 5 seconds: one read a second serves them.
+export const DEFAULT_NEWS_CACHE_MS = 1000
 
 // Reports come from anyone with the app's key: only a recent window of them is kept, and only so many.
 export const DEFAULT_REPORTS_KEPT: ReportsKept = { days: 90, rows: 10_000 }
@@ -38,6 +43,7 @@ export interface ContextOptions {
   throttleRules?: ThrottleRules
   hashQueue?: HashQueue
   versionReportsKept?: ReportsKept
+  newsCacheMs?: number
 }
 
 export function createContext(stores: Stores, opts: ContextOptions): ServerContext {
@@ -50,6 +56,7 @@ export function createContext(stores: Stores, opts: ContextOptions): ServerConte
     throttle: loginThrottle(stores.loginThrottle, opts.throttleRules),
     hashes: opts.hashQueue ?? hashQueue(),
     versionReportsKept: opts.versionReportsKept ?? DEFAULT_REPORTS_KEPT,
+    newsCacheMs: opts.newsCacheMs ?? DEFAULT_NEWS_CACHE_MS,
   }
 }
 
@@ -61,7 +68,8 @@ export interface ApiRequest {
   address: string
 }
 
-export type Handler = (req: ApiRequest) => Envelope | Promise<Envelope>
+type Reply = Envelope | SerializedReply
+export type Handler = (req: ApiRequest) => Reply | Promise<Reply>
 export type Handlers = Partial<Record<EndpointPath, Handler>>
 
 /** The signed-in employee of a session endpoint (the access check has already run). */

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Handlers, ServerContext } from '../context.ts'
 import { cleanText } from './clean-text.ts'
 import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
-import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, sessionExpired } from './envelope.ts'
+import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SerializedReply, sessionExpired } from './envelope.ts'
 import { clientAddress, RATE_LIMITED, routeRateLimit, type RateLimits } from './rate-limits.ts'
 import type { Session } from '../security/sessions.ts'
 
@@ -54,13 +54,15 @@ export function registerApi(
         preValidation: access,
         ...(rateLimit ? { config: { rateLimit } } : {}),
       },
-      async (request) => {
+      async (request, reply) => {
         if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
-        return handler({
+        const answer = await handler({
           body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
           address: clientAddress(request),
         })
+        if (!(answer instanceof SerializedReply)) return answer
+        return reply.type('application/json; charset=utf-8').send(answer.json)
       },
     )
   }

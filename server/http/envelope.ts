@@ -47,3 +47,11 @@ export function refusal(code: number, message: string): Envelope {
 export function sessionExpired(): Envelope {
   return { ...refusal(CODES.unauthorised, SESSION_EXPIRED), [SESSION_EXPIRED_FIELD]: 1 }
 }
+
+/** A reply already written as JSON, sent as it is: for large replies that many callers share. */
+export class SerializedReply {
+  readonly json: string
+  constructor(envelope: Envelope) {
+    this.json = JSON.stringify(envelope)
+  }
+}

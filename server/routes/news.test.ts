@@ -13,7 +13,7 @@ describe.each(ENGINES)('news (%s)', (engine) => {
     return reply
   }
   beforeAll(async () => {
-    server = await testServer({ engine })
+    server = await testServer({ engine, newsCacheMs: 0 })
   })
   afterAll(() => server.close())
 
@@ -63,5 +63,34 @@ describe.each(ENGINES)('news (%s)', (engine) => {
       responsecode: 400,
       message: "Field 'type' has an invalid value",
     })
+  })
+})
+
+describe.each(ENGINES)('news read by many (%s)', (engine) => {
+  let server: TestServer
+  let now = Date.parse('2026-03-02T09:00:00Z')
+  beforeAll(async () => {
+    server = await testServer({ engine, clock: () => now, newsCacheMs: 1000 })
+  })
+  afterAll(() => server.close())
+
+  const titles = async () => {
+    const { reply } = await server.send('news/news_list', formBody({ apikey: TEST_KEY, type: 'open' }))
+    return (reply.data as Item[]).map((i) => i.NewsTitle)
+  }
+
+  it('answer from one read for a second, then read again', async () => {
+    const before = await titles()
+    await server.app.zorvaSql.run(
+      'INSERT INTO news (kind, title, body_html, created_at) VALUES (?, ?, ?, ?)',
+      'open',
+      'Fresh',
+      '<p>new</p>',
+      '2031-01-01 00:00:00',
+    )
+    now += 999
+    expect(await titles()).toEqual(before)
+    now += 1
+    expect((await titles())[0]).toBe('Fresh')
   })
 })

@@ -44,16 +44,18 @@ export async function run(q: Queryable, s: Statement, values: unknown[] = []): P
 /** Runs `work` in one transaction on one connection: committed if it resolves, rolled back if not. */
 export async function transaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
+  let broken = false
   try {
     await client.query('BEGIN')
     const result = await work(client)
     await client.query('COMMIT')
     return result
   } catch (err) {
-    await client.query('ROLLBACK').catch(() => {})
+    // a connection that cannot even roll back is not handed out again
+    await client.query('ROLLBACK').catch(() => (broken = true))
     throw err
   } finally {
-    client.release()
+    client.release(broken)
   }
 }
 

@@ -1,0 +1,396 @@
+// `npm run bench:load`: the backend under a fleet of simulated phones, on loopback only. For SQLite and
+// PostgreSQL, with one instance and with several (`npm start` with ZORVA_WORKERS), on the large seed:
+//   - closed loop: 50 connections per instance asking as fast as they are answered, per request kind;
+//   - the fleet: phones signed in, each refreshing its open screen every 5 s as the app does, growing
+//     until one instance's p99 passes 100 ms.
+// Prints requests/s, p50/p99 latency and errors per run, and last
+// `phones_per_instance_p99_under_100ms=N` (PostgreSQL's, the engine for many instances; SQLite's when
+// PostgreSQL is not installed). Bounded in time: every run has a fixed length and the search a deadline.
+// ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4).
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Worker } from 'node:worker_threads'
+import { url } from '../contract/endpoints.ts'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { postgresBin, startCluster, type Cluster } from '../server/test-postgres.ts'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const KEY = DEV_API_KEY
+const REFRESH_MS = 5_000
+const P99_TARGET_MS = 100
+const CLOSED_MS = 6_000
+const FLEET_MS = 2 * REFRESH_MS + 1_000
+const SEARCH_BUDGET_MS = 120_000
+const CONNECTIONS_PER_INSTANCE = 50
+const SESSIONS = 60
+const DEMO_USERS = ['hr.demo', 'ops.demo', 'both.demo']
+const WORKERS = Number(
+  process.env.ZORVA_BENCH_WORKERS ?? Math.max(2, Math.min(4, Math.floor(cpus().length / 4))),
+)
+const LOADERS = Math.max(2, Math.min(8, Math.floor(cpus().length / 2)))
+
+type Engine = 'sqlite' | 'postgres'
+
+interface Req {
+  path: string
+  body: string
+}
+
+/** A screen a phone may have open, and the request its 5-second refresh sends. Lists whose endpoints
+ * answer "not available yet" are left out until they are served. */
+interface Screen {
+  name: string
+  request(session: string): Req
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+const signedIn =
+  (key: keyof typeof url, more: Record<string, string> = {}) =>
+  (session: string) => ({
+    path: url[key],
+    body: form({ userid: session, api_key: KEY, ...more }),
+  })
+
+const SCREENS: Screen[] = [
+  { name: 'news list', request: () => ({ path: url.newslist, body: form({ apikey: KEY, type: 'open' }) }) },
+  { name: 'dashboard counts', request: signedIn('pendingintervieweecount') },
+  { name: 'travel list', request: signedIn('getTravellerList') },
+  { name: 'GR list', request: signedIn('grremlist', { deviceid: 'bench' }) },
+  { name: 'HR requisition list', request: signedIn('hrremlist', { deviceid: 'bench' }) },
+  { name: 'HR interviewee list', request: signedIn('intervieweelisthr', { limit: '20', offset: '0' }) },
+  {
+    name: 'operations interviewee list',
+    request: signedIn('intervieweelistops', { limit: '20', offset: '0' }),
+  },
+  { name: 'bill list', request: signedIn('billlist') },
+]
+
+// ---- the load, in worker threads so that the client is not what runs out first
+
+interface Job {
+  base: string
+  mode: 'closed' | 'fleet'
+  /** closed: each connection cycles through these; fleet: one per phone */
+  requests: Req[]
+  connections: number
+  durationMs: number
+  periodMs: number
+  startAt: number
+}
+
+interface Outcome {
+  latencies: number[]
+  errors: number
+  sent: number
+  elapsedMs: number
+}
+
+const LOADER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const http = require('node:http')
+const job = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections })
+const target = new URL(job.base)
+const latencies = []
+let errors = 0
+let sent = 0
+function send(req) {
+  return new Promise((done) => {
+    const r = http.request({ host: target.hostname, port: target.port, path: '/' + req.path, method: 'POST', agent,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body) } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (c) => (text += c))
+        res.on('end', () => {
+          let ok = res.statusCode === 200
+          if (ok) { try { ok = JSON.parse(text).responsecode < 300 } catch { ok = false } }
+          done(ok)
+        })
+      })
+    r.on('error', () => done(false))
+    r.end(req.body)
+  })
+}
+async function closed() {
+  const end = job.startAt + job.durationMs
+  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())))
+  await Promise.all(Array.from({ length: job.connections }, async (_, c) => {
+    for (let i = c; Date.now() < end; i += job.connections) {
+      const t = performance.now()
+      sent++
+      if (await send(job.requests[i % job.requests.length])) latencies.push(performance.now() - t)
+      else errors++
+    }
+  }))
+}
+async function fleet() {
+  const end = job.startAt + job.durationMs
+  const pending = []
+  job.requests.forEach((req, p) => {
+    // each phone refreshes every period, at its own offset within it
+    const offset = (p / job.requests.length) * job.periodMs
+    const tick = () => {
+      const scheduled = performance.now()
+      if (Date.now() >= end) return
+      sent++
+      pending.push(send(req).then((ok) => {
+        // from when the phone asked, so waiting for a free connection counts too
+        if (ok) latencies.push(performance.now() - scheduled)
+        else errors++
+      }))
+      setTimeout(tick, job.periodMs)
+    }
+    setTimeout(tick, Math.max(0, job.startAt - Date.now()) + offset)
+  })
+  await new Promise((r) => setTimeout(r, Math.max(0, end - Date.now())))
+  await Promise.all(pending)
+}
+;(job.mode === 'closed' ? closed() : fleet()).then(() => {
+  agent.destroy()
+  parentPort.postMessage({ latencies, errors, sent, elapsedMs: job.durationMs })
+})
+`
+
+async function load(
+  job: Omit<Job, 'startAt' | 'requests' | 'connections'>,
+  requests: Req[],
+  connections: number,
+) {
+  const threads = Math.min(LOADERS, Math.max(1, connections))
+  const startAt = Date.now() + 300
+  const outcomes = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const share = requests.filter((_, i) => i % threads === t)
+      const data: Job = {
+        ...job,
+        startAt,
+        requests: share.length > 0 ? share : requests,
+        connections: Math.max(1, Math.round(connections / threads)),
+      }
+      return new Promise<Outcome>((done, fail) => {
+        const w = new Worker(LOADER, { eval: true, workerData: data })
+        w.once('message', (o: Outcome) => done(o))
+        w.once('error', fail)
+      })
+    }),
+  )
+  const latencies = outcomes.flatMap((o) => o.latencies).sort((a, b) => a - b)
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+  const errors = outcomes.reduce((n, o) => n + o.errors, 0)
+  const answered = latencies.length
+  return {
+    rps: (answered + errors) / (job.durationMs / 1000),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors,
+    answered,
+  }
+}
+
+type Figures = Awaited<ReturnType<typeof load>>
+
+const show = (f: Figures) =>
+  `requests/s=${f.rps.toFixed(0)} p50_ms=${f.p50.toFixed(2)} p99_ms=${f.p99.toFixed(2)} errors=${f.errors}`
+
+// ---- the backend, started as `npm start` starts it
+
+interface Backend {
+  url: string
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net')
+  return new Promise((done) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0))
+    })
+  })
+}
+
+async function startBackend(env: Record<string, string>, workers: number): Promise<Backend> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZORVA_WORKERS: String(workers),
+      ZORVA_SEED: 'large',
+      ZORVA_API_KEY: KEY,
+      // every simulated phone is on 127.0.0.1
+      ZORVA_RATE_LIMIT_ALLOW: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  const ready = new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 180_000)
+    const read = (chunk: Buffer) => {
+      output += chunk.toString()
+      const m = /is running at (http:\/\/\S+)/.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        done(m[1]!)
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => fail(new Error(`backend stopped (${code}):\n${output}`)))
+  })
+  const url = await ready
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done()
+        child.once('exit', () => done())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+async function signIn(base: string): Promise<string[]> {
+  const sessions: string[] = []
+  for (let i = 0; i < SESSIONS; i++) {
+    const res = await fetch(base + url.loginURL, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ username: DEMO_USERS[i % DEMO_USERS.length]!, password: 'Zorva@2026', api_key: KEY }),
+    })
+    const reply = (await res.json()) as { responsecode: number; SrKey?: string; message?: string }
+    if (reply.responsecode !== 200 || !reply.SrKey) throw new Error(`sign-in failed: ${reply.message}`)
+    sessions.push(reply.SrKey)
+  }
+  return sessions
+}
+
+async function servedScreens(base: string, session: string): Promise<Screen[]> {
+  const served: Screen[] = []
+  for (const screen of SCREENS) {
+    const req = screen.request(session)
+    const res = await fetch(base + req.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: req.body,
+    })
+    const reply = (await res.json()) as { responsecode: number }
+    if (reply.responsecode === 501) console.log(`  (${screen.name}: not served yet, left out)`)
+    else served.push(screen)
+  }
+  return served
+}
+
+/** The largest fleet whose p99 stays under the target, doubling first, then halving the gap. */
+async function searchFleet(base: string, phoneRequests: (n: number) => Req[]): Promise<number> {
+  const deadline = Date.now() + SEARCH_BUDGET_MS
+  const passes = async (n: number) => {
+    const f = await load(
+      { base, mode: 'fleet', durationMs: FLEET_MS, periodMs: REFRESH_MS },
+      phoneRequests(n),
+      512,
+    )
+    const ok = f.errors === 0 && f.p99 < P99_TARGET_MS
+    console.log(`  fleet phones=${n} ${show(f)} ${ok ? 'ok' : 'over'}`)
+    return ok
+  }
+  let good = 0
+  let bad = 0
+  for (let n = 2_000; Date.now() < deadline; n *= 2) {
+    if (await passes(n)) good = n
+    else {
+      bad = n
+      break
+    }
+  }
+  while (bad > 0 && bad - good > Math.max(500, good / 8) && Date.now() < deadline) {
+    const mid = Math.round((good + bad) / 2 / 100) * 100
+    if (await passes(mid)) good = mid
+    else bad = mid
+  }
+  return good
+}
+
+async function benchEngine(engine: Engine, env: Record<string, string>): Promise<number> {
+  const results: Record<string, number> = {}
+  for (const workers of [1, WORKERS]) {
+    const backend = await startBackend(env, workers)
+    try {
+      const sessions = await signIn(backend.url)
+      const screens = await servedScreens(backend.url, sessions[0]!)
+      const connections = CONNECTIONS_PER_INSTANCE * workers
+      for (const screen of screens) {
+        const requests = sessions.map((s) => screen.request(s))
+        const f = await load(
+          { base: backend.url, mode: 'closed', durationMs: CLOSED_MS, periodMs: 0 },
+          requests,
+          connections,
+        )
+        console.log(
+          `${engine} workers=${workers} closed connections=${connections} ${screen.name}: ${show(f)}`,
+        )
+        results[`${screen.name} ${workers}`] = f.rps
+      }
+      if (workers === 1) {
+        const phones = (n: number) =>
+          Array.from({ length: n }, (_, p) =>
+            screens[p % screens.length]!.request(sessions[p % sessions.length]!),
+          )
+        const best = await searchFleet(backend.url, phones)
+        console.log(`${engine} phones_per_instance_p99_under_100ms=${best}`)
+        results.phones = best
+      }
+    } finally {
+      await backend.stop()
+    }
+  }
+  for (const screen of SCREENS) {
+    const one = results[`${screen.name} 1`]
+    const many = results[`${screen.name} ${WORKERS}`]
+    if (one && many)
+      console.log(`${engine} ${screen.name}: ${WORKERS} workers serve ${(many / one).toFixed(2)}× one`)
+  }
+  return results.phones ?? 0
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `bench:load on ${cpus().length} cores: ${WORKERS} workers for the several-instance runs, ${LOADERS} load threads`,
+  )
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorva-load-'))
+  let cluster: Cluster | undefined
+  try {
+    const phones: Partial<Record<Engine, number>> = {}
+    phones.sqlite = await benchEngine('sqlite', { ZORVA_DATA_DIR: join(dataDir, 'sqlite') })
+
+    const bin = postgresBin()
+    if (bin === null) {
+      console.warn("!!! No PostgreSQL found (Debian's postgresql package): the PostgreSQL runs are skipped")
+    } else {
+      cluster = await startCluster(bin)
+      const databaseUrl = await cluster.createDatabase()
+      phones.postgres = await benchEngine('postgres', {
+        DATABASE_URL: databaseUrl,
+        ZORVA_DATA_DIR: join(dataDir, 'postgres'),
+      })
+    }
+    console.log(`phones_per_instance_p99_under_100ms=${phones.postgres ?? phones.sqlite}`)
+  } finally {
+    cluster?.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
