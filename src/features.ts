@@ -1,7 +1,17 @@
 // Every feature of the app, in one list: the composition root wires what each registers.
 import type { FeatureModule } from './core/features'
+import { grModule } from './modules/gr'
+import { hrModule } from './modules/hr'
 import { newsModule } from './modules/news'
 import { registrationModule } from './modules/registration'
+import { travellerModule } from './modules/traveller'
 import { shellModule } from './shell'
 
-export const FEATURES: readonly FeatureModule[] = [shellModule, registrationModule, newsModule]
+export const FEATURES: readonly FeatureModule[] = [
+  shellModule,
+  registrationModule,
+  newsModule,
+  travellerModule,
+  grModule,
+  hrModule,
+]

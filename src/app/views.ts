@@ -1,15 +1,25 @@
 // Which component shows each screen: what the shell and each feature register.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { STATE_NAMES, type StateName } from '../core/states'
+import { grViews } from '../modules/gr/views'
+import { hrViews } from '../modules/hr/views'
 import { newsViews } from '../modules/news/views'
 import { registrationViews } from '../modules/registration/views'
+import { travellerViews } from '../modules/traveller/views'
 import { placeholderView, shellViews } from '../shell/views'
 import { lazyScreen } from './chunk-retry'
 
 type Loader = () => Promise<{ default: Component }>
 type View = Component | Loader
 
-const registered: Partial<Record<StateName, View>> = { ...shellViews, ...registrationViews, ...newsViews }
+const registered: Partial<Record<StateName, View>> = {
+  ...shellViews,
+  ...registrationViews,
+  ...newsViews,
+  ...travellerViews,
+  ...grViews,
+  ...hrViews,
+}
 const isLoader = (v: View): v is Loader => typeof v === 'function'
 
 const lazy: Record<StateName, Component> = Object.fromEntries(

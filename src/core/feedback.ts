@@ -8,7 +8,7 @@ export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-function toastShort(toaster: Toaster, text: unknown): void {
+export function toastShort(toaster: Toaster, text: unknown): void {
   const t = textOf(text)
   if (t !== '') toaster.toast(t, { duration: 'short', position: 'center' })
 }
@@ -37,6 +37,32 @@ export function reportFormChecks(toaster: Toaster, messages: readonly string[]):
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+export type Fields = Record<string, unknown>
+
+/** A reply's object, or an empty one when the field is missing or no object. */
+export function record(value: unknown): Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
+}
+
+/** A reply's list of objects; entries that are no objects read as empty ones. */
+export function records(value: unknown): Fields[] {
+  return listOf<unknown>(value).map(record)
+}
+
+/** A field the backend left out or sent as null. */
+export function missing(value: unknown): boolean {
+  return value === undefined || value === null
+}
+
+/** A numeric code, sent as a number or as a text of one; anything else is no number. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+  return null
+}
+
+export const NBSP = '\u00a0'
 
 /** Identifiers and codes arrive as numbers or as texts of the same digits. */
 export function sameKey(a: unknown, b: unknown): boolean {

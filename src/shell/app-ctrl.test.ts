@@ -29,10 +29,10 @@ describe('entering a screen', () => {
 
   it('leaves neither the GR footer nor the warning colours behind on the travel list', () => {
     const t = testApp((p) => p.storage.set('SrKey', 'k'))
+    t.ctx.zorva.setGRDetailData({ responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Hotel' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
-    t.view.limit = [{ LimitName: 'Hotel' }]
-    expect(t.view.grApproval).toBe(true)
+    expect(t.view).toMatchObject({ grApproval: true, limit: [{ item: 'Hotel' }] })
     t.ctx.nav.getDirection('app.traveller')
     expect(t.view).toMatchObject({ grApproval: false, notification: true, limit: [] })
   })

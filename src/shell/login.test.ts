@@ -64,6 +64,7 @@ describe('logout', () => {
       p.storage.set('res', '{"SrKey":"key-1"}')
       p.storage.set('travelId', '77')
       p.on('services/logout', answer)
+      p.on('services/getTravellerList', { responsecode: 200, travelDetails: [] })
     })
     t.ctx.navigator.go('home.dash')
     t.ctx.navigator.go('app.traveller')

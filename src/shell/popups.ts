@@ -20,11 +20,12 @@ export interface ChoiceButton {
 }
 
 /**
- * A tap on the dimmed backdrop around a pop-up: it closes the shell's pop-ups once they count as open,
- * never within the opening delay, and never the pop-ups that close only by their own buttons.
+ * A tap on the dimmed backdrop around a pop-up is a tap outside it: the rule in force closes pop-ups
+ * once they count as open, never within the opening delay, and never those that close only by their
+ * own buttons.
  */
-export function tapOnBackdrop(ctx: Pick<ScreenContext, 'view' | 'nav'>, def: PopupDef): void {
-  if (!def.persistent && ctx.view.popupOpen) ctx.nav.submit()
+export function tapOnBackdrop(ctx: Pick<ScreenContext, 'view'>, def: PopupDef): void {
+  if (!def.persistent && ctx.view.popupOpen) ctx.view.tapRule?.({ hasClass: false })
 }
 
 export function openPopup(

@@ -7,10 +7,14 @@ import type { StateName } from '../states'
 import type { SharedAction, SharedActionName } from '../view-state'
 import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, StoredKey } from './feature'
 
-export interface DetailController<Detail> {
+export interface DetailState<Detail> {
   data: Detail
-  /** the reply that was handed over, or undefined */
+  /** the reply that was handed over (or fetched again), or undefined */
   reply: Reply | undefined
+}
+
+export interface DetailController<Detail> {
+  state: DetailState<Detail>
   /** sends a decision for the stored item; a tap while one is under way sends nothing */
   decide(def: DecisionDef, input?: DecisionInput, hooks?: DecisionHooks): Promise<Outcome | 'ignored'>
   /** installs shared actions for the footer until the screen is left */
@@ -23,8 +27,14 @@ export function detailController<Detail>(
   life: ScreenLifetime,
   def: DetailDef<Detail> & Pick<FeatureDef<unknown, Detail>, 'decisions' | 'list'>,
 ): DetailController<Detail> {
-  const reply = ctx.zorva.handedOver(def.slot)
+  const handed = ctx.zorva.handedOver(def.slot)
+  const state = ctx.reactive<DetailState<Detail>>({ data: def.read(handed), reply: handed })
   const send = decisionSender(ctx, life, def.list, def.storedKey)
+  const show = (reply: Reply) => {
+    state.reply = reply
+    state.data = def.read(reply)
+    def.apply?.(ctx.view, state.data)
+  }
 
   const install = (actions: Partial<Record<SharedActionName, SharedAction>>) => {
     for (const [name, action] of Object.entries(actions) as Array<[SharedActionName, SharedAction]>) {
@@ -41,15 +51,44 @@ export function detailController<Detail>(
     direct[name] = () => void send.decide(d)
   install(direct)
 
+  if (handed !== undefined) def.apply?.(ctx.view, state.data)
+  else refetch(ctx, life, def, show)
+
   return {
-    data: def.read(reply),
-    reply,
+    state,
     decide: send.decide,
     install,
     get deciding() {
       return send.deciding
     },
   }
+}
+
+/**
+ * Entered with nothing handed over (a reload, a notification that lands here): the item the stored key
+ * names is fetched again, and without one, or when it cannot be had, the user goes back to the list.
+ */
+function refetch<Detail>(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  def: DetailDef<Detail> & { list: StateName },
+  show: (reply: Reply) => void,
+): void {
+  const key = def.storedKey ? (ctx.platform.store.get(def.storedKey) ?? '') : ''
+  if (key === '') {
+    ctx.nav.go(def.list)
+    return
+  }
+  void ctx.request(life, () => def.fetch(ctx, key), {
+    busy: 'show',
+    refusal: def.detailRefusal,
+    ok(reply) {
+      ctx.zorva.handOver(def.slot, reply)
+      show(reply)
+    },
+    refused: () => ctx.nav.go(def.list),
+    failed: () => ctx.nav.go(def.list),
+  })
 }
 
 /** One decision per tap: while one is under way, further taps send nothing. */

@@ -36,6 +36,8 @@ export interface DetailDef<Detail> {
   detailRefusal: RefusalText
   /** the detail screen's data, from the handed-over reply (undefined when nothing was handed over) */
   read(reply: Reply | undefined): Detail
+  /** what the detail sets in the shared view state once it has its data (the GR limit bar) */
+  apply?(view: ViewState, detail: Detail): void
 }
 
 export interface DecisionDef {

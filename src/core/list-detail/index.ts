@@ -1,7 +1,7 @@
 // The list → detail → decision kit: a feature describes itself, the kit runs the pattern.
 export type * from './feature'
 export { detailOpener, listController, type ListController, type ListState } from './list'
-export { decisionSender, detailController, type DetailController } from './detail'
+export { decisionSender, detailController, type DetailController, type DetailState } from './detail'
 export {
   FIRST_OFFSET,
   hasNextPage,
@@ -11,3 +11,13 @@ export {
   type PagedList,
   type PagedState,
 } from './paged'
+export {
+  REMARKS_KIND,
+  remarkedDecisions,
+  remarksDialog,
+  userKey,
+  type RemarkedDecisions,
+  type RemarksDialog,
+  type RemarksForm,
+  type RemarksPopupData,
+} from './remarks'

@@ -52,7 +52,7 @@ const listScreen: ControllerFactory<ListState<Row[]>, ListScreen['actions']> = (
 let detail: DetailController<{ title: string }> | null = null
 const detailScreen: ControllerFactory = (ctx, _p, life) => {
   detail = detailController(ctx, life, FAKE)
-  return { state: detail.data, actions: {} }
+  return { state: detail.state, actions: {} }
 }
 const FAKE_MODULE: FeatureModule = {
   name: 'fake',
@@ -170,7 +170,7 @@ describe('from a tap to a decision', () => {
     await flush()
     expect(t.here()).toBe('app.travellerDetail')
     expect(t.ctx.zorva.overlay.busy).toBe(false)
-    expect(detail!.data).toEqual({ title: 'item 7' })
+    expect(detail!.state.data).toEqual({ title: 'item 7' })
     expect(t.view.travelApproval).toBe(true)
     t.view.approveTravel!()
     await flush()
@@ -214,7 +214,7 @@ describe('from a tap to a decision', () => {
     replies.B!.resolve({ responsecode: 200, title: 'B' })
     await flush()
     expect(t.here()).toBe('app.travellerDetail')
-    expect(detail!.data.title).toBe('B')
+    expect(detail!.state.data.title).toBe('B')
     expect(t.platform.storage.get('travelId')).toBe('B')
   })
 
@@ -235,11 +235,39 @@ describe('from a tap to a decision', () => {
     expect(t.here()).toBe('app.travellerDetail')
   })
 
-  it('a detail entered with nothing handed over reads nothing', () => {
-    const t = feature()
+  it.each([
+    [
+      'fetches the item the stored key names again',
+      '7',
+      { responsecode: 200, title: 'item 7' },
+      'app.travellerDetail',
+    ],
+    [
+      'goes back to the list when that item cannot be had',
+      '7',
+      { responsecode: 404, responsedetails: 'Gone' },
+      'app.traveller',
+    ],
+    ['goes back to the list without a stored key', null, { responsecode: 200 }, 'app.traveller'],
+  ])('a detail entered with nothing handed over %s', async (_c, stored, answer, lands) => {
+    const t = testApp(
+      (p) => {
+        if (stored) p.storage.set('travelId', stored)
+        p.on(DETAIL, answer)
+        p.on(LIST, rows())
+      },
+      {},
+      [FAKE_MODULE],
+    )
+    t.ctx.navigator.go('home.dash')
     t.ctx.navigator.go('app.travellerDetail')
-    expect(detail!.reply).toBeUndefined()
-    expect(detail!.data).toEqual({ title: '' })
+    await flush()
+    expect(t.here()).toBe(lands)
+    if (lands === 'app.travellerDetail') {
+      expect(detail!.state.data).toEqual({ title: 'item 7' })
+      expect(t.platform.requestsTo(DETAIL)[0]!.body.travelid).toBe('7')
+      expect(t.ctx.zorva.handedOver('travel')).toMatchObject({ title: 'item 7' })
+    }
   })
 })
 

@@ -27,6 +27,8 @@ export function listController<Rows>(
   // replies may come back out of order: only a reply newer than the rows shown replaces them
   let sent = 0
   let shown = 0
+  // a refresh that brings the same rows again leaves the screen alone
+  let lastRows: string | null = null
 
   const load = () => {
     ctx.timers.stopAllBut(def.timer)
@@ -37,7 +39,13 @@ export function listController<Rows>(
       current: () => seq > shown,
       ok(reply) {
         shown = seq
-        state.rows = def.rows(reply)
+        const rows = def.rows(reply)
+        const seen = JSON.stringify(rows) ?? ''
+        if (seen !== lastRows) {
+          lastRows = seen
+          // rows are shown, never changed in place: frozen, they need no change tracking
+          state.rows = deepFreeze(rows)
+        }
         state.loaded = true
         def.counter?.(ctx.view, reply)
       },
@@ -73,4 +81,13 @@ export function detailOpener(
       },
     })
   }
+}
+
+/** Freezes plain objects and arrays all the way down. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
 }

@@ -1,0 +1,128 @@
+// The "Remarks" dialog of the decisions that carry a remark: a text area and "SUBMIT". The screen that
+// opens it handles taps outside pop-ups while it lives: such a tap closes the dialog and discards the
+// remark, in place of the shell's closing of all pop-ups.
+import type { ScreenContext } from '../context'
+import { toastShort } from '../feedback'
+import type { PopupHandle } from '../platform'
+import type { ScreenLifetime } from '../request'
+import type { DetailController } from './detail'
+import type { DecisionDef } from './feature'
+
+export const REMARKS_KIND = 'remarks'
+export const REMARKS_TITLE = 'Remarks'
+/** the delay before a tap outside may close the dialog, so the tap that opened it never does */
+const OPEN_DELAY_MS = 100
+
+export interface RemarksForm {
+  remark: string
+}
+
+/** What the dialog's body shows and calls. */
+export interface RemarksPopupData {
+  form: RemarksForm
+  input(text: string): void
+  submit(): void
+}
+
+export interface RemarksDialog {
+  form: RemarksForm
+  /** opens the dialog; `fresh` empties the remark first */
+  open(fresh: boolean): void
+  close(): void
+  readonly isOpen: boolean
+}
+
+export function remarksDialog(ctx: ScreenContext, life: ScreenLifetime, submit: () => void): RemarksDialog {
+  const form = ctx.reactive<RemarksForm>({ remark: '' })
+  let handle: PopupHandle | null = null
+  const close = () => {
+    handle?.close()
+    handle = null
+  }
+
+  const shellRule = ctx.view.tapRule
+  const ownRule: NonNullable<typeof shellRule> = (target) => {
+    if (!ctx.view.popupOpen || target.hasClass) return
+    close()
+    form.remark = ''
+    ctx.view.popupOpen = false
+  }
+  ctx.view.tapRule = ownRule
+  life.onLeave(() => {
+    // the dialog goes with its screen, and the shell's rule comes back
+    close()
+    if (ctx.view.tapRule === ownRule) ctx.view.tapRule = shellRule
+  })
+
+  return {
+    form,
+    open(fresh) {
+      if (fresh) form.remark = ''
+      close()
+      const data: RemarksPopupData = { form, input: (text) => void (form.remark = text), submit }
+      const opened = ctx.platform.popups.open({ title: REMARKS_TITLE, kind: REMARKS_KIND, data })
+      handle = opened
+      life.later(OPEN_DELAY_MS, () => {
+        if (opened.isOpen) ctx.view.popupOpen = true
+      })
+    },
+    close,
+    get isOpen() {
+      return handle?.isOpen ?? false
+    },
+  }
+}
+
+/** The user key every feature request sends as `userid`. */
+export const userKey = (ctx: ScreenContext): string | null => ctx.platform.store.get('SrKey')
+
+export interface RemarkedDecisions {
+  dialog: RemarksDialog
+  /** sends `decision` at once, with the remark emptied and no dialog */
+  now(decision: number): void
+  /** opens the dialog for `decision`; `fresh` empties the remark first */
+  ask(decision: number, fresh: boolean): void
+}
+
+/**
+ * The decisions of a detail screen that go through the "Remarks" dialog: "SUBMIT" sends the screen's
+ * current decision with the remark (refused when `missing` is given and the remark is empty). A
+ * decided item closes the dialog; a refusal or a failure keeps it open with its text, so nothing typed
+ * is lost and "SUBMIT" can be pressed again.
+ */
+export function remarkedDecisions(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  detail: Pick<DetailController<unknown>, 'decide'>,
+  def: DecisionDef,
+  missing?: string,
+): RemarkedDecisions {
+  let decision = 1
+  const send = () =>
+    void detail.decide(
+      def,
+      { decision: String(decision), comments: dialog.form.remark },
+      {
+        ok: () => {
+          dialog.close()
+          dialog.form.remark = ''
+        },
+      },
+    )
+  const dialog = remarksDialog(ctx, life, () => {
+    if (missing !== undefined && dialog.form.remark === '') toastShort(ctx.platform.toaster, missing)
+    else send()
+  })
+  return {
+    dialog,
+    now(d) {
+      dialog.form.remark = ''
+      decision = d
+      send()
+    },
+    ask(d, fresh) {
+      decision = d
+      dialog.open(fresh)
+    },
+  }
+}

@@ -1,0 +1,212 @@
+// The GR approvals: the reimbursement claims waiting for the user, grouped under dates, and one claim in
+// full with its four decisions, three of them through the "Remarks" dialog.
+import type { Reply } from '../../core/api/transport'
+import type { ControllerFactory } from '../../core/context'
+import { listOf, NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
+import {
+  detailController,
+  listController,
+  remarkedDecisions,
+  userKey,
+  type DecisionDef,
+  type DetailState,
+  type FeatureDef,
+  type ListState,
+  type RemarksForm,
+} from '../../core/list-detail'
+
+export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
+
+/** A line of an approver on a list card: approved, or not (yet). */
+export interface ApproverLine {
+  approved: boolean
+  name: string
+}
+
+export const approverLines = (list: unknown): ApproverLine[] =>
+  records(list).map((a) => ({ approved: sameKey(a.DecisionGiven, 1), name: textOf(a.Name) }))
+
+/** "INR", two non-breaking spaces and the amount */
+export const amountLines = (list: unknown): string[] =>
+  records(list).map((a) => `${textOf(a.CurrencyName)}${NBSP}${NBSP}${textOf(a.Amount)}`)
+
+export interface GrRow {
+  key: string
+  name: string
+  /** the claim's ID, then "Band" and the claimant's band */
+  idLine: string
+  amounts: string[]
+  approvers: ApproverLine[]
+  overLimit: boolean
+}
+
+export interface GrGroup {
+  date: string
+  rows: GrRow[]
+}
+
+export interface GrList {
+  groups: GrGroup[]
+  none: boolean
+}
+
+export function grRow(request: Fields): GrRow {
+  const who = record(request.requesterDetails)
+  return {
+    key: textOf(who.GRKey),
+    name: textOf(who.Name),
+    idLine: `${textOf(who.GRId)} Band${NBSP}${textOf(who.Band)}`,
+    amounts: amountLines(request.amountDetails),
+    approvers: approverLines(request.approvalList),
+    overLimit: sameKey(request.limitInfo, 1),
+  }
+}
+
+/** Date groups in the order sent; a group without claims keeps its heading. */
+export function grList(reply: Reply): GrList {
+  const groups = records(reply.GRRemList)
+  return {
+    none: groups.length === 0,
+    groups: groups.map((g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(grRow) })),
+  }
+}
+
+export interface GrLimit {
+  item: string
+  range: string
+  billAmount: string
+  exceededAmount: string
+  spent: string
+  frequencyType: string
+}
+
+export interface GrDetail {
+  employee: {
+    name: string
+    sapId: string
+    designation: string
+    head: string
+    site: string
+    subDepartment: string
+    band: string
+  }
+  grId: string
+  employeeRemarks: string
+  amounts: string[]
+  items: Array<{ item: string; billDate: string; amount: string }>
+  path: Array<{ icon: 'check' | 'cross' | null; name: string }>
+  /** the limits the claim exceeds: while there are any, the header bar turns red */
+  limits: GrLimit[]
+  /** the reply's limit list as sent, for the header bar */
+  limitInfo: unknown[]
+}
+
+export function grDetail(reply: Reply | undefined): GrDetail {
+  const d = record(record(reply).GRRemDetails)
+  const emp = record(d.empDetails)
+  const status = record(d.grReqStatus)
+  return {
+    employee: {
+      name: textOf(emp.Name),
+      sapId: textOf(emp.SapID),
+      designation: textOf(emp.Designation),
+      head: textOf(emp.MgrName),
+      site: textOf(emp.Site),
+      subDepartment: textOf(emp.SubDepartment),
+      band: textOf(emp.Band),
+    },
+    grId: textOf(status.GRId),
+    employeeRemarks: textOf(status.EmployeeRemarks),
+    amounts: amountLines(d.amountDetails),
+    items: records(d.itemList).map((i) => ({
+      item: textOf(i.Item),
+      billDate: textOf(i.BillDate),
+      amount: `${textOf(i.Currency)}${NBSP}${NBSP}${textOf(i.Amount)}`,
+    })),
+    path: records(d.approvePath).map((p) => ({
+      icon: sameKey(p.DecisionGiven, 1) ? 'check' : sameKey(p.DecisionGiven, 2) ? 'cross' : null,
+      name: textOf(p.Name),
+    })),
+    limits: records(d.limitInfo).map((l) => ({
+      item: textOf(l.item),
+      range: textOf(l.range),
+      billAmount: textOf(l.billAmount),
+      exceededAmount: textOf(l.exceededAmount),
+      spent: textOf(l.spent),
+      frequencyType: textOf(l.frequencyType),
+    })),
+    limitInfo: listOf<unknown>(d.limitInfo),
+  }
+}
+
+const GR_DECISION: DecisionDef = {
+  send: (ctx, key, input) =>
+    ctx.api.grAcceptRejectApi({
+      userid: userKey(ctx),
+      grkey: key,
+      deviceid: ctx.view.deviceId,
+      decision: input.decision,
+      comments: input.comments,
+    }),
+  refusal: 'message',
+  then: 'list',
+}
+
+export const GR: FeatureDef<GrList, GrDetail> = {
+  list: 'app.gr',
+  detail: 'app.grDetail',
+  timer: 'grrem',
+  storedKey: 'grId',
+  slot: 'gr',
+  load: (ctx) => ctx.api.getGrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  rows: grList,
+  empty: { groups: [], none: false },
+  listRefusal: 'responsedetails',
+  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  fetch: (ctx, key) => ctx.api.getGRDetail({ userid: userKey(ctx), grkey: key, deviceid: ctx.view.deviceId }),
+  detailRefusal: 'responsedetails',
+  read: grDetail,
+  // the header bar is red while the claim exceeds a limit
+  apply: (view, detail) => void (view.limit = detail.limitInfo),
+}
+
+export interface GrListActions {
+  prepareGRDetail(key: unknown): void
+}
+
+/** `grController` */
+export const createGrListController: ControllerFactory<ListState<GrList>, GrListActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const list = listController(ctx, life, GR)
+  return { state: list.state, actions: { prepareGRDetail: (key) => void list.open(key) } }
+}
+
+export interface GrDetailState {
+  detail: DetailState<GrDetail>
+  remarks: RemarksForm
+  open: { employee: boolean; request: boolean; path: boolean; limits: boolean }
+}
+
+/**
+ * `grDetailController`: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
+ * REJECT ask for a remark first, which may stay empty.
+ */
+export const createGrDetailController: ControllerFactory<GrDetailState, object> = (ctx, _params, life) => {
+  const detail = detailController(ctx, life, GR)
+  const decisions = remarkedDecisions(ctx, life, detail, GR_DECISION)
+  detail.install({
+    approveGR: () => decisions.now(1),
+    remarkGR: () => decisions.ask(1, true),
+    modifyGR: () => decisions.ask(3, false),
+    rejectGR: () => decisions.ask(2, false),
+  })
+  const state = ctx.reactive<GrDetailState>({
+    detail: detail.state,
+    remarks: decisions.dialog.form,
+    open: { employee: false, request: true, path: false, limits: false },
+  })
+  return { state, actions: {} }
+}

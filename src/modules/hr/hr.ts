@@ -1,0 +1,174 @@
+// The HR requisitions: requests to hire that wait for the user's approval, grouped under dates, and one
+// requisition in full with its three decisions; a remark is required whenever the dialog asks for one.
+import type { Reply } from '../../core/api/transport'
+import type { ControllerFactory } from '../../core/context'
+import { NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
+import {
+  detailController,
+  listController,
+  remarkedDecisions,
+  userKey,
+  type DecisionDef,
+  type DetailState,
+  type FeatureDef,
+  type ListState,
+  type RemarksForm,
+} from '../../core/list-detail'
+
+export const REMARK_MISSING = 'Please fill the remarks field\n\r'
+
+export interface HrRow {
+  key: string
+  requisitionId: string
+  typeName: string
+  subDepartment: string
+  /** "Count to be hired : N" as the card writes it */
+  count: string
+  position: string
+  site: string
+  approvers: Array<{ approved: boolean; name: string }>
+}
+
+export interface HrGroup {
+  date: string
+  rows: HrRow[]
+}
+
+export interface HrList {
+  groups: HrGroup[]
+  none: boolean
+}
+
+export function hrRow(request: Fields): HrRow {
+  const r = record(request.requestDetails)
+  return {
+    key: textOf(r.AutoKey),
+    requisitionId: textOf(r.RequisitionID),
+    typeName: textOf(r.csa_type_name),
+    subDepartment: textOf(r.HRSDName),
+    count: `Count to be hired${NBSP}:${NBSP} ${textOf(r.NoOFCandidate)}`,
+    position: `${textOf(r.HRSubBandName)}-${textOf(r.HRDesigName)}-${textOf(r.HRSbFuncName)}`,
+    site: textOf(r.SiteName),
+    approvers: records(request.approvalList).map((a) => ({
+      approved: sameKey(a.DecisionGiven, 1),
+      name: textOf(a.Name),
+    })),
+  }
+}
+
+/** Date groups in the order sent; a group without requisitions keeps its heading. */
+export function hrList(reply: Reply): HrList {
+  const groups = records(reply.HRReqList)
+  return {
+    none: groups.length === 0,
+    groups: groups.map((g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(hrRow) })),
+  }
+}
+
+/** "Full Time" for 1, "Part Time" for 2, nothing otherwise */
+export function workingTime(code: unknown): string {
+  if (sameKey(code, 1)) return 'Full Time'
+  if (sameKey(code, 2)) return 'Part Time'
+  return ''
+}
+
+export interface HrDetail {
+  requisitionId: string
+  subDepartment: string
+  position: string
+  city: string
+  /** the number to hire, full or part time, and the date to hire by */
+  hiring: string
+  reason: string
+  comments: string
+  status: string
+  submittedBy: string
+  submittedOn: string
+}
+
+/** The screen reads the first entry of each list. */
+export function hrDetail(reply: Reply | undefined): HrDetail {
+  const d = record(record(reply).HRReqDetails)
+  const req = records(d.reqDetails)[0] ?? {}
+  const path = records(d.approvePath)[0] ?? {}
+  return {
+    requisitionId: textOf(req.RequisitionID),
+    subDepartment: textOf(req.HRSDName),
+    position: `${textOf(req.HRSubBandName)}-${textOf(req.HRDesigName)}`,
+    city: textOf(req.CityName),
+    hiring: `${textOf(req.NoOFCandidate)}-${workingTime(req.FullTimePartTime)} by ${textOf(req.Date)}`,
+    reason: textOf(req.ReasonRequisitionName),
+    comments: textOf(req.Comments),
+    status: textOf(path.Status),
+    submittedBy: textOf(path.Name),
+    submittedOn: textOf(path.Date),
+  }
+}
+
+const HR_DECISION: DecisionDef = {
+  send: (ctx, key, input) =>
+    ctx.api.hrAcceptRejectApi({
+      userid: userKey(ctx),
+      hrreqkey: key,
+      deviceid: ctx.view.deviceId,
+      decision: input.decision,
+      comments: input.comments,
+    }),
+  refusal: 'message',
+  then: 'list',
+}
+
+export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
+  list: 'app.hr',
+  detail: 'app.Details',
+  timer: 'hrrequi',
+  storedKey: 'hrreqkey',
+  slot: 'hr',
+  load: (ctx) => ctx.api.getHrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  rows: hrList,
+  empty: { groups: [], none: false },
+  listRefusal: 'responsedetails',
+  // the requisitions' count comes under the same name as the GR claims'
+  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  fetch: (ctx, key) =>
+    ctx.api.getHRDetail({ userid: userKey(ctx), hrreqkey: key, deviceid: ctx.view.deviceId }),
+  detailRefusal: 'responsedetails',
+  read: hrDetail,
+}
+
+export interface HrListActions {
+  prepareHRDetail(key: unknown): void
+}
+
+/** `hrController` */
+export const createHrListController: ControllerFactory<ListState<HrList>, HrListActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const list = listController(ctx, life, HR_REQUISITIONS)
+  return { state: list.state, actions: { prepareHRDetail: (key) => void list.open(key) } }
+}
+
+export interface HrDetailState {
+  detail: DetailState<HrDetail>
+  remarks: RemarksForm
+  open: { requisition: boolean; path: boolean }
+}
+
+/** `hrDetailController`: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
+export const createHrDetailController: ControllerFactory<HrDetailState, object> = (ctx, _params, life) => {
+  const detail = detailController(ctx, life, HR_REQUISITIONS)
+  const decisions = remarkedDecisions(ctx, life, detail, HR_DECISION, REMARK_MISSING)
+  detail.install({
+    remarkHR: () => decisions.ask(1, true),
+    approveHR: () => decisions.now(1),
+    rejectHR: () => decisions.ask(2, false),
+  })
+  const state = ctx.reactive<HrDetailState>({
+    detail: detail.state,
+    remarks: decisions.dialog.form,
+    open: { requisition: true, path: false },
+  })
+  return { state, actions: {} }
+}
