@@ -1,4 +1,5 @@
 // Job applications and referrals sent by visitors, and the choice lists of their form.
+import type { Transaction } from 'better-sqlite3'
 import type { Db } from '../../db/database.ts'
 import type { Application, ApplicationsStore, MasterEntry, MasterList, StoreOutcome } from '../stores.ts'
 import { dbTime } from '../time.ts'
@@ -16,7 +17,7 @@ const emailKey = (email: string): string => email.trim().toLowerCase()
 
 /** Stores applications, each checked for a repeated e-mail address or mobile number first. The seeds
  * use it directly; it runs inside an enclosing transaction as well. */
-export function applicationWriter(db: Db): (a: Application, now: number) => StoreOutcome {
+export function applicationWriter(db: Db): Transaction<(a: Application, now: number) => StoreOutcome> {
   const emailTaken = db.prepare('SELECT 1 FROM job_applications WHERE email_key = ?')
   const mobileTaken = db.prepare('SELECT 1 FROM job_applications WHERE mobile = ?')
   const insert = db.prepare(
@@ -70,7 +71,8 @@ export function sqliteApplications(db: Db): ApplicationsStore {
   >
   return {
     async storeApplication(a, now) {
-      return write(a, now)
+      // IMMEDIATE: with several processes on the file, a read followed by a write must not fail half-way
+      return write.immediate(a, now)
     },
     async masterList(list) {
       return lists[list].all.all()
