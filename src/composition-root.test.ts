@@ -1,0 +1,168 @@
+// The whole app under any reply: every screen's controller fed random, malformed, late and reordered
+// replies never throws, never leaves the busy overlay up once every reply is in, and never shows one
+// item while the decision would go to another.
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { StateName } from './core/states'
+import type { HttpReply } from './core/platform'
+import { deferred } from './testing/fake-platform'
+import { testApp } from './testing/test-app'
+
+const SIGNED_IN = {
+  SrKey: 'user-1',
+  EmpFirstName: 'Asha',
+  menus: [{ App_MenuName: 'Interviewer', App_MenuKey: 4 }],
+  type: 'Both',
+  role: [{ RoleKey: 64 }, { RoleKey: 69 }],
+}
+
+const value = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.string(),
+  fc.constant('<html><body>Bad gateway</body></html>'),
+  fc.array(fc.anything(), { maxLength: 3 }),
+  fc.dictionary(fc.string({ maxLength: 8 }), fc.anything(), { maxKeys: 3 }),
+)
+
+// members the screens read, at every depth, so that random replies reach the readers and not only
+// their guards
+const MEMBERS = [
+  ...['travelDetails', 'travelKey', 'TAKey', 'empInfo', 'approvalInfo', 'travellerDetails', 'travelModeDate'],
+  ...['GRRemList', 'GRRemDetails', 'requestList', 'requesterDetails', 'amountDetails', 'approvalList'],
+  ...['limitInfo', 'empDetails', 'itemList', 'approvePath', 'HRReqList', 'HRReqDetails', 'reqDetails'],
+  ...['requestDetails', 'GRRequestCount', 'intervieweeCount', 'data', 'offset', 'intervieweeList'],
+  ...['Date', 'date', 'Name', 'GRKey', 'AutoKey', 'DecisionGiven', 'From', 'FromLocation', 'To'],
+  ...['NewsDetailsMobId', 'NewsTitle', 'message', 'responsedetails'],
+]
+const { node } = fc.letrec((tie) => ({
+  node: fc.oneof({ depthSize: 'small' }, value, fc.array(tie('object'), { maxLength: 3 }), tie('object')),
+  object: fc.dictionary(fc.constantFrom(...MEMBERS), tie('node'), { maxKeys: 5 }),
+}))
+const TOP = [
+  ...['travelDetails', 'GRRemList', 'GRRemDetails', 'HRReqList', 'HRReqDetails', 'GRRequestCount'],
+  ...['intervieweeCount', 'travelCount', 'data', 'offset', 'intervieweeList', 'message', 'responsedetails'],
+]
+const shaped: fc.Arbitrary<Record<string, unknown>> = fc
+  .record({
+    responsecode: fc.constantFrom(200, '200', 200, 401, 500, '', null, undefined),
+    members: fc.record(Object.fromEntries(TOP.map((m) => [m, node])), { requiredKeys: [] }),
+  })
+  .map(({ responsecode, members }) => ({ ...members, responsecode }))
+
+const reply: fc.Arbitrary<HttpReply | Error> = fc.oneof(
+  shaped.map((body) => ({ status: 200, text: JSON.stringify(body) })),
+  fc.jsonValue().map((v) => ({ status: 200, text: JSON.stringify(v) })),
+  fc.string().map((text) => ({ status: 200, text })),
+  shaped.map((body) => ({ status: 200, text: JSON.stringify(body).slice(0, 12) })),
+  fc.constantFrom(500, 404, 302).map((status) => ({ status, text: '{"responsecode":200}' })),
+  fc.constant(new Error('offline')),
+)
+
+const SCREENS: StateName[] = [
+  'home.dash',
+  'app.traveller',
+  'app.travellerDetail',
+  'app.gr',
+  'app.grDetail',
+  'app.hr',
+  'app.Details',
+  'app.newsListing',
+  'details.register',
+]
+
+describe('the app under any reply', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('never throws, and leaves no overlay up once every reply is in', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...SCREENS), { minLength: 1, maxLength: 5 }),
+        fc.array(reply, { minLength: 12, maxLength: 12 }),
+        fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
+        async (visits, answers, order) => {
+          const pending: Array<{
+            answer: HttpReply | Error
+            release: (v: HttpReply) => void
+            fail: (e: Error) => void
+          }> = []
+          let n = 0
+          const t = testApp((p) => {
+            p.storage.set('SrKey', 'user-1')
+            p.storage.set('res', JSON.stringify(SIGNED_IN))
+            for (const k of ['travelId', 'grId', 'hrreqkey']) p.storage.set(k, '1')
+            p.otherwise(() => {
+              const d = deferred<HttpReply>()
+              pending.push({ answer: answers[n++ % answers.length]!, release: d.resolve, fail: d.reject })
+              return d.promise
+            })
+          })
+          // a reader that throws shows here, with the case that made it throw
+          const errors: unknown[] = []
+          const request = t.ctx.request
+          t.ctx.request = (life, call, step) =>
+            request(life, call, step).catch((e: unknown) => {
+              errors.push(e)
+              return 'failed' as const
+            })
+          for (const screen of visits) {
+            t.ctx.navigator.go(screen)
+            await vi.advanceTimersByTimeAsync(5000)
+            // the replies come back in any order, some after their screen was left
+            while (pending.length > 0) {
+              const [p] = pending.splice(order[pending.length % order.length]! % pending.length, 1)
+              if (p!.answer instanceof Error) p!.fail(p!.answer)
+              else p!.release(p!.answer)
+              await vi.advanceTimersByTimeAsync(0)
+            }
+          }
+          expect(errors).toEqual([])
+          expect(t.ctx.zorva.overlay.busy).toBe(false)
+        },
+      ),
+      { numRuns: 300 },
+    )
+  }, 120_000)
+
+  it('never opens one travel request while the decision would go to another', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom('A', 'B', 'C'), { minLength: 1, maxLength: 4 }),
+        fc.array(fc.nat()),
+        async (taps, order) => {
+          const answers = new Map<string, Array<(v: HttpReply) => void>>()
+          const t = testApp((p) => {
+            p.storage.set('SrKey', 'user-1')
+            p.on('services/getTravellerList', { responsecode: 200, travelDetails: [] })
+            p.on('services/gettraveldetails', (req: { body: Record<string, string> }) => {
+              const d = deferred<HttpReply>()
+              const key = req.body.travelid!
+              answers.set(key, [...(answers.get(key) ?? []), d.resolve])
+              return d.promise
+            })
+          })
+          t.ctx.navigator.go('app.traveller')
+          const list = t.app.screen.current!.controller!.actions as { prepareTravelDetail(k: string): void }
+          for (const key of taps) list.prepareTravelDetail(key)
+          const waiting = [...answers.entries()].flatMap(([key, rs]) => rs.map((r) => ({ key, r })))
+          while (waiting.length > 0) {
+            const [w] = waiting.splice((order.pop() ?? 0) % waiting.length, 1)
+            const body = { responsecode: 200, travelDetails: { travellerDetails: [{ name: w!.key }] } }
+            w!.r({ status: 200, text: JSON.stringify(body) })
+            await vi.advanceTimersByTimeAsync(0)
+          }
+          if (t.here() === 'app.travellerDetail') {
+            const shown = (
+              t.app.screen.current!.controller!.state as { detail: { data: { header: string } } }
+            ).detail
+            expect(shown.data.header).toBe(t.platform.storage.get('travelId'))
+          }
+          expect(t.platform.storage.get('travelId')).toBe(taps.at(-1))
+        },
+      ),
+      { numRuns: 200 },
+    )
+  }, 60_000)
+})
