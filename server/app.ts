@@ -15,8 +15,11 @@ import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
+import { grHandlers } from './routes/gr.ts'
 import { newsHandlers } from './routes/news.ts'
 import { registrationHandlers } from './routes/registration.ts'
+import { requisitionHandlers } from './routes/requisitions.ts'
+import { travelHandlers } from './routes/travel.ts'
 import { versionHandlers } from './routes/version.ts'
 import type { HashQueue } from './security/hash-queue.ts'
 import type { ThrottleRules } from './security/login-throttle.ts'
@@ -213,6 +216,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ...dashboardHandlers(ctx),
     ...registrationHandlers(ctx),
     ...newsHandlers(ctx),
+    ...travelHandlers(ctx),
+    ...grHandlers(ctx),
+    ...requisitionHandlers(ctx),
   }
   registerApi(app, ctx, handlers, limits)
 

@@ -41,6 +41,13 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
       for (const kind of ['travel', 'gr', 'hrreq'] as const) await s.recordDecision({ ...input, kind })
     },
     pendingCounts: (s) => s.pendingCounts(emp.both),
+    standing: (s) => s.standing('travel', travelKey),
+    travelQueue: (s) => s.travelQueue(emp.both),
+    travelDetail: (s) => s.travelDetail(travelKey),
+    grQueue: (s) => s.grQueue(emp.both),
+    grDetail: (s) => s.grDetail(1),
+    hrRequisitionQueue: (s) => s.hrRequisitionQueue(emp.both),
+    hrRequisitionDetail: (s) => s.hrRequisitionDetail(1),
   },
   interviews: {
     pendingCounts: (s) => s.pendingCounts(emp.both),

@@ -1,6 +1,7 @@
 // The demo's work: queues that differ per demo account, with the cases the screens must handle
 // (an alternate approver, a claim over its limits, legs named either way, an interviewee without
-// qualifications, news with and without changes, one holding a script), and one queue above 100.
+// qualifications, news with and without changes, one holding a script), and one queue above 100. Each
+// demo account has work in all three approval queues, over several days.
 import {
   candidate,
   insertGr,
@@ -124,6 +125,8 @@ function seedTravel(c: SeedContext): void {
     simpleTrip('TR26-0104', SANJAY, [[BOTH]], 4),
     simpleTrip('TR26-0105', NISHA, [[MEERA, 1], [BOTH]], 5),
     simpleTrip('TR26-0106', KAVYA, [[BOTH]], 6),
+    // both.demo stands in for Sanjay on this one
+    simpleTrip('TR26-0107', DEEPAK, [[BOTH, undefined, SANJAY]], 7),
     // hr.demo stands in for Arjun on this one
     simpleTrip('TR26-0111', DEEPAK, [[HR, undefined, ARJUN]], 11),
     // after hr.demo approves, both.demo decides
@@ -131,6 +134,8 @@ function seedTravel(c: SeedContext): void {
     simpleTrip('TR26-0113', SANJAY, [[VIKRAM, 1], [HR]], 13),
     simpleTrip('TR26-0121', LAKSHMI, [[OPS]], 21),
     simpleTrip('TR26-0122', FARHAN, [[SANJAY, 1], [OPS]], 22),
+    // ops.demo stands in for Vikram on this one
+    simpleTrip('TR26-0123', KAVYA, [[OPS, undefined, VIKRAM]], 23),
     simpleTrip('TR26-0131', DEEPAK, [[VIKRAM]], 31),
     // the demo users' own approved journeys, whose bills they collect
     {
@@ -216,6 +221,36 @@ function seedGr(c: SeedContext): void {
     path: [[HR]],
   })
   insertGr(c, {
+    code: 'GR26-0213',
+    claimant: FARHAN,
+    day: -1,
+    remarks: 'Client dinner.',
+    items: [['Dinner', -2, 'INR', 1850]],
+    path: [[MEERA, 1], [HR]],
+  })
+  // over its limits, for both.demo and for ops.demo
+  insertGr(c, {
+    code: 'GR26-0205',
+    claimant: LAKSHMI,
+    day: -6,
+    remarks: 'Training material printed at a shop near the venue.',
+    items: [['Printing', -8, 'INR', 3200]],
+    breaches: [['Printing', '0 - 2000', '3200.00', '1200.00', '2000.00', 'Quarterly']],
+    path: [[BOTH]],
+  })
+  insertGr(c, {
+    code: 'GR26-0222',
+    claimant: DEEPAK,
+    day: -2,
+    remarks: 'Night shift cabs for the week.',
+    items: [
+      ['Cab', -4, 'INR', 2100],
+      ['Cab', -3, 'INR', 1950],
+    ],
+    breaches: [['Cab', '0 - 3000', '4050.00', '1050.00', '3000.00', 'Weekly']],
+    path: [[OPS]],
+  })
+  insertGr(c, {
     code: 'GR26-0221',
     claimant: KAVYA,
     day: -6,
@@ -298,6 +333,31 @@ function seedHrRequisitions(c: SeedContext): void {
     headCount: 2,
     employment: 3,
     path: [[VIKRAM, 1], [HR]],
+  })
+  insertHrRequisition(c, {
+    ...base,
+    code: 'HRQ26-0313',
+    requester: NISHA,
+    csaType: 'Replacement',
+    dept: 'Talent Acquisition',
+    designation: 'Recruiter',
+    subFunction: 'Campus hiring',
+    headCount: 1,
+    day: -1,
+    path: [[ARJUN, 1], [HR]],
+  })
+  insertHrRequisition(c, {
+    ...base,
+    code: 'HRQ26-0322',
+    requester: MEERA,
+    dept: 'Collections',
+    designation: 'Collections Officer',
+    subFunction: 'Late bucket',
+    site: 'Chennai - Guindy',
+    city: 'Chennai',
+    headCount: 4,
+    day: -1,
+    path: [[MEERA, 1], [OPS]],
   })
   insertHrRequisition(c, {
     ...base,

@@ -17,6 +17,9 @@ import {
 export const LARGE = {
   staff: 200,
   travel: 3000,
+  /** the travel requests waiting for `queueUser`, whose list the benchmarks open */
+  travelQueue: 1000,
+  queueUser: 'hr.demo',
   gr: 3000,
   hrRequisitions: 1500,
   interviews: 5000,
@@ -78,6 +81,21 @@ export function seedLarge(demo: SeedContext): void {
       ),
     )
   }
+  // The benchmarks' approver gets exactly LARGE.travelQueue requests: the generated ones, topped up.
+  const queueUser = db
+    .prepare<[string], number>('SELECT emp_key FROM employees WHERE user_id = ?')
+    .pluck()
+    .get(LARGE.queueUser)!
+  const queueCode = db.prepare<[number], string>('SELECT emp_code FROM employees WHERE emp_key = ?').pluck()
+  const waiting = db
+    .prepare<[number], number>('SELECT count(*) FROM travel_requests WHERE current_approver_key = ?')
+    .pluck()
+  const approverCode = queueCode.get(queueUser)!
+  for (let n = waiting.get(queueUser)!, i = 0; n < LARGE.travelQueue; n++, i++) {
+    insertTravel(c, simpleTrip(`TRQ-${String(i).padStart(5, '0')}`, pick(staff), [[approverCode]], i))
+  }
+  if (waiting.get(queueUser) !== LARGE.travelQueue) throw new Error('the benchmark travel queue is too long')
+
   for (let i = 0; i < LARGE.gr; i++) {
     insertGr(c, {
       code: `GRL-${String(i).padStart(5, '0')}`,

@@ -77,6 +77,20 @@ describe.each(ENGINES)('the demo seed (%s)', (engine) => {
     for (const f of files) expect(existsSync(join(s.billsDir, f)), f).toBe(true)
   })
 
+  it.each(['hr.demo', 'ops.demo', 'both.demo'])(
+    'gives %s a request as alternate approver and a claim over its limits to decide',
+    async (user) => {
+      const me = await s.sql.value<number>('SELECT emp_key FROM employees WHERE user_id = ?', user)
+      const alternate = `SELECT count(*) FROM travel_requests t JOIN approval_steps a
+          ON a.kind = 'travel' AND a.item_key = t.ta_key AND a.approver_key = t.current_approver_key
+        WHERE t.current_approver_key = ? AND a.decision IS NULL AND a.on_behalf_of_key IS NOT NULL`
+      const overLimit = `SELECT count(*) FROM gr_claims g
+        WHERE g.current_approver_key = ? AND EXISTS (SELECT 1 FROM gr_limit_breaches b WHERE b.gr_key = g.gr_key)`
+      expect(Number(await s.sql.value(alternate, me))).toBeGreaterThan(0)
+      expect(Number(await s.sql.value(overLimit, me))).toBeGreaterThan(0)
+    },
+  )
+
   it('gives the demo accounts queues of different lengths, one above 100', async () => {
     const key = async (u: string) =>
       (await s.sql.value<number>('SELECT emp_key FROM employees WHERE user_id = ?', u))!
@@ -103,6 +117,13 @@ describe.each(ENGINES)('the large seed (%s)', (engine) => {
       )
       expect(await count(s.sql, 'SELECT count(*) FROM news')).toBeGreaterThanOrEqual(LARGE.news * 2)
       expect(await count(s.sql, 'SELECT count(*) FROM job_applications')).toBe(LARGE.applications)
+      const user = await s.sql.value<number>(
+        'SELECT emp_key FROM employees WHERE user_id = ?',
+        LARGE.queueUser,
+      )
+      const waiting = await s.stores.approvals.pendingCounts(user!)
+      expect(waiting.travel).toBe(LARGE.travelQueue)
+      expect((await s.stores.interviews.pendingCounts(user!)).hr).toBeGreaterThanOrEqual(500)
     } finally {
       await s.close()
     }

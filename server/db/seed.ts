@@ -27,6 +27,8 @@ interface Person {
   type?: '' | 'HR' | 'OPS' | 'Both'
   roles?: number[]
   userId?: string
+  /** the reporting head's code */
+  manager?: string
   menus?: Array<[name: string, key: number, asText?: boolean]>
 }
 
@@ -37,6 +39,7 @@ const ATTACH_BILL: [string, number] = ['AttachBill', 6]
 const PEOPLE: readonly Person[] = [
   {
     code: 'ZB1001',
+    manager: 'ZB1003',
     first: 'Anita',
     last: 'Sharma',
     gender: 2,
@@ -52,6 +55,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB1002',
+    manager: 'ZB1003',
     first: 'Ravi',
     last: 'Kumar',
     gender: 1,
@@ -83,6 +87,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB2001',
+    manager: 'ZB1002',
     first: 'Vikram',
     last: 'Singh',
     gender: 1,
@@ -96,6 +101,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB2002',
+    manager: 'ZB1002',
     first: 'Meera',
     last: 'Iyer',
     gender: 2,
@@ -109,6 +115,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB2003',
+    manager: 'ZB1001',
     first: 'Arjun',
     last: 'Mehta',
     gender: 1,
@@ -122,6 +129,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3001',
+    manager: 'ZB2001',
     first: 'Sanjay',
     last: 'Gupta',
     gender: 1,
@@ -133,6 +141,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3002',
+    manager: 'ZB2002',
     first: 'Kavya',
     last: 'Reddy',
     gender: 2,
@@ -144,6 +153,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3003',
+    manager: 'ZB2001',
     first: 'Farhan',
     last: 'Ali',
     gender: 1,
@@ -155,6 +165,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3004',
+    manager: 'ZB2003',
     first: 'Lakshmi',
     last: 'Menon',
     gender: 2,
@@ -166,6 +177,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3005',
+    manager: 'ZB2001',
     first: 'Deepak',
     last: 'Joshi',
     gender: 1,
@@ -177,6 +189,7 @@ const PEOPLE: readonly Person[] = [
   },
   {
     code: 'ZB3006',
+    manager: 'ZB2003',
     first: 'Nisha',
     last: 'Verma',
     gender: 3,
@@ -279,4 +292,8 @@ function seedPeople(db: Db, passwordHash: string): void {
     p.roles?.forEach((r, i) => role.run(empKey, i, r))
     p.menus?.forEach(([name, key, asText], i) => menu.run(empKey, i, name, key, asText ? 1 : 0))
   }
+  const manage = db.prepare(
+    'UPDATE employees SET manager_key = (SELECT emp_key FROM employees WHERE emp_code = ?) WHERE emp_code = ?',
+  )
+  for (const p of PEOPLE) if (p.manager) manage.run(p.manager, p.code)
 }

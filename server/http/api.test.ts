@@ -17,6 +17,15 @@ const BUILT = new Set([
   'services/dropdownlistmaster',
   'services/empregistration',
   'news/news_list',
+  'services/getTravellerList',
+  'services/gettraveldetails',
+  'services/travelapplicationapprovereject',
+  'services/grremlist',
+  'services/grremdetails',
+  'services/grremreqapprovereject',
+  'services/hrReqList',
+  'services/hrReqDetails',
+  'services/hrReqApproveReject',
 ])
 const sessionDefs = defs.filter((s) => s.access === 'session')
 

@@ -18,6 +18,7 @@ export const CODES = {
   unchanged: VERSION_UNCHANGED_CODE,
   invalid: 400,
   unauthorised: 401,
+  forbidden: 403,
   notFound: 404,
   conflict: 409,
   tooMany: 429,

@@ -1,5 +1,32 @@
 // Approval paths of travel requests, GR claims and HR requisitions. A decision locks its item's row, so
 // two approvers (or two taps) on different instances cannot both decide the same step.
+import {
+  GR_SQL,
+  grDetail,
+  grQueue,
+  HRREQ_SQL,
+  hrRequisitionDetail,
+  hrRequisitionQueue,
+  ITEMS,
+  KINDS,
+  QUEUE_DECISIONS_SQL,
+  STANDING_SQL,
+  standingOf,
+  TRAVEL_SQL,
+  travelDetail,
+  travelQueue,
+  type DecisionRow,
+  type GrDetailRows,
+  type GrHeadRow,
+  type GrQueueRow,
+  type HrReqDetailRow,
+  type HrReqQueueRow,
+  type StandingRow,
+  type TotalRow,
+  type TravelDetailRows,
+  type TravelHeadRow,
+  type TravelQueueRow,
+} from '../approvals-sql.ts'
 import type {
   ApprovalKind,
   ApprovalsStore,
@@ -9,18 +36,8 @@ import type {
   PendingApprovals,
 } from '../stores.ts'
 import { dbTime } from '../time.ts'
-import { first, rows, run, statement, transaction, type Statement } from './db.ts'
+import { first, rows, run, sharedStatement, statement, transaction, type Statement } from './db.ts'
 import type { Pool } from './db.ts'
-
-// Table and column names come from this constant table only, never from a request.
-const ITEMS: Record<
-  ApprovalKind,
-  { table: string; key: string; decisions: readonly Decision[]; onApproved: string }
-> = {
-  travel: { table: 'travel_requests', key: 'ta_key', decisions: [1, 2], onApproved: ', bills_open = 1' },
-  gr: { table: 'gr_claims', key: 'gr_key', decisions: [1, 2, 3], onApproved: '' },
-  hrreq: { table: 'hr_requisitions', key: 'req_key', decisions: [1, 2], onApproved: '' },
-}
 
 const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
 
@@ -69,6 +86,20 @@ const PENDING = statement(
      (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = $1) AS "hrRequisitions"`,
 )
 
+const each = <T>(make: (kind: ApprovalKind) => T) =>
+  Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<ApprovalKind, T>
+const STANDING = each((kind) => sharedStatement(`approvals.${kind}.standing`, STANDING_SQL[kind]))
+const QUEUE_DECISIONS = each((kind) =>
+  sharedStatement(`approvals.${kind}.queueDecisions`, QUEUE_DECISIONS_SQL[kind]),
+)
+const named = <K extends string>(prefix: string, texts: Record<K, string>) =>
+  Object.fromEntries(
+    Object.entries<string>(texts).map(([k, text]) => [k, sharedStatement(`${prefix}.${k}`, text)]),
+  ) as Record<K, Statement>
+const TRAVEL = named('approvals.travel', TRAVEL_SQL)
+const GR = named('approvals.gr', GR_SQL)
+const HRREQ = named('approvals.hrreq', HRREQ_SQL)
+
 export function pgApprovals(pool: Pool): ApprovalsStore {
   return {
     async recordDecision(input: DecisionInput): Promise<DecisionOutcome> {
@@ -108,6 +139,61 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
     },
     async pendingCounts(empKey) {
       return (await first<PendingApprovals>(pool, PENDING, [empKey]))!
+    },
+    async standing(kind, itemKey) {
+      const row = await first<StandingRow>(pool, STANDING[kind], [itemKey])
+      return row ? standingOf(row) : null
+    },
+    // A list and its parts are read side by side; they are put together by item key, so an item decided
+    // in between is simply shown as it was.
+    async travelQueue(me) {
+      const [queue, decided] = await Promise.all([
+        rows<TravelQueueRow>(pool, TRAVEL.queue, [me]),
+        rows<DecisionRow>(pool, QUEUE_DECISIONS.travel, ['travel', me]),
+      ])
+      return travelQueue(queue, decided)
+    },
+    async travelDetail(taKey) {
+      const part = <R>(s: Statement, values: unknown[] = [taKey]) => rows<R>(pool, s, values)
+      const [head, travellers, legs, purposes, costs, path] = await Promise.all([
+        first<TravelHeadRow>(pool, TRAVEL.head, [taKey]),
+        part<TravelDetailRows['travellers'][number]>(TRAVEL.travellers),
+        part<TravelDetailRows['legs'][number]>(TRAVEL.legs),
+        part<TravelDetailRows['purposes'][number]>(TRAVEL.purposes),
+        part<TravelDetailRows['costs'][number]>(TRAVEL.costs),
+        part<TravelDetailRows['path'][number]>(TRAVEL.path, ['travel', taKey]),
+      ])
+      return head ? travelDetail(head, { travellers, legs, purposes, costs, path }) : null
+    },
+    async grQueue(me) {
+      const [queue, totals, decided] = await Promise.all([
+        rows<GrQueueRow>(pool, GR.queue, [me]),
+        rows<TotalRow>(pool, GR.queueTotals, [me]),
+        rows<DecisionRow>(pool, QUEUE_DECISIONS.gr, ['gr', me]),
+      ])
+      return grQueue(queue, totals, decided)
+    },
+    async grDetail(grKey) {
+      const part = <R>(s: Statement, values: unknown[] = [grKey]) => rows<R>(pool, s, values)
+      const [head, totals, items, breaches, path] = await Promise.all([
+        first<GrHeadRow>(pool, GR.head, [grKey]),
+        part<TotalRow>(GR.totals),
+        part<GrDetailRows['items'][number]>(GR.items),
+        part<GrDetailRows['breaches'][number]>(GR.breaches),
+        part<GrDetailRows['path'][number]>(GR.path, ['gr', grKey]),
+      ])
+      return head ? grDetail(head, { totals, items, breaches, path }) : null
+    },
+    async hrRequisitionQueue(me) {
+      const [queue, decided] = await Promise.all([
+        rows<HrReqQueueRow>(pool, HRREQ.queue, [me]),
+        rows<DecisionRow>(pool, QUEUE_DECISIONS.hrreq, ['hrreq', me]),
+      ])
+      return hrRequisitionQueue(queue, decided)
+    },
+    async hrRequisitionDetail(reqKey) {
+      const row = await first<HrReqDetailRow>(pool, HRREQ.detail, [reqKey])
+      return row ? hrRequisitionDetail(row) : null
     },
   }
 }

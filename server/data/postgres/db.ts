@@ -29,6 +29,15 @@ export interface Statement {
 /** A statement of the stores: its name must be unique across them. */
 export const statement = (name: string, text: string): Statement => ({ name, text })
 
+/** A statement written with "?" parameters, as the two engines share them: numbered $1, $2, … here. */
+export function sharedStatement(name: string, text: string): Statement {
+  let n = 0
+  return statement(
+    name,
+    text.replace(/\?/g, () => `$${++n}`),
+  )
+}
+
 export async function rows<T>(q: Queryable, s: Statement, values: unknown[] = []): Promise<T[]> {
   return (await q.query({ name: s.name, text: s.text, values })).rows as T[]
 }

@@ -1,6 +1,34 @@
 // Approval paths of travel requests, GR claims and HR requisitions. An item waits in the queue of its
 // current approver; a decision moves it on to the next approver, or out of every queue.
+import type Database from 'better-sqlite3'
 import type { Db } from '../../db/database.ts'
+import {
+  GR_SQL,
+  grDetail,
+  grQueue,
+  HRREQ_SQL,
+  hrRequisitionDetail,
+  hrRequisitionQueue,
+  ITEMS,
+  KINDS,
+  QUEUE_DECISIONS_SQL,
+  STANDING_SQL,
+  standingOf,
+  TRAVEL_SQL,
+  travelDetail,
+  travelQueue,
+  type DecisionRow,
+  type GrDetailRows,
+  type GrHeadRow,
+  type GrQueueRow,
+  type HrReqDetailRow,
+  type HrReqQueueRow,
+  type StandingRow,
+  type TotalRow,
+  type TravelDetailRows,
+  type TravelHeadRow,
+  type TravelQueueRow,
+} from '../approvals-sql.ts'
 import type {
   ApprovalKind,
   ApprovalsStore,
@@ -10,18 +38,6 @@ import type {
   PendingApprovals,
 } from '../stores.ts'
 import { dbTime } from '../time.ts'
-
-// Table and column names come from this constant table only, never from a request.
-const ITEMS: Record<
-  ApprovalKind,
-  { table: string; key: string; decisions: readonly Decision[]; onApproved: string }
-> = {
-  travel: { table: 'travel_requests', key: 'ta_key', decisions: [1, 2], onApproved: ', bills_open = 1' },
-  gr: { table: 'gr_claims', key: 'gr_key', decisions: [1, 2, 3], onApproved: '' },
-  hrreq: { table: 'hr_requisitions', key: 'req_key', decisions: [1, 2], onApproved: '' },
-}
-
-const KINDS = Object.keys(ITEMS) as ApprovalKind[]
 
 const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
 
@@ -101,6 +117,70 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
        (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = :me) AS hrRequisitions`,
   )
 
+  const standing = Object.fromEntries(
+    KINDS.map((kind) => [kind, db.prepare<[number], StandingRow>(STANDING_SQL[kind])]),
+  ) as Record<ApprovalKind, Database.Statement<[number], StandingRow>>
+  const queueDecisions = Object.fromEntries(
+    KINDS.map((kind) => [kind, db.prepare<[string, number], DecisionRow>(QUEUE_DECISIONS_SQL[kind])]),
+  ) as Record<ApprovalKind, Database.Statement<[string, number], DecisionRow>>
+  const byKey = <R>(sql: string) => db.prepare<[number], R>(sql)
+  const ofItem = <R>(sql: string) => db.prepare<[string, number], R>(sql)
+  const travel = {
+    queue: byKey<TravelQueueRow>(TRAVEL_SQL.queue),
+    head: byKey<TravelHeadRow>(TRAVEL_SQL.head),
+    travellers: byKey<TravelDetailRows['travellers'][number]>(TRAVEL_SQL.travellers),
+    legs: byKey<TravelDetailRows['legs'][number]>(TRAVEL_SQL.legs),
+    purposes: byKey<TravelDetailRows['purposes'][number]>(TRAVEL_SQL.purposes),
+    costs: byKey<TravelDetailRows['costs'][number]>(TRAVEL_SQL.costs),
+    path: ofItem<TravelDetailRows['path'][number]>(TRAVEL_SQL.path),
+  }
+  const gr = {
+    queue: byKey<GrQueueRow>(GR_SQL.queue),
+    queueTotals: byKey<TotalRow>(GR_SQL.queueTotals),
+    head: byKey<GrHeadRow>(GR_SQL.head),
+    totals: byKey<TotalRow>(GR_SQL.totals),
+    items: byKey<GrDetailRows['items'][number]>(GR_SQL.items),
+    breaches: byKey<GrDetailRows['breaches'][number]>(GR_SQL.breaches),
+    path: ofItem<GrDetailRows['path'][number]>(GR_SQL.path),
+  }
+  const hrreq = {
+    queue: byKey<HrReqQueueRow>(HRREQ_SQL.queue),
+    detail: byKey<HrReqDetailRow>(HRREQ_SQL.detail),
+  }
+
+  // Each read is one transaction, so a list or an item and its parts come from one moment.
+  const read = <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn)
+  const travelQueueRead = read((me: number) =>
+    travelQueue(travel.queue.all(me), queueDecisions.travel.all('travel', me)),
+  )
+  const travelDetailRead = read((taKey: number) => {
+    const head = travel.head.get(taKey)
+    if (!head) return null
+    return travelDetail(head, {
+      travellers: travel.travellers.all(taKey),
+      legs: travel.legs.all(taKey),
+      purposes: travel.purposes.all(taKey),
+      costs: travel.costs.all(taKey),
+      path: travel.path.all('travel', taKey),
+    })
+  })
+  const grQueueRead = read((me: number) =>
+    grQueue(gr.queue.all(me), gr.queueTotals.all(me), queueDecisions.gr.all('gr', me)),
+  )
+  const grDetailRead = read((grKey: number) => {
+    const head = gr.head.get(grKey)
+    if (!head) return null
+    return grDetail(head, {
+      totals: gr.totals.all(grKey),
+      items: gr.items.all(grKey),
+      breaches: gr.breaches.all(grKey),
+      path: gr.path.all('gr', grKey),
+    })
+  })
+  const hrreqQueueRead = read((me: number) =>
+    hrRequisitionQueue(hrreq.queue.all(me), queueDecisions.hrreq.all('hrreq', me)),
+  )
+
   const record = db.transaction((input: DecisionInput): DecisionOutcome => {
     const item = items[input.kind]
     const row = item.read.get(input.itemKey)
@@ -132,6 +212,29 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     },
     async pendingCounts(empKey) {
       return pending.get({ me: empKey })!
+    },
+    async standing(kind, itemKey) {
+      const row = standing[kind].get(itemKey)
+      return row ? standingOf(row) : null
+    },
+    async travelQueue(empKey) {
+      return travelQueueRead(empKey)
+    },
+    async travelDetail(taKey) {
+      return travelDetailRead(taKey)
+    },
+    async grQueue(empKey) {
+      return grQueueRead(empKey)
+    },
+    async grDetail(grKey) {
+      return grDetailRead(grKey)
+    },
+    async hrRequisitionQueue(empKey) {
+      return hrreqQueueRead(empKey)
+    },
+    async hrRequisitionDetail(reqKey) {
+      const row = hrreq.detail.get(reqKey)
+      return row ? hrRequisitionDetail(row) : null
     },
   }
 }

@@ -1,0 +1,421 @@
+// What the approval screens read, written once for both engines: the statements ("?" parameters; each
+// engine prepares them its own way) and the assembly of their rows into the stores' records. Table and
+// column names come from the constants here only, never from a request.
+import type {
+  ApprovalKind,
+  Decision,
+  GrDetail,
+  GrQueueItem,
+  HrRequisitionDetail,
+  HrRequisitionQueueItem,
+  ItemStanding,
+  Money,
+  PathStepView,
+  TravelDetail,
+  TravelLeg,
+  TravelQueueItem,
+} from './stores.ts'
+
+export interface ItemTable {
+  table: string
+  key: string
+  code: string
+  decisions: readonly Decision[]
+  onApproved: string
+}
+
+export const ITEMS: Readonly<Record<ApprovalKind, ItemTable>> = {
+  travel: {
+    table: 'travel_requests',
+    key: 'ta_key',
+    code: 'travel_code',
+    decisions: [1, 2],
+    onApproved: ', bills_open = 1',
+  },
+  gr: { table: 'gr_claims', key: 'gr_key', code: 'gr_code', decisions: [1, 2, 3], onApproved: '' },
+  hrreq: {
+    table: 'hr_requisitions',
+    key: 'req_key',
+    code: 'requisition_code',
+    decisions: [1, 2],
+    onApproved: '',
+  },
+}
+
+export const KINDS = Object.keys(ITEMS) as ApprovalKind[]
+
+export const fullName = (first: string | null, last: string | null): string =>
+  [first ?? '', last ?? ''].filter((n) => n !== '').join(' ')
+
+const standingSql = ({ table, key, code }: ItemTable) =>
+  `SELECT ${code} AS code, status, current_approver_key FROM ${table} WHERE ${key} = ?`
+
+// The decisions given so far on the items of one approver's queue.
+const queueDecisionsSql = ({ table, key }: ItemTable) =>
+  `SELECT s.item_key, s.decision, e.first_name, e.last_name
+   FROM ${table} i
+   JOIN approval_steps s ON s.kind = ? AND s.item_key = i.${key}
+   JOIN employees e ON e.emp_key = s.approver_key
+   WHERE i.current_approver_key = ? AND s.decision IS NOT NULL
+   ORDER BY s.item_key, s.step`
+
+const PATH_SQL = `SELECT s.decision, e.first_name, e.last_name, e.designation
+   FROM approval_steps s JOIN employees e ON e.emp_key = s.approver_key
+   WHERE s.kind = ? AND s.item_key = ? ORDER BY s.step`
+
+export const STANDING_SQL: Readonly<Record<ApprovalKind, string>> = {
+  travel: standingSql(ITEMS.travel),
+  gr: standingSql(ITEMS.gr),
+  hrreq: standingSql(ITEMS.hrreq),
+}
+
+export const QUEUE_DECISIONS_SQL: Readonly<Record<ApprovalKind, string>> = {
+  travel: queueDecisionsSql(ITEMS.travel),
+  gr: queueDecisionsSql(ITEMS.gr),
+  hrreq: queueDecisionsSql(ITEMS.hrreq),
+}
+
+export const LEGS_SQL = `SELECT l.start_date, l.from_place, l.from_location, l.to_place, l.to_location,
+     l.mode_key, m.name AS mode_name
+   FROM travel_legs l JOIN travel_modes m ON m.mode_key = l.mode_key
+   WHERE l.ta_key = ? ORDER BY l.position`
+
+export const TRAVEL_SQL = {
+  queue: `SELECT t.ta_key, t.travel_code, t.travel_type, substr(t.requested_at, 1, 10) AS requested_on,
+       e.first_name, e.last_name, e.designation, e.sub_department, e.site_name,
+       (SELECT s.on_behalf_of_key FROM approval_steps s
+         WHERE s.kind = 'travel' AND s.item_key = t.ta_key AND s.decision IS NULL
+         ORDER BY s.step LIMIT 1) AS on_behalf_of_key
+     FROM travel_requests t JOIN employees e ON e.emp_key = t.requester_key
+     WHERE t.current_approver_key = ?
+     ORDER BY t.requested_at DESC, t.ta_key DESC`,
+  head: `SELECT ta_key, travel_code AS code, travel_type, status, current_approver_key, budget_currency,
+       budget_minor, advance_needed, advance_currency, advance_minor
+     FROM travel_requests WHERE ta_key = ?`,
+  travellers: `SELECT e.first_name, e.last_name, e.designation, e.sub_department, e.site_name, e.gender_key,
+       e.sap_id, e.hire_date, m.first_name AS manager_first, m.last_name AS manager_last
+     FROM travel_travellers tt
+     JOIN employees e ON e.emp_key = tt.emp_key
+     LEFT JOIN employees m ON m.emp_key = e.manager_key
+     WHERE tt.ta_key = ? ORDER BY tt.position`,
+  legs: LEGS_SQL,
+  purposes: `SELECT high_level_purpose, purpose FROM travel_purposes WHERE ta_key = ? ORDER BY position`,
+  costs: `SELECT cost_type, currency, amount_minor FROM travel_costs WHERE ta_key = ? ORDER BY position`,
+  path: PATH_SQL,
+} as const
+
+// Totals by currency, in the order the currencies first appear among the items.
+const TOTALS = `SELECT i.gr_key, i.currency, CAST(sum(i.amount_minor) AS BIGINT) AS minor
+     FROM gr_items i`
+
+export const GR_SQL = {
+  queue: `SELECT g.gr_key, g.gr_code, substr(g.submitted_at, 1, 10) AS submitted_on,
+       e.first_name, e.last_name, e.band,
+       CASE WHEN EXISTS (SELECT 1 FROM gr_limit_breaches b WHERE b.gr_key = g.gr_key) THEN 1 ELSE 0 END
+         AS over_limit
+     FROM gr_claims g JOIN employees e ON e.emp_key = g.claimant_key
+     WHERE g.current_approver_key = ?
+     ORDER BY g.submitted_at DESC, g.gr_key DESC`,
+  queueTotals: `${TOTALS} JOIN gr_claims g ON g.gr_key = i.gr_key
+     WHERE g.current_approver_key = ?
+     GROUP BY i.gr_key, i.currency ORDER BY i.gr_key, min(i.position)`,
+  head: `SELECT g.gr_key, g.gr_code AS code, g.status, g.current_approver_key, g.employee_remarks,
+       e.first_name, e.last_name, e.sap_id, e.designation, e.site_name, e.sub_department, e.band,
+       m.first_name AS manager_first, m.last_name AS manager_last
+     FROM gr_claims g
+     JOIN employees e ON e.emp_key = g.claimant_key
+     LEFT JOIN employees m ON m.emp_key = e.manager_key
+     WHERE g.gr_key = ?`,
+  totals: `${TOTALS} WHERE i.gr_key = ?
+     GROUP BY i.gr_key, i.currency ORDER BY i.gr_key, min(i.position)`,
+  items: `SELECT item, bill_date, currency, amount_minor FROM gr_items WHERE gr_key = ? ORDER BY position`,
+  breaches: `SELECT item, limit_range, bill_amount, exceeded_amount, spent, frequency_type
+     FROM gr_limit_breaches WHERE gr_key = ? ORDER BY position`,
+  path: PATH_SQL,
+} as const
+
+export const HRREQ_SQL = {
+  queue: `SELECT req_key, requisition_code, substr(submitted_at, 1, 10) AS submitted_on, csa_type_name,
+       sub_department, head_count, sub_band, designation, sub_function, site_name
+     FROM hr_requisitions
+     WHERE current_approver_key = ?
+     ORDER BY submitted_at DESC, req_key DESC`,
+  detail: `SELECT r.req_key, r.requisition_code AS code, r.status, r.current_approver_key, r.sub_department,
+       r.sub_band, r.designation, r.city_name, r.head_count, r.employment_type, r.needed_by, r.reason,
+       r.comments, r.submitted_at, e.first_name, e.last_name
+     FROM hr_requisitions r JOIN employees e ON e.emp_key = r.requester_key
+     WHERE r.req_key = ?`,
+} as const
+
+// ---- rows, as either engine returns them
+
+type NameRow = { first_name: string; last_name: string }
+export type StandingRow = { code: string; status: string; current_approver_key: number | null }
+export type DecisionRow = NameRow & { item_key: number; decision: Decision }
+export type PathRow = NameRow & { decision: Decision | null; designation: string }
+export type LegRow = {
+  start_date: string
+  from_place: string | null
+  from_location: string | null
+  to_place: string | null
+  to_location: string | null
+  mode_key: number
+  mode_name: string
+}
+type PersonRow = NameRow & { designation: string; sub_department: string; site_name: string }
+
+export type TravelQueueRow = PersonRow & {
+  ta_key: number
+  travel_code: string
+  travel_type: string
+  requested_on: string
+  on_behalf_of_key: number | null
+}
+export type TravelHeadRow = StandingRow & {
+  ta_key: number
+  travel_type: string
+  budget_currency: string
+  budget_minor: number
+  advance_needed: number
+  advance_currency: string
+  advance_minor: number
+}
+export type TravellerRow = PersonRow & {
+  gender_key: number
+  sap_id: string
+  hire_date: string
+  manager_first: string | null
+  manager_last: string | null
+}
+export interface TravelDetailRows {
+  travellers: TravellerRow[]
+  legs: LegRow[]
+  purposes: Array<{ high_level_purpose: string; purpose: string }>
+  costs: Array<{ cost_type: string; currency: string; amount_minor: number }>
+  path: PathRow[]
+}
+
+export type GrQueueRow = NameRow & {
+  gr_key: number
+  gr_code: string
+  submitted_on: string
+  band: string
+  over_limit: number
+}
+export type TotalRow = { gr_key: number; currency: string; minor: number }
+export type GrHeadRow = StandingRow &
+  PersonRow & {
+    gr_key: number
+    employee_remarks: string
+    sap_id: string
+    band: string
+    manager_first: string | null
+    manager_last: string | null
+  }
+export interface GrDetailRows {
+  totals: TotalRow[]
+  items: Array<{ item: string; bill_date: string; currency: string; amount_minor: number }>
+  breaches: Array<{
+    item: string
+    limit_range: string
+    bill_amount: string
+    exceeded_amount: string
+    spent: string
+    frequency_type: string
+  }>
+  path: PathRow[]
+}
+
+export type HrReqQueueRow = {
+  req_key: number
+  requisition_code: string
+  submitted_on: string
+  csa_type_name: string
+  sub_department: string
+  head_count: number
+  sub_band: string
+  designation: string
+  sub_function: string
+  site_name: string
+}
+export type HrReqDetailRow = StandingRow &
+  NameRow & {
+    req_key: number
+    sub_department: string
+    sub_band: string
+    designation: string
+    city_name: string
+    head_count: number
+    employment_type: number
+    needed_by: string
+    reason: string
+    comments: string
+    submitted_at: string
+  }
+
+// ---- assembly
+
+export const standingOf = (r: StandingRow): ItemStanding => ({
+  code: r.code,
+  status: r.status,
+  currentApproverKey: r.current_approver_key,
+})
+
+const employee = (r: PersonRow) => ({
+  name: fullName(r.first_name, r.last_name),
+  designation: r.designation,
+  subDepartment: r.sub_department,
+  site: r.site_name,
+})
+
+/** The rows of each item key, in their order. */
+function byItem<R>(rows: readonly R[], keyOf: (r: R) => number): Map<number, R[]> {
+  const map = new Map<number, R[]>()
+  for (const r of rows) {
+    const key = keyOf(r)
+    const list = map.get(key)
+    if (list) list.push(r)
+    else map.set(key, [r])
+  }
+  return map
+}
+const byDecisionItem = (rows: readonly DecisionRow[]) => byItem(rows, (r) => r.item_key)
+
+const decidedOf = (rows: readonly DecisionRow[] = []) =>
+  rows.map((r) => ({ decision: r.decision, name: fullName(r.first_name, r.last_name) }))
+
+const pathOf = (rows: readonly PathRow[]): PathStepView[] =>
+  rows.map((r) => ({
+    name: fullName(r.first_name, r.last_name),
+    designation: r.designation,
+    decision: r.decision ?? 0,
+  }))
+
+const money = (r: { currency: string; minor?: number; amount_minor?: number }): Money => ({
+  currency: r.currency,
+  minor: Number(r.minor ?? r.amount_minor),
+})
+
+export const legOf = (r: LegRow): TravelLeg => ({
+  startDate: r.start_date,
+  fromPlace: r.from_place,
+  fromLocation: r.from_location,
+  toPlace: r.to_place,
+  toLocation: r.to_location,
+  modeKey: r.mode_key,
+  modeName: r.mode_name,
+})
+
+export function travelQueue(rows: readonly TravelQueueRow[], decisions: readonly DecisionRow[]) {
+  const decided = byDecisionItem(decisions)
+  return rows.map((r): TravelQueueItem => ({
+    taKey: r.ta_key,
+    code: r.travel_code,
+    travelType: r.travel_type,
+    requestedOn: r.requested_on,
+    requester: employee(r),
+    lastDecision: decidedOf(decided.get(r.ta_key)).at(-1) ?? null,
+    onBehalf: r.on_behalf_of_key !== null,
+  }))
+}
+
+export function travelDetail(head: TravelHeadRow, rows: TravelDetailRows): TravelDetail {
+  return {
+    ...standingOf(head),
+    taKey: head.ta_key,
+    travelType: head.travel_type,
+    budget: { currency: head.budget_currency, minor: head.budget_minor },
+    advanceNeeded: head.advance_needed,
+    advance: { currency: head.advance_currency, minor: head.advance_minor },
+    travellers: rows.travellers.map((t) => ({
+      ...employee(t),
+      genderKey: t.gender_key,
+      sapId: t.sap_id,
+      hireDate: t.hire_date,
+      manager: fullName(t.manager_first, t.manager_last),
+    })),
+    legs: rows.legs.map(legOf),
+    purposes: rows.purposes.map((p) => ({ highLevel: p.high_level_purpose, purpose: p.purpose })),
+    costs: rows.costs.map((c) => ({ type: c.cost_type, ...money(c) })),
+    path: pathOf(rows.path),
+  }
+}
+
+export function grQueue(
+  rows: readonly GrQueueRow[],
+  totals: readonly TotalRow[],
+  decisions: readonly DecisionRow[],
+): GrQueueItem[] {
+  const totalsOf = byItem(totals, (r) => r.gr_key)
+  const decided = byDecisionItem(decisions)
+  return rows.map((r) => ({
+    grKey: r.gr_key,
+    code: r.gr_code,
+    submittedOn: r.submitted_on,
+    claimant: { name: fullName(r.first_name, r.last_name), band: r.band },
+    totals: (totalsOf.get(r.gr_key) ?? []).map(money),
+    decided: decidedOf(decided.get(r.gr_key)),
+    overLimit: Number(r.over_limit) === 1,
+  }))
+}
+
+export function grDetail(head: GrHeadRow, rows: GrDetailRows): GrDetail {
+  return {
+    ...standingOf(head),
+    grKey: head.gr_key,
+    claimant: {
+      ...employee(head),
+      sapId: head.sap_id,
+      band: head.band,
+      manager: fullName(head.manager_first, head.manager_last),
+    },
+    remarks: head.employee_remarks,
+    totals: rows.totals.map(money),
+    items: rows.items.map((i) => ({ item: i.item, billDate: i.bill_date, ...money(i) })),
+    path: pathOf(rows.path),
+    breaches: rows.breaches.map((b) => ({
+      item: b.item,
+      range: b.limit_range,
+      billAmount: b.bill_amount,
+      exceededAmount: b.exceeded_amount,
+      spent: b.spent,
+      frequencyType: b.frequency_type,
+    })),
+  }
+}
+
+export function hrRequisitionQueue(
+  rows: readonly HrReqQueueRow[],
+  decisions: readonly DecisionRow[],
+): HrRequisitionQueueItem[] {
+  const decided = byDecisionItem(decisions)
+  return rows.map((r) => ({
+    reqKey: r.req_key,
+    code: r.requisition_code,
+    submittedOn: r.submitted_on,
+    csaType: r.csa_type_name,
+    subDepartment: r.sub_department,
+    headCount: r.head_count,
+    subBand: r.sub_band,
+    designation: r.designation,
+    subFunction: r.sub_function,
+    site: r.site_name,
+    decided: decidedOf(decided.get(r.req_key)),
+  }))
+}
+
+export const hrRequisitionDetail = (r: HrReqDetailRow): HrRequisitionDetail => ({
+  ...standingOf(r),
+  reqKey: r.req_key,
+  subDepartment: r.sub_department,
+  subBand: r.sub_band,
+  designation: r.designation,
+  city: r.city_name,
+  headCount: r.head_count,
+  employmentType: r.employment_type,
+  neededBy: r.needed_by,
+  reason: r.reason,
+  comments: r.comments,
+  requester: fullName(r.first_name, r.last_name),
+  submittedAt: r.submitted_at,
+})
