@@ -16,6 +16,7 @@ import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http
 import { accountHandlers } from './routes/account.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
+import { interviewHandlers } from './routes/interviews.ts'
 import { newsHandlers } from './routes/news.ts'
 import { registrationHandlers } from './routes/registration.ts'
 import { requisitionHandlers } from './routes/requisitions.ts'
@@ -219,6 +220,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ...travelHandlers(ctx),
     ...grHandlers(ctx),
     ...requisitionHandlers(ctx),
+    ...interviewHandlers(ctx),
   }
   registerApi(app, ctx, handlers, limits)
 

@@ -51,6 +51,17 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
   },
   interviews: {
     pendingCounts: (s) => s.pendingCounts(emp.both),
+    hrQueue: async (s) => {
+      await s.hrQueue(emp.hr, 'pending', 1, 11)
+      await s.hrQueue(emp.hr, 'rejected', 1, 11)
+    },
+    opsQueue: (s) => s.opsQueue(emp.ops, 1, 11),
+    candidate: (s) => s.candidate(1),
+    opsInterviewers: (s) => s.opsInterviewers(),
+    rejectReasons: (s) => s.rejectReasons('hr'),
+    decideHr: (s) => s.decideHr({ walkinKey: 1, hrKey: emp.hr, status: 'later', deviceId: '', now: NOW }),
+    decideOps: (s) =>
+      s.decideOps({ walkinKey: 1, opsKey: emp.ops, status: 'approved', deviceId: '', now: NOW }),
   },
   news: {
     ofKind: (s) => s.ofKind('open'),

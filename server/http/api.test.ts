@@ -26,6 +26,19 @@ const BUILT = new Set([
   'services/hrReqList',
   'services/hrReqDetails',
   'services/hrReqApproveReject',
+  'services/intervieweelisthr',
+  'services/intervieweerejectlisthr',
+  'services/hrinterviewdetails',
+  'services/hrlistops',
+  'services/hrassignops',
+  'services/hrrejectreasonlistInterviewee',
+  'services/hrrejectinterviewee',
+  'services/hrnoshowlater',
+  'services/intervieweelistops',
+  'services/opsinterviewdetails',
+  'services/opsapproveinterviewee',
+  'services/opsrejectlistinterviewee',
+  'services/opsrejectinterviewee',
 ])
 const sessionDefs = defs.filter((s) => s.access === 'session')
 
