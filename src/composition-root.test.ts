@@ -34,7 +34,8 @@ const MEMBERS = [
   ...['limitInfo', 'empDetails', 'itemList', 'approvePath', 'HRReqList', 'HRReqDetails', 'reqDetails'],
   ...['requestDetails', 'GRRequestCount', 'intervieweeCount', 'data', 'offset', 'intervieweeList'],
   ...['Date', 'date', 'Name', 'GRKey', 'AutoKey', 'DecisionGiven', 'From', 'FromLocation', 'To'],
-  ...['NewsDetailsMobId', 'NewsTitle', 'message', 'responsedetails'],
+  ...['NewsDetailsMobId', 'NewsTitle', 'message', 'responsedetails', 'HRWalkInKey', 'candidateDetails'],
+  ...['languageDetails', 'educationDetails', 'opsList', 'rejectReasonList', 'intervieweeOpsList'],
 ]
 const { node } = fc.letrec((tie) => ({
   node: fc.oneof({ depthSize: 'small' }, value, fc.array(tie('object'), { maxLength: 3 }), tie('object')),
@@ -43,6 +44,7 @@ const { node } = fc.letrec((tie) => ({
 const TOP = [
   ...['travelDetails', 'GRRemList', 'GRRemDetails', 'HRReqList', 'HRReqDetails', 'GRRequestCount'],
   ...['intervieweeCount', 'travelCount', 'data', 'offset', 'intervieweeList', 'message', 'responsedetails'],
+  ...['intervieweeOpsList', 'candidateDetails', 'languageDetails', 'approverDetails'],
 ]
 const shaped: fc.Arbitrary<Record<string, unknown>> = fc
   .record({
@@ -70,6 +72,10 @@ const SCREENS: StateName[] = [
   'app.Details',
   'app.newsListing',
   'details.register',
+  'app.hrlist',
+  'app.hrdetail',
+  'app.opslist',
+  'app.opsdetail',
 ]
 
 describe('the app under any reply', () => {
@@ -92,7 +98,8 @@ describe('the app under any reply', () => {
           const t = testApp((p) => {
             p.storage.set('SrKey', 'user-1')
             p.storage.set('res', JSON.stringify(SIGNED_IN))
-            for (const k of ['travelId', 'grId', 'hrreqkey']) p.storage.set(k, '1')
+            for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops'])
+              p.storage.set(k, '1')
             p.otherwise(() => {
               const d = deferred<HttpReply>()
               pending.push({ answer: answers[n++ % answers.length]!, release: d.resolve, fail: d.reject })

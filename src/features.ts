@@ -2,6 +2,7 @@
 import type { FeatureModule } from './core/features'
 import { grModule } from './modules/gr'
 import { hrModule } from './modules/hr'
+import { interviewerModule } from './modules/interviewer'
 import { newsModule } from './modules/news'
 import { registrationModule } from './modules/registration'
 import { travellerModule } from './modules/traveller'
@@ -14,4 +15,5 @@ export const FEATURES: readonly FeatureModule[] = [
   travellerModule,
   grModule,
   hrModule,
+  interviewerModule,
 ]

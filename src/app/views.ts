@@ -3,6 +3,7 @@ import { markRaw, shallowReactive, type Component } from 'vue'
 import { STATE_NAMES, type StateName } from '../core/states'
 import { grViews } from '../modules/gr/views'
 import { hrViews } from '../modules/hr/views'
+import { interviewerViews } from '../modules/interviewer/views'
 import { newsViews } from '../modules/news/views'
 import { registrationViews } from '../modules/registration/views'
 import { travellerViews } from '../modules/traveller/views'
@@ -19,6 +20,7 @@ const registered: Partial<Record<StateName, View>> = {
   ...travellerViews,
   ...grViews,
   ...hrViews,
+  ...interviewerViews,
 }
 const isLoader = (v: View): v is Loader => typeof v === 'function'
 

@@ -46,6 +46,8 @@ export type CounterFlag = (typeof COUNTER_FLAGS)[number]
 export type TimerName = (typeof LIST_TIMERS)[number]
 export type SharedActionName = (typeof SHARED_ACTIONS)[number]
 export type PopupSlot = (typeof CLOSABLE_POPUPS)[number]
+/** the events the operations footer sends to the screen inside the layout */
+export type ScreenEvent = 'approveOpspop' | 'rejectOpspop'
 
 export interface RoleEntry {
   RoleKey?: unknown
@@ -75,8 +77,8 @@ export type ViewState = Record<FooterFlag | CounterFlag, boolean> &
     listingitem: unknown[]
     /** the tap-outside rule in force */
     tapRule: ((target: { hasClass: boolean }) => void) | null
-    /** what an operations footer button asks the screen inside the layout to do */
-    opsEvent: { name: 'approveOpspop' | 'rejectOpspop'; seq: number } | null
+    /** what the operations footer's buttons ask of the screen inside the layout, while it listens */
+    screenEvents: Partial<Record<ScreenEvent, () => void>>
   }
 
 export function createViewState(pendingTab = true): ViewState {
@@ -97,7 +99,7 @@ export function createViewState(pendingTab = true): ViewState {
     newsTitle: '',
     listingitem: [],
     tapRule: null,
-    opsEvent: null,
+    screenEvents: {},
   } as Partial<ViewState>
   for (const f of [...FOOTER_FLAGS, ...COUNTER_FLAGS]) view[f] = false
   for (const t of LIST_TIMERS) view[t] = null

@@ -1,7 +1,7 @@
 // The five action footers of the `app` layout: each flag's buttons, left to right, and what they call.
-import type { FooterFlag, SharedActionName, ViewState } from '../core/view-state'
+import type { FooterFlag, ScreenEvent, SharedActionName, ViewState } from '../core/view-state'
 
-export type OpsEvent = 'approveOpspop' | 'rejectOpspop'
+export type OpsEvent = ScreenEvent
 
 export interface FooterButton {
   text: string
@@ -11,7 +11,7 @@ export interface FooterButton {
   event?: OpsEvent
 }
 
-const FOOTERS: Readonly<Record<FooterFlag, readonly FooterButton[]>> = {
+export const FOOTERS: Readonly<Record<FooterFlag, readonly FooterButton[]>> = {
   travelApproval: [
     { text: 'APPROVE', action: 'approveTravel' },
     { text: 'REJECT', action: 'rejectTravel' },
@@ -37,16 +37,17 @@ const FOOTERS: Readonly<Record<FooterFlag, readonly FooterButton[]>> = {
   ],
 }
 
-let seq = 0
-
-/** `approveInterviewOps` and `rejectInterviewOps`: the event the operations detail screen listens for. */
-function openOpsPopup(view: ViewState, name: OpsEvent): void {
-  view.opsEvent = { name, seq: ++seq }
+/**
+ * `approveInterviewOps` and `rejectInterviewOps`: the event goes to the screen inside the layout, which
+ * listens while it is shown.
+ */
+function sendToScreen(view: ViewState, event: OpsEvent): void {
+  view.screenEvents[event]?.()
 }
 
 /** What a footer button does when tapped. */
 export function pressFooter(view: ViewState, button: FooterButton): void {
-  if (button.event) openOpsPopup(view, button.event)
+  if (button.event) sendToScreen(view, button.event)
   else if (button.action) view[button.action]?.()
 }
 

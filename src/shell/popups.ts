@@ -2,6 +2,7 @@
 import type { ScreenContext } from '../core/context'
 import type { PopupHandle, PopupDef } from '../core/platform'
 import type { PopupSlot } from '../core/view-state'
+import type { IconName } from '../ui/AppIcon.vue'
 
 /** the delay before a tap outside may close a new pop-up, so the opening tap itself never does */
 const POPUP_OPEN_DELAY_MS = 100
@@ -10,7 +11,7 @@ export interface MessagePopupData {
   message: string
   /** an address after the message, opened outside the app */
   link?: { text: string; href: string }
-  buttons?: Array<{ text: string; run: () => void }>
+  buttons?: Array<{ text: string; run: () => void; icon?: IconName }>
 }
 
 export interface ChoiceButton {

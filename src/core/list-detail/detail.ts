@@ -4,7 +4,7 @@ import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
 import type { Outcome, ScreenLifetime } from '../request'
 import type { StateName } from '../states'
-import type { SharedAction, SharedActionName } from '../view-state'
+import type { ScreenEvent, SharedAction, SharedActionName } from '../view-state'
 import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, StoredKey } from './feature'
 
 export interface DetailState<Detail> {
@@ -19,6 +19,8 @@ export interface DetailController<Detail> {
   decide(def: DecisionDef, input?: DecisionInput, hooks?: DecisionHooks): Promise<Outcome | 'ignored'>
   /** installs shared actions for the footer until the screen is left */
   install(actions: Partial<Record<SharedActionName, SharedAction>>): void
+  /** listens to the events of the footer until the screen is left */
+  listen(events: Partial<Record<ScreenEvent, () => void>>): void
   readonly deciding: boolean
 }
 
@@ -54,10 +56,19 @@ export function detailController<Detail>(
   if (handed !== undefined) def.apply?.(ctx.view, state.data)
   else refetch(ctx, life, def, show)
 
+  const listen = (events: Partial<Record<ScreenEvent, () => void>>) => {
+    const own = { ...events }
+    ctx.view.screenEvents = own
+    life.onLeave(() => {
+      if (ctx.view.screenEvents === own) ctx.view.screenEvents = {}
+    })
+  }
+
   return {
     state,
     decide: send.decide,
     install,
+    listen,
     get deciding() {
       return send.deciding
     },
@@ -114,6 +125,7 @@ export function decisionSender(
         okToast: 'responsedetails',
         ok(reply) {
           if (d.then === 'list') ctx.nav.go(list)
+          else if (d.then === 'getDirection') ctx.nav.getDirection(list)
           else ctx.navigator.back()
           hooks.ok?.(reply)
         },

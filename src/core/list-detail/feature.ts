@@ -44,8 +44,11 @@ export interface DecisionDef {
   send(ctx: ScreenContext, key: string, input: DecisionInput): Promise<Reply>
   /** what a refused decision shows */
   refusal: RefusalText
-  /** where the user goes once the item is decided: a fresh list, or back in the history */
-  then: 'list' | 'back'
+  /**
+   * Where the user goes once the item is decided: a fresh list by a plain move, the same through the
+   * shell's navigation (which also closes every pop-up), or back in the history.
+   */
+  then: 'list' | 'getDirection' | 'back'
 }
 
 /** What the user adds to a decision: a remark, a reason. */

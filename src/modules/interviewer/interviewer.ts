@@ -1,0 +1,345 @@
+// The walk-in interviews: the HR interviewer's queue (pending and rejected, paged, searchable) and
+// decision, and the operations interviewer's queue and decision.
+import type { Reply } from '../../core/api/transport'
+import type { ControllerFactory, ScreenContext } from '../../core/context'
+import { toastShort } from '../../core/feedback'
+import {
+  detailController,
+  detailOpener,
+  pagedList,
+  pageRows,
+  userKey,
+  type DecisionDef,
+  type DetailDef,
+  type DetailState,
+  type PagedDef,
+  type PagedState,
+} from '../../core/list-detail'
+import type { ScreenLifetime } from '../../core/request'
+import type { PopupSlot } from '../../core/view-state'
+import { openPopup, type MessagePopupData } from '../../shell/popups'
+import { CHOICE_KIND, type ChoicePopupData } from '../../ui/choice'
+import { candidate, choices, intervieweeRow, type Candidate, type IntervieweeRow } from './interviewee'
+
+export const NO_PERSON_CHOSEN = ' Please select reason'
+export const NO_REASON_CHOSEN = 'Please select reason'
+
+const row = (r: unknown) => intervieweeRow(r as Record<string, unknown>)
+const emptyPage = (list: unknown) => Array.isArray(list) && list.length === 0
+
+// ---- the HR interviewer's queue
+
+export interface HrQueueState {
+  pending: PagedState<IntervieweeRow>
+  rejected: PagedState<IntervieweeRow>
+  search: { viewSearch: boolean; searchQuery: string }
+}
+
+export interface HrQueueActions {
+  preparehrList(): void
+  /** the tab labels: they choose the tab for this visit only */
+  showTab(pending: boolean): void
+  prepareHrDetail(row: IntervieweeRow): void
+  searchVarious(): void
+  search(text: string): void
+}
+
+const HR_INTERVIEW: DetailDef<Candidate> = {
+  detail: 'app.hrdetail',
+  storedKey: 'HRWalkInKey',
+  slot: 'hrInterview',
+  fetch: (ctx, key) => ctx.api.hrDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  detailRefusal: 'message',
+  read: candidate,
+}
+
+/** `hrInterController` */
+export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const { view } = ctx
+  view.pendingTab = ctx.platform.store.get('pendingTab') !== 'false'
+  const search = ctx.reactive({ viewSearch: false, searchQuery: '' })
+  // every page request closes the search
+  const beforeSend = () => {
+    search.viewSearch = false
+    search.searchQuery = ''
+  }
+  const page = (more: Pick<PagedDef<IntervieweeRow>, 'fetch' | 'refusal' | 'keepsGoing' | 'settleMs'>) =>
+    pagedList<IntervieweeRow>(ctx, life, {
+      rows: (reply) => pageRows<unknown>(reply.intervieweeList).map(row),
+      key: (r) => r.key,
+      busy: 'show',
+      beforeSend,
+      ...more,
+    })
+  const pending = page({
+    fetch: (c, offset) => c.api.getHRInterList({ userid: userKey(c), offset: offset as string }),
+    refusal: 'none',
+    // an empty queue sent as an empty array is asked again
+    keepsGoing: (reply) => emptyPage(reply.intervieweeList),
+  })
+  const rejected = page({
+    fetch: (c, offset) => c.api.getHRRejectedList({ userid: userKey(c), offset: offset as string }),
+    refusal: 'responsedetails',
+    settleMs: 1000,
+  })
+  const state = ctx.reactive<HrQueueState>({ pending: pending.state, rejected: rejected.state, search })
+
+  const preparehrList = () => {
+    ctx.timers.stopAllBut('inter')
+    void (view.pendingTab ? pending : rejected).next()
+  }
+  const open = detailOpener(ctx, life, HR_INTERVIEW)
+
+  if (!life.left) life.onLeave(ctx.timers.start('inter', preparehrList))
+  preparehrList()
+
+  return {
+    state,
+    actions: {
+      preparehrList,
+      showTab(showPending) {
+        view.pendingTab = showPending
+        preparehrList()
+      },
+      prepareHrDetail(r) {
+        if (view.pendingTab) void open(r.key)
+        else ctx.platform.store.set('HRWalkInKey', r.key)
+      },
+      searchVarious() {
+        search.viewSearch = !search.viewSearch
+        search.searchQuery = ''
+      },
+      search: (text) => void (search.searchQuery = text),
+    },
+  }
+}
+
+// ---- the operations interviewer's queue
+
+export interface OpsQueueState {
+  queue: PagedState<IntervieweeRow>
+}
+
+export interface OpsQueueActions {
+  prepareOpsList(): void
+  prepareOpsDetail(row: IntervieweeRow): void
+}
+
+const OPS_INTERVIEW: DetailDef<Candidate> = {
+  detail: 'app.opsdetail',
+  storedKey: 'hrwalkinkeyops',
+  slot: 'ops',
+  fetch: (ctx, key) => ctx.api.OpsDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  detailRefusal: 'message',
+  read: candidate,
+}
+
+/** `operationController` */
+export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueueActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const queue = pagedList<IntervieweeRow>(ctx, life, {
+    fetch: (c, offset) => c.api.getOPSList({ userid: userKey(c), offset: offset as string }),
+    rows: (reply) => pageRows<unknown>(reply.intervieweeOpsList).map(row),
+    key: (r) => r.key,
+    busy: 'hide',
+    refusal: 'none',
+  })
+  const prepareOpsList = () => {
+    ctx.timers.stopAllBut('opsinter')
+    void queue.next()
+  }
+  const open = detailOpener(ctx, life, OPS_INTERVIEW)
+  if (!life.left) life.onLeave(ctx.timers.start('opsinter', prepareOpsList))
+  prepareOpsList()
+  return {
+    state: ctx.reactive<OpsQueueState>({ queue: queue.state }),
+    actions: { prepareOpsList, prepareOpsDetail: (r) => void open(r.key) },
+  }
+}
+
+// ---- the decisions
+
+interface Choice {
+  /** the key chosen on this screen; a later opening starts at "Select" but keeps it until a new choice */
+  key: string
+}
+
+/**
+ * A list from the backend, then a pop-up with a drop-down of it and "SUBMIT". Every opening asks for the
+ * list again.
+ */
+function askForChoice(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  o: {
+    load: () => Promise<Reply>
+    slot: PopupSlot
+    title: string
+    label: string
+    options: (reply: Reply) => ChoicePopupData['options']
+    chosen: Choice
+    submit: () => void
+  },
+) {
+  return ctx.request(life, o.load, {
+    busy: 'show',
+    ok(reply) {
+      const data: ChoicePopupData = ctx.reactive({
+        label: o.label,
+        options: o.options(reply),
+        selected: '',
+        choose(value) {
+          data.selected = value
+          // choosing "Select" again clears the choice
+          o.chosen.key = value
+        },
+        submit: o.submit,
+      })
+      openPopup(ctx, o.slot, { title: o.title, kind: CHOICE_KIND, data })
+    },
+  })
+}
+
+const closePopup = (ctx: ScreenContext, slot: PopupSlot) => ctx.view[slot]?.close()
+
+export interface DecisionState {
+  detail: DetailState<Candidate>
+}
+
+export interface HrDecisionActions {
+  openViewOption(): void
+  noShow(): void
+  showLater(): void
+}
+
+/** `hrDetailsController`: approve by assigning an operations interviewer, reject with a reason, no show or later. */
+export const createHrDecisionController: ControllerFactory<DecisionState, HrDecisionActions> = (
+  ctx,
+  _params,
+  life,
+) => {
+  const detail = detailController(ctx, life, { ...HR_INTERVIEW, list: 'app.hrlist' })
+  const person: Choice = { key: '' }
+  const reason: Choice = { key: '' }
+  const walkin = () => ctx.platform.store.get('HRWalkInKey')
+  const decision = (send: DecisionDef['send'], then: DecisionDef['then']): DecisionDef => ({
+    send,
+    refusal: 'message',
+    then,
+  })
+
+  const assign = decision(
+    (c, key) => c.api.assignHrApi({ userid: userKey(c), hrwalkinkey: key, srkey: person.key }),
+    'back',
+  )
+  const reject = decision(
+    (c, key) => c.api.rejectApi({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    'back',
+  )
+  const later = (code: 1 | 2) =>
+    decision(
+      (c, key) => c.api.noshowLater({ userid: userKey(c), hrwalkinkey: key, noshowlater: code }),
+      'getDirection',
+    )
+
+  detail.install({
+    approveInterview: () =>
+      void askForChoice(ctx, life, {
+        load: () => ctx.api.approveHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+        slot: 'approveHr',
+        title: 'Select OPS Person',
+        label: 'Operations interviewer',
+        options: (reply) => choices(reply.opsList, 'SrKey', 'Name'),
+        chosen: person,
+        submit: () => {
+          if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
+          else void detail.decide(assign, {}, { ok: () => closePopup(ctx, 'approveHr') })
+        },
+      }),
+    rejectInterview: () =>
+      void askForChoice(ctx, life, {
+        load: () => ctx.api.rejectHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+        slot: 'rejectHr',
+        title: 'Select Reason',
+        label: 'Reason',
+        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+        chosen: reason,
+        submit: () => {
+          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectHr') })
+        },
+      }),
+  })
+  // the screen's pop-ups go with it, whichever way it is left
+  life.onLeave(() => {
+    for (const slot of ['approveHr', 'rejectHr', 'viewOption'] as const) closePopup(ctx, slot)
+  })
+
+  const decideLater = (code: 1 | 2) =>
+    void detail.decide(later(code), {}, { ok: () => closePopup(ctx, 'viewOption') })
+
+  return {
+    state: ctx.reactive<DecisionState>({ detail: detail.state }),
+    actions: {
+      openViewOption() {
+        const data: MessagePopupData = {
+          message: '',
+          buttons: [
+            { text: 'NO SHOW', icon: 'eye', run: () => decideLater(2) },
+            { text: 'LATER', icon: 'clock', run: () => decideLater(1) },
+          ],
+        }
+        openPopup(ctx, 'viewOption', { title: '', kind: 'message', data })
+      },
+      noShow: () => decideLater(2),
+      showLater: () => decideLater(1),
+    },
+  }
+}
+
+/** `operationDetailsController`: approve at the first tap, reject with a reason. */
+export const createOpsDecisionController: ControllerFactory<DecisionState, object> = (ctx, _params, life) => {
+  const detail = detailController(ctx, life, { ...OPS_INTERVIEW, list: 'app.opslist' })
+  const reason: Choice = { key: '' }
+  const approve: DecisionDef = {
+    send: (c, key) => c.api.assignOpsApi({ userid: userKey(c), hrwalkinkey: key }),
+    // a refused approval explains itself in its details
+    refusal: 'responsedetails',
+    then: 'back',
+  }
+  const reject: DecisionDef = {
+    send: (c, key) =>
+      c.api.rejectApiOps({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    refusal: 'message',
+    then: 'back',
+  }
+  detail.listen({
+    approveOpspop: () => void detail.decide(approve),
+    rejectOpspop: () =>
+      void askForChoice(ctx, life, {
+        load: () =>
+          ctx.api.rejectOpsApi({
+            userid: userKey(ctx),
+            hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
+          }),
+        slot: 'rejectOps',
+        title: 'Select Reason for Rejection',
+        label: 'Reason',
+        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+        chosen: reason,
+        submit: () => {
+          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectOps') })
+        },
+      }),
+  })
+  life.onLeave(() => closePopup(ctx, 'rejectOps'))
+  return { state: ctx.reactive<DecisionState>({ detail: detail.state }), actions: {} }
+}
