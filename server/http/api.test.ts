@@ -191,7 +191,7 @@ describe('serving the app', () => {
       "base-uri 'none'",
       "frame-ancestors 'none'",
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
+      "img-src 'self' data: blob: https:",
       "connect-src 'self' data:",
       "font-src 'self' data:",
     ]) {
