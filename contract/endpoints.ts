@@ -47,3 +47,11 @@ export const url: Readonly<Record<EndpointKey, string>> = Object.fromEntries(END
 /** The bill-photo upload has no entry in `url`; its key and path live here. */
 export const UPLOAD_KEY = 'addVehicleApi'
 export const UPLOAD_PATH = 'services/billimageupload'
+
+/**
+ * The upload is a multipart form: the picture in the file part UPLOAD_FILE_PART, with the fields `api_key`,
+ * `userid` and `takey`, and UPLOAD_CLIENT_ID, an id the app makes for each picture (letters, digits, "-"
+ * and "_", at most 64), so that a picture sent again after a lost reply is stored once.
+ */
+export const UPLOAD_FILE_PART = 'image'
+export const UPLOAD_CLIENT_ID = 'clientid'

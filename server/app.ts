@@ -14,6 +14,9 @@ import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
+import { billImages } from './routes/bill-images.ts'
+import { registerBillUpload } from './routes/bill-upload.ts'
+import { billHandlers } from './routes/bills.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
 import { interviewHandlers } from './routes/interviews.ts'
@@ -63,6 +66,8 @@ export interface ServerOptions {
   newsCacheMs?: number
   /** false: the database is migrated and seeded already (the workers of a cluster) */
   prepareDatabase?: boolean
+  /** the largest bill picture taken, in bytes (default 10 MB) */
+  billMaxBytes?: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
@@ -72,6 +77,7 @@ export const uploadsDirOf = (opts: Pick<ServerOptions, 'dataDir' | 'uploadsDir'>
 
 /** Bill pictures live under the uploads folder, named by the database, never by a client. */
 export const billsDir = (uploadsDir: string): string => join(uploadsDir, 'bills')
+export const DEFAULT_BILL_MAX_BYTES = 10 * 1024 * 1024
 const FORM_BODY_LIMIT = 64 * 1024
 
 declare module 'fastify' {
@@ -211,6 +217,13 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     reply.code(404).send(refusal(CODES.notFound, 'Unknown endpoint')),
   )
 
+  const bills = billsDir(uploadsDir)
+  const images = billImages(ctx, bills, app)
+  await registerBillUpload(app, ctx, {
+    billsDir: bills,
+    maxBytes: opts.billMaxBytes ?? DEFAULT_BILL_MAX_BYTES,
+  })
+
   const handlers: Handlers = {
     ...accountHandlers(ctx),
     ...versionHandlers(ctx),
@@ -221,6 +234,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     ...grHandlers(ctx),
     ...requisitionHandlers(ctx),
     ...interviewHandlers(ctx),
+    ...billHandlers(ctx, images),
   }
   registerApi(app, ctx, handlers, limits)
 

@@ -20,6 +20,7 @@ describe('server settings', () => {
       sessionLimits: { idleMs: 30 * DAY, lifetimeMs: 90 * DAY },
       rateLimits: { signInPerMinute: 30, publicPerMinute: 600, allow: [] },
       trustProxy: [],
+      billMaxBytes: 10 * 1024 * 1024,
     })
     expect(readServerSettings({}, '/srv/zorva')).not.toHaveProperty('databaseUrl')
     expect(DEV_API_KEY).toHaveLength(17)
@@ -44,6 +45,7 @@ describe('server settings', () => {
         ZORVA_PUBLIC_RATE_LIMIT: '0',
         ZORVA_RATE_LIMIT_ALLOW: '10.1.2.3, 10.1.2.4',
         ZORVA_TRUST_PROXY: '10.0.0.0/8',
+        ZORVA_BILL_MAX_MB: '4',
       },
       '/srv/zorva',
     )
@@ -61,6 +63,7 @@ describe('server settings', () => {
       sessionLimits: { idleMs: 7 * DAY, lifetimeMs: 30 * DAY },
       rateLimits: { signInPerMinute: 10, publicPerMinute: 0, allow: ['10.1.2.3', '10.1.2.4'] },
       trustProxy: ['10.0.0.0/8'],
+      billMaxBytes: 4 * 1024 * 1024,
     })
   })
 
@@ -77,6 +80,7 @@ describe('server settings', () => {
     [{ ZORVA_SESSION_IDLE_DAYS: 'a month' }, /ZORVA_SESSION_IDLE_DAYS/],
     [{ ZORVA_SESSION_IDLE_DAYS: '120' }, /must not exceed ZORVA_SESSION_LIFETIME_DAYS/],
     [{ ZORVA_SIGNIN_RATE_LIMIT: '-1' }, /ZORVA_SIGNIN_RATE_LIMIT/],
+    [{ ZORVA_BILL_MAX_MB: '0' }, /ZORVA_BILL_MAX_MB/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env, '/srv')).toThrow(ServerSettingsError)
     expect(() => readServerSettings(env, '/srv')).toThrow(message)

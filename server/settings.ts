@@ -1,7 +1,7 @@
 // The backend's settings, read from the environment by `npm start`.
 import { join, resolve } from 'node:path'
 import { DEV_API_KEY } from '../build/settings.ts'
-import { DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app.ts'
+import { DEFAULT_BILL_MAX_BYTES, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app.ts'
 import { engineOf } from './data/open.ts'
 import type { SeedKind } from './db/seed.ts'
 import { DEFAULT_RATE_LIMITS } from './http/rate-limits.ts'
@@ -15,6 +15,7 @@ export type ProcessSettings = ServerOptions & {
 }
 
 const DAY = 86_400_000
+const MB = 1024 * 1024
 
 const list = (text: string | undefined): string[] =>
   (text ?? '')
@@ -92,6 +93,7 @@ export function readServerSettings(
       allow: list(env.ZORVA_RATE_LIMIT_ALLOW),
     },
     trustProxy: list(env.ZORVA_TRUST_PROXY),
+    billMaxBytes: count('ZORVA_BILL_MAX_MB', DEFAULT_BILL_MAX_BYTES / MB, 1) * MB,
     apiKey,
     demoPassword,
     seed,

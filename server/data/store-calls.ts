@@ -63,6 +63,21 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
     decideOps: (s) =>
       s.decideOps({ walkinKey: 1, opsKey: emp.ops, status: 'approved', deviceId: '', now: NOW }),
   },
+  bills: {
+    openTravels: (s) => s.openTravels(emp.hr),
+    openTravel: (s) => s.openTravel(travelKey, emp.hr),
+    addBill: (s) =>
+      s.addBill({
+        taKey: travelKey,
+        empKey: emp.hr,
+        billDate: '2026-03-02',
+        file: 'store-calls.jpg',
+        clientId: 'store-calls',
+        now: NOW,
+      }),
+    billFile: (s) => s.billFile(1),
+    imageSecret: (s) => s.imageSecret(),
+  },
   news: {
     ofKind: (s) => s.ofKind('open'),
   },

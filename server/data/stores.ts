@@ -9,6 +9,7 @@ export interface Stores {
   loginThrottle: LoginThrottleStore
   approvals: ApprovalsStore
   interviews: InterviewsStore
+  bills: BillsStore
   news: NewsStore
   versions: VersionsStore
   applications: ApplicationsStore
@@ -362,6 +363,49 @@ export interface InterviewsStore {
   decideHr(d: HrDecision): Promise<InterviewOutcome>
   /** Records the operations decision if the candidate is still waiting for it. */
   decideOps(d: OpsDecision): Promise<InterviewOutcome>
+}
+
+// Bills of travel: the pictures an employee collects for their own approved journeys.
+
+export interface OpenTravel {
+  taKey: number
+  code: string
+  fromDate: string
+  toDate: string
+  billCount: number
+}
+
+export interface TravelBills extends OpenTravel {
+  legs: TravelLeg[]
+  bills: Array<{ billKey: number; billDate: string }>
+}
+
+export interface NewBill {
+  taKey: number
+  empKey: number
+  /** YYYY-MM-DD */
+  billDate: string
+  /** a name under the bills folder, made by the server */
+  file: string
+  /** the app's own id for the picture, so a repeated upload is stored once */
+  clientId: string | null
+  now: number
+}
+
+/** 'not-open': not this employee's journey, or its bills are not collected */
+export type BillOutcome = 'stored' | 'duplicate' | 'not-open'
+
+export interface BillsStore {
+  /** the employee's own journeys whose bills are collected, the latest first */
+  openTravels(empKey: number): Promise<OpenTravel[]>
+  /** one of those, with its legs and bills; null when it is not the employee's or not open */
+  openTravel(taKey: number, empKey: number): Promise<TravelBills | null>
+  addBill(bill: NewBill): Promise<BillOutcome>
+  /** the stored file of a bill */
+  billFile(billKey: number): Promise<string | null>
+  /** the secret that signs the addresses of bill pictures, made at its first use and shared by every
+   * instance */
+  imageSecret(): Promise<string>
 }
 
 // Company news.

@@ -344,8 +344,18 @@ CREATE INDEX login_throttle_by_age ON login_throttle (last_failure_ms);
 CREATE INDEX version_reports_by_age ON version_reports (last_reported_at);
 `
 
+const bills = `
+ALTER TABLE travel_bills ADD COLUMN client_id TEXT;
+CREATE UNIQUE INDEX travel_bills_by_client_id ON travel_bills (uploaded_by_key, client_id);
+CREATE TABLE server_secrets (
+  name TEXT PRIMARY KEY,
+  secret TEXT NOT NULL
+);
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
   { version: 3, name: 'limits', sql: limits },
+  { version: 4, name: 'bills', sql: bills },
 ]

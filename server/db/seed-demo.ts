@@ -62,6 +62,17 @@ export function simpleTrip(code: string, requester: string, path: Step[], n: num
   }
 }
 
+/** A journey requested on `day` and made over `span`: its legs on the first and the last day. */
+function madeTrip(
+  t: TravelSeed,
+  day: number,
+  span: [number, number],
+  bills?: TravelSeed['bills'],
+): TravelSeed {
+  const legs = t.legs.map((l, i) => ({ ...l, day: i === 0 ? span[0] : span[1] }))
+  return { ...t, day, span, legs, ...(bills ? { bills } : {}) }
+}
+
 function seedTravel(c: SeedContext): void {
   const trips: TravelSeed[] = [
     {
@@ -138,18 +149,18 @@ function seedTravel(c: SeedContext): void {
     simpleTrip('TR26-0123', KAVYA, [[OPS, undefined, VIKRAM]], 23),
     simpleTrip('TR26-0131', DEEPAK, [[VIKRAM]], 31),
     // the demo users' own approved journeys, whose bills they collect
-    {
-      ...simpleTrip('TR26-0090', HR, [[BOTH, 1]], 90),
-      day: -30,
-      span: [-22, -18],
-      bills: [
+    madeTrip(
+      simpleTrip('TR26-0090', HR, [[BOTH, 1]], 90),
+      -30,
+      [-22, -18],
+      [
         [-20, 2],
         [-18, 1],
       ],
-    },
-    { ...simpleTrip('TR26-0091', HR, [[BOTH, 1]], 91), day: -12, span: [-6, -4] },
-    { ...simpleTrip('TR26-0092', BOTH, [[VIKRAM, 1]], 92), day: -25, span: [-14, -12], bills: [[-12, 1]] },
-    { ...simpleTrip('TR26-0093', OPS, [[BOTH, 1]], 93), day: -15, span: [-10, -9], bills: [[-9, 2]] },
+    ),
+    madeTrip(simpleTrip('TR26-0091', HR, [[BOTH, 1]], 91), -12, [-6, -4]),
+    madeTrip(simpleTrip('TR26-0092', BOTH, [[VIKRAM, 1]], 92), -25, [-14, -12], [[-12, 1]]),
+    madeTrip(simpleTrip('TR26-0093', OPS, [[BOTH, 1]], 93), -15, [-10, -9], [[-9, 2]]),
     { ...simpleTrip('TR26-0094', HR, [[BOTH, 2]], 94), day: -8 },
   ]
   for (const t of trips) insertTravel(c, t)

@@ -39,6 +39,8 @@ const BUILT = new Set([
   'services/opsapproveinterviewee',
   'services/opsrejectlistinterviewee',
   'services/opsrejectinterviewee',
+  'services/billlist',
+  'services/billdetails',
 ])
 const sessionDefs = defs.filter((s) => s.access === 'session')
 

@@ -60,6 +60,7 @@ export function registerApi(
           body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
           address: clientAddress(request),
+          origin: `${request.protocol}://${request.host}`,
         })
         if (!(answer instanceof SerializedReply)) return answer
         return reply.type('application/json; charset=utf-8').send(answer.json)

@@ -21,6 +21,8 @@ export const CODES = {
   forbidden: 403,
   notFound: 404,
   conflict: 409,
+  tooLarge: 413,
+  unsupportedType: 415,
   tooMany: 429,
   internal: 500,
   notBuilt: 501,

@@ -11,6 +11,7 @@ import type { Stores } from '../stores.ts'
 import { pgAccounts } from './accounts.ts'
 import { pgApplications } from './applications.ts'
 import { pgApprovals } from './approvals.ts'
+import { pgBills } from './bills.ts'
 import { openPool, type Pool, type Queryable } from './db.ts'
 import { pgInterviews } from './interviews.ts'
 import { pgLoginThrottle } from './login-throttle.ts'
@@ -25,6 +26,7 @@ export function pgStores(pool: Pool): Stores {
     loginThrottle: pgLoginThrottle(pool),
     approvals: pgApprovals(pool),
     interviews: pgInterviews(pool),
+    bills: pgBills(pool),
     news: pgNews(pool),
     versions: pgVersions(pool),
     applications: pgApplications(pool),

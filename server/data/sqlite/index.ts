@@ -5,6 +5,7 @@ import type { Stores } from '../stores.ts'
 import { sqliteAccounts } from './accounts.ts'
 import { sqliteApplications } from './applications.ts'
 import { sqliteApprovals } from './approvals.ts'
+import { sqliteBills } from './bills.ts'
 import { sqliteInterviews } from './interviews.ts'
 import { sqliteLoginThrottle } from './login-throttle.ts'
 import { sqliteNews } from './news.ts'
@@ -18,6 +19,7 @@ export function sqliteStores(db: Db): Stores {
     loginThrottle: sqliteLoginThrottle(db),
     approvals: sqliteApprovals(db),
     interviews: sqliteInterviews(db),
+    bills: sqliteBills(db),
     news: sqliteNews(db),
     versions: sqliteVersions(db),
     applications: sqliteApplications(db),

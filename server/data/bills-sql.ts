@@ -1,0 +1,66 @@
+// Bills of the employee's own journeys, once for both engines: the statements ("?" parameters) and the
+// assembly of their rows. A bill is written only while its journey is the uploader's and open, checked
+// in the same statement that writes it.
+import { randomBytes } from 'node:crypto'
+import { LEGS_SQL, legOf, type LegRow } from './approvals-sql.ts'
+import type { NewBill, OpenTravel, TravelBills } from './stores.ts'
+import { dbTime } from './time.ts'
+
+export const IMAGE_SECRET = 'bill-images'
+
+const OPEN = `SELECT t.ta_key, t.travel_code, t.from_date, t.to_date,
+       (SELECT count(*) FROM travel_bills b WHERE b.ta_key = t.ta_key) AS bill_count
+     FROM travel_requests t`
+
+export const BILLS_SQL = {
+  openTravels: `${OPEN} WHERE t.requester_key = ? AND t.bills_open = 1
+     ORDER BY t.from_date DESC, t.ta_key DESC`,
+  openTravel: `${OPEN} WHERE t.ta_key = ? AND t.requester_key = ? AND t.bills_open = 1`,
+  legs: LEGS_SQL,
+  bills: 'SELECT bill_key, bill_date FROM travel_bills WHERE ta_key = ? ORDER BY bill_date DESC, bill_key',
+  byClientId: 'SELECT bill_key FROM travel_bills WHERE uploaded_by_key = ? AND client_id = ?',
+  add: `INSERT INTO travel_bills (ta_key, bill_date, image_file, uploaded_by_key, uploaded_at, client_id)
+     SELECT ta_key, ?, ?, ?, ?, ? FROM travel_requests
+     WHERE ta_key = ? AND requester_key = ? AND bills_open = 1
+     ON CONFLICT DO NOTHING`,
+  file: 'SELECT image_file FROM travel_bills WHERE bill_key = ?',
+  secret: 'SELECT secret FROM server_secrets WHERE name = ?',
+  addSecret: 'INSERT INTO server_secrets (name, secret) VALUES (?, ?) ON CONFLICT DO NOTHING',
+} as const
+
+export type OpenTravelRow = {
+  ta_key: number
+  travel_code: string
+  from_date: string
+  to_date: string
+  bill_count: number
+}
+export type BillRow = { bill_key: number; bill_date: string }
+
+export const openTravel = (r: OpenTravelRow): OpenTravel => ({
+  taKey: r.ta_key,
+  code: r.travel_code,
+  fromDate: r.from_date,
+  toDate: r.to_date,
+  billCount: Number(r.bill_count),
+})
+
+export const travelBills = (r: OpenTravelRow, legs: readonly LegRow[], bills: readonly BillRow[]) =>
+  ({
+    ...openTravel(r),
+    legs: legs.map(legOf),
+    bills: bills.map((b) => ({ billKey: b.bill_key, billDate: b.bill_date })),
+  }) satisfies TravelBills
+
+/** The values of BILLS_SQL.add, in order. */
+export const newBillValues = (b: NewBill): unknown[] => [
+  b.billDate,
+  b.file,
+  b.empKey,
+  dbTime(b.now),
+  b.clientId,
+  b.taKey,
+  b.empKey,
+]
+
+export const newSecret = (): string => randomBytes(32).toString('base64url')

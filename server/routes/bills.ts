@@ -1,0 +1,48 @@
+// Bills of the signed-in employee's own approved journeys: the list with the number of pictures held,
+// and one journey's period, legs and pictures by day.
+import { signedIn, type Handlers, type ServerContext } from '../context.ts'
+import { CODES, refusal, success } from '../http/envelope.ts'
+import { byDate, itemKey } from './approvals.ts'
+import type { BillImages } from './bill-images.ts'
+import { legOf } from './travel.ts'
+
+export const NOT_OPEN = 'This travel request is not open for your bills'
+
+export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
+  const { bills } = ctx.stores
+  return {
+    'services/billlist': async (req) => {
+      const travels = await bills.openTravels(signedIn(req))
+      return success({
+        travelBillList: travels.map((t) => ({
+          TAKey: t.taKey,
+          TravelDate: t.fromDate,
+          billCount: t.billCount,
+        })),
+      })
+    },
+
+    'services/billdetails': async (req) => {
+      const travel = await bills.openTravel(itemKey(req.body.takey), signedIn(req))
+      if (travel === null) return refusal(CODES.forbidden, NOT_OPEN)
+      const imageDetails = await Promise.all(
+        byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]) => ({
+          billDate,
+          billImages: await Promise.all(list.map((b) => images.address(req.origin, b.billKey))),
+        })),
+      )
+      return success({
+        travelIdDate: [
+          {
+            taKey: travel.taKey,
+            fromDate: travel.fromDate,
+            toDate: travel.toDate,
+            billCount: travel.billCount,
+          },
+        ],
+        travelModeDate: travel.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeKey })),
+        imageDetails,
+      })
+    },
+  }
+}
