@@ -2,50 +2,20 @@
 // screen: the login form drawn and enabled (a first visit), the dashboard's tiles drawn (signed in, the
 // app opened again), and, interleaved run by run, the toolkit's floor: one Ionic button built with the
 // app's own Vite and Ionic set-up. Medians of several runs, each in a new browser profile.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
-import { build } from 'vite'
-import { DEV_API_KEY } from '../build/settings.ts'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
-import { startBenchSystem } from './system.ts'
+import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
-const root = resolve(import.meta.dirname, '..')
 
-const floorDir = mkdtempSync(join(tmpdir(), 'zorva-floor-'))
-await build({
-  root: join(root, 'bench', 'floor'),
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'warn',
-  build: { outDir: floorDir, emptyOutDir: true },
-})
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-const floor = createServer((req, res) => {
-  const path = join(floorDir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'))
-  if (!path.startsWith(floorDir) || !existsSync(path) || !statSync(path).isFile()) {
-    res.writeHead(404).end()
-    return
-  }
-  res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-  createReadStream(path).pipe(res)
-})
-await new Promise<void>((r) => floor.listen(0, '127.0.0.1', r))
-const floorUrl = `http://127.0.0.1:${(floor.address() as { port: number }).port}/`
+const floor = await benchPage('floor')
+const floorUrl = floor.url
 
 const server = await startBenchSystem()
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
 
-// a signed-in phone keeps the sign-in record and the user key
-const login = await (
-  await fetch(server.url + 'services/login', {
-    method: 'POST',
-    body: new URLSearchParams({ api_key: DEV_API_KEY, username: 'both.demo', password: DEMO_PASSWORD }),
-  })
-).json()
+const signedIn = await signedInStorage(server.url, 'both.demo', DEMO_PASSWORD)
 
 async function phone(): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
@@ -74,14 +44,7 @@ try {
     await context.close()
 
     context = await phone()
-    await context.addInitScript(
-      ([key, record]) => {
-        localStorage.setItem('zorva.pref.zorva.installed', '1')
-        localStorage.setItem('zorva.cred.SrKey', key)
-        localStorage.setItem('zorva.cred.res', record)
-      },
-      [String(login.SrKey), JSON.stringify(login)],
-    )
+    await context.addInitScript(signedIn.script, signedIn.arg)
     // opened once before, so what the browser keeps of it is there, as on a phone used yesterday
     await measure(context, server.url, 'dashboard-usable')
     times.dashboard.push(await measure(context, server.url, 'dashboard-usable'))
@@ -95,7 +58,6 @@ try {
   await browser.close()
   await server.close()
   floor.close()
-  rmSync(floorDir, { recursive: true, force: true })
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!

@@ -1,8 +1,9 @@
 // What every browser benchmark needs: a fresh build, the reference backend on a free port with a
 // throwaway data folder, and the system Chromium.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { build } from 'vite'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { findChromium } from '../scripts/chromium.mjs'
@@ -40,5 +41,62 @@ export async function startBenchSystem(seed: 'demo' | 'large' = 'demo'): Promise
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+export interface BenchPage {
+  url: string
+  close(): void
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/**
+ * A bare page beside the app (bench/<folder>), built with the app's own Vite set-up and served from a
+ * throwaway folder on 127.0.0.1, for the ratios the benchmarks print.
+ */
+export async function benchPage(folder: string): Promise<BenchPage> {
+  const root = resolve(import.meta.dirname, '..')
+  const out = mkdtempSync(join(tmpdir(), `zorva-${folder}-`))
+  await build({
+    root: join(root, 'bench', folder),
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  })
+  const server = createServer((req, res) => {
+    const path = join(out, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'))
+    if (!path.startsWith(out) || !existsSync(path) || !statSync(path).isFile()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
+    createReadStream(path).pipe(res)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
+    close() {
+      server.close()
+      rmSync(out, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A signed-in phone keeps the sign-in record and the user key: a script that puts them in place. */
+export async function signedInStorage(url: string, user: string, password: string) {
+  const login = await (
+    await fetch(url + 'services/login', {
+      method: 'POST',
+      body: new URLSearchParams({ api_key: DEV_API_KEY, username: user, password }),
+    })
+  ).json()
+  return {
+    script: ([key, record]: [string, string]) => {
+      localStorage.setItem('zorva.pref.zorva.installed', '1')
+      localStorage.setItem('zorva.cred.SrKey', key)
+      localStorage.setItem('zorva.cred.res', record)
+    },
+    arg: [String(login.SrKey), JSON.stringify(login)] as [string, string],
   }
 }

@@ -48,11 +48,12 @@ function parseReply(text: string): Reply {
   }
 }
 
+/** The body of a 2xx reply to a form POST; anything else, or no reply, is the one failure. */
 export async function postForm(
   http: HttpTransport,
   address: string | null,
   fields: ReadonlyArray<readonly [string, FormValue]>,
-): Promise<Reply> {
+): Promise<string> {
   if (address === null) throw new ApiFailure()
   let reply
   try {
@@ -61,7 +62,32 @@ export async function postForm(
     throw new ApiFailure()
   }
   if (reply.status < 200 || reply.status > 299) throw new ApiFailure()
-  return parseReply(reply.text)
+  return reply.text
+}
+
+/**
+ * Reads reply bodies, giving the same (frozen) object again for a body that is the same as the last one
+ * of its kind: a list that refreshes every 5 seconds with nothing new then costs no parsing, and its
+ * screen can tell at once that nothing changed.
+ */
+export function replyReader(): (kind: string, text: string) => Reply {
+  const last = new Map<string, { text: string; reply: Reply }>()
+  return (kind, text) => {
+    const seen = last.get(kind)
+    if (seen && seen.text === text) return seen.reply
+    const reply = deepFreeze(parseReply(text))
+    last.set(kind, { text, reply })
+    return reply
+  }
+}
+
+/** Freezes plain objects and arrays all the way down. */
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value)) deepFreeze(v)
+  }
+  return value
 }
 
 /** A reply whose `responsecode` is 200, as the number or the text. */

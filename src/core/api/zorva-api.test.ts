@@ -191,3 +191,19 @@ describe('endpoint and operation tables', () => {
     expect(OPERATIONS.getOptionNotiCount.fields.map((f) => f.name)).toEqual(['userid', 'api_key'])
   })
 })
+
+describe('reading replies', () => {
+  it('gives the same frozen reply again for a body that has not changed, and a new one when it has', async () => {
+    const t = setup()
+    let body = { responsecode: 200, rows: [{ key: 1 }] }
+    t.platform.on('services/getTravellerList', () => body)
+    const first = await t.api.getTravelList({ userid: 'u' })
+    const again = await t.api.getTravelList({ userid: 'u' })
+    expect(again).toBe(first)
+    expect(Object.isFrozen((first.rows as object[])[0])).toBe(true)
+    body = { responsecode: 200, rows: [{ key: 2 }] }
+    const changed = await t.api.getTravelList({ userid: 'u' })
+    expect(changed).not.toBe(first)
+    expect(changed).toEqual(body)
+  })
+})

@@ -9,7 +9,7 @@ import {
 } from '../../../contract/operations.ts'
 import type { HttpTransport, KeyValueStore, Toaster } from '../platform'
 import type { FormValue } from './form-encoding'
-import { createGate, postForm, type Reply } from './transport'
+import { createGate, postForm, replyReader, type Reply } from './transport'
 
 type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
@@ -82,13 +82,14 @@ export function createSender(deps: ApiDeps) {
     const base = domainLink()
     return base === null ? null : base + url[key]
   }
+  const read = replyReader()
   const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>) => {
     // fields come first: the stored device id is read when the request is made
     const fields = buildFields(def, values, {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
     })
-    const sent = postForm(deps.http, urlGenerator(def.key), fields)
+    const sent = postForm(deps.http, urlGenerator(def.key), fields).then((text) => read(def.key, text))
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
     return sent.then((reply) => {
       // before the caller sees the reply, so a screen that is gone by then shows nothing of it

@@ -1,5 +1,6 @@
 // The list screen of the pattern: loads at entry and on its timer while shown, rows replaced by each
 // newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
+import { deepFreeze, type Reply } from '../api/transport'
 import { textOf } from '../feedback'
 import type { ScreenContext } from '../context'
 import type { Outcome, ScreenLifetime } from '../request'
@@ -28,6 +29,7 @@ export function listController<Rows>(
   let sent = 0
   let shown = 0
   // a refresh that brings the same rows again leaves the screen alone
+  let lastReply: Reply | null = null
   let lastRows: string | null = null
 
   const load = () => {
@@ -39,12 +41,16 @@ export function listController<Rows>(
       current: () => seq > shown,
       ok(reply) {
         shown = seq
-        const rows = def.rows(reply)
-        const seen = JSON.stringify(rows) ?? ''
-        if (seen !== lastRows) {
-          lastRows = seen
-          // rows are shown, never changed in place: frozen, they need no change tracking
-          state.rows = deepFreeze(rows)
+        // the client hands the very same reply again for a body that has not changed
+        if (reply !== lastReply) {
+          lastReply = reply
+          const rows = def.rows(reply)
+          const seen = JSON.stringify(rows) ?? ''
+          if (seen !== lastRows) {
+            lastRows = seen
+            // rows are shown, never changed in place: frozen, they need no change tracking
+            state.rows = deepFreeze(rows)
+          }
         }
         state.loaded = true
         def.counter?.(ctx.view, reply)
@@ -81,13 +87,4 @@ export function detailOpener(
       },
     })
   }
-}
-
-/** Freezes plain objects and arrays all the way down. */
-export function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value)
-    for (const v of Object.values(value)) deepFreeze(v)
-  }
-  return value
 }
