@@ -84,14 +84,12 @@ describe.each(ENGINES)('bills (%s)', (engine) => {
 
   it('details a journey: its period, legs by mode number, and its pictures by day at addresses that serve them', async () => {
     const reply = await detail('hr.demo', 'TR26-0090')
-    expect(reply.travelIdDate).toEqual([
-      {
-        taKey: Number(await travelKey('TR26-0090')),
-        fromDate: '2026-01-11',
-        toDate: '2026-01-15',
-        billCount: 3,
-      },
-    ])
+    expect(reply.travelIdDate).toEqual({
+      taKey: Number(await travelKey('TR26-0090')),
+      fromDate: '2026-01-11',
+      toDate: '2026-01-15',
+      billCount: 3,
+    })
     expect(reply.travelModeDate).toEqual([
       {
         TravelStartDate: '2026-01-11',

@@ -32,14 +32,12 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
         })),
       )
       return success({
-        travelIdDate: [
-          {
-            taKey: travel.taKey,
-            fromDate: travel.fromDate,
-            toDate: travel.toDate,
-            billCount: travel.billCount,
-          },
-        ],
+        travelIdDate: {
+          taKey: travel.taKey,
+          fromDate: travel.fromDate,
+          toDate: travel.toDate,
+          billCount: travel.billCount,
+        },
         travelModeDate: travel.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeKey })),
         imageDetails,
       })

@@ -49,6 +49,8 @@ export interface DevicePort {
 export interface PushPayload {
   title?: unknown
   module?: unknown
+  /** the bill a bill notification is about, when it names one */
+  takey?: unknown
 }
 
 export interface PushPort {
@@ -104,9 +106,34 @@ export interface PopupPort {
   open(def: PopupDef): PopupHandle
 }
 
+/** What the camera is asked for, whatever the device's camera calls these settings. */
+export interface CameraSettings {
+  quality: number
+  /** the picture comes back as a file address, never as its data */
+  result: 'file'
+  source: 'camera'
+  correctOrientation: boolean
+  allowEdit: boolean
+  saveToPhotoAlbum: boolean
+  targetWidth: number
+  targetHeight: number
+}
+
+/** A picture on the device: held by its addresses, never as its data. */
+export interface Picture {
+  /** what the file transfer reads */
+  file: string
+  /** what an image element shows */
+  preview: string
+}
+
 export interface CameraPort {
-  takePhoto(): Promise<string | null>
-  pickImages(): Promise<string[]>
+  /** one picture, or null when the capture is cancelled or fails */
+  takePhoto(settings: CameraSettings): Promise<Picture | null>
+  /** the pictures chosen, in the order the picker gives them; rejects when the picker reports an error */
+  pickImages(): Promise<Picture[]>
+  /** a small image address for the picture, decoded at about `size` pixels; rejects when it cannot load */
+  thumbnail(picture: Picture, size: number): Promise<string>
 }
 
 export interface UploadProgress {
@@ -115,9 +142,10 @@ export interface UploadProgress {
 }
 
 export interface FileTransferPort {
+  /** posts one file as a multipart form; resolves with a 2xx reply's text, rejects otherwise */
   upload(
     url: string,
-    fileAddress: string,
+    file: string,
     options: { partName: string; fileName: string; mimeType: string; fields: Record<string, string> },
     onProgress: (p: UploadProgress) => void,
   ): Promise<string>

@@ -1,7 +1,7 @@
 // Capacitor implementations for Android and iOS. Loaded only inside the native shell.
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { FileTransfer } from '@capacitor/file-transfer'
@@ -17,8 +17,10 @@ import type {
   ExternalLinks,
   FileTransferPort,
   NetworkInfo,
+  Picture,
   PushPort,
 } from '../core/platform'
+import { shrink } from './thumbnail'
 import type { AsyncBackend } from './cached-store'
 
 export const preferencesBackend: AsyncBackend = {
@@ -93,26 +95,45 @@ export const nativeApp: AppPort = {
   exit: () => void App.exitApp(),
 }
 
+const fromMedia = (m: MediaResult): Picture | null =>
+  m.webPath === undefined ? null : { file: m.uri ?? m.webPath, preview: m.webPath }
+
+// the small pictures the camera and the picker make come along; they become the thumbnails
+const thumbnails = new Map<string, string>()
+
+function remember(m: MediaResult): Picture | null {
+  const picture = fromMedia(m)
+  if (picture && m.thumbnail) thumbnails.set(picture.preview, `data:image/jpeg;base64,${m.thumbnail}`)
+  return picture
+}
+
 export const nativeCamera: CameraPort = {
-  async takePhoto() {
+  async takePhoto(s) {
     try {
-      const photo = await Camera.getPhoto({
-        source: CameraSource.Camera,
-        resultType: CameraResultType.Uri,
-        quality: 80,
+      const photo = await Camera.takePhoto({
+        quality: s.quality,
+        targetWidth: s.targetWidth,
+        targetHeight: s.targetHeight,
+        correctOrientation: s.correctOrientation,
+        saveToGallery: s.saveToPhotoAlbum,
+        editable: s.allowEdit ? 'in-app' : 'no',
       })
-      return photo.webPath ?? null
+      return remember(photo)
     } catch {
       return null
     }
   },
   async pickImages() {
-    try {
-      const { photos } = await Camera.pickImages({ quality: 80 })
-      return photos.map((p) => p.webPath)
-    } catch {
-      return []
-    }
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: true,
+    })
+    return results.map(remember).filter((p): p is Picture => p !== null)
+  },
+  async thumbnail(picture, size) {
+    const made = thumbnails.get(picture.preview)
+    if (made !== undefined) return made
+    return shrink(await (await fetch(picture.preview)).blob(), size)
   },
 }
 
@@ -124,6 +145,7 @@ export const nativeFiles: FileTransferPort = {
     try {
       const result = await FileTransfer.uploadFile({
         url,
+        // streamed from the file by the platform: the picture never passes through the web view
         path: fileAddress,
         chunkedMode: false,
         fileKey: options.partName,

@@ -8,7 +8,9 @@ import type {
   FileTransferPort,
   HttpTransport,
   NetworkInfo,
+  Picture,
 } from '../core/platform'
+import { shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
 export function familyFromUserAgent(ua: string, touchPoints = 0): DeviceFamily {
@@ -111,21 +113,76 @@ export function webApp(onExit: () => void): AppPort {
   }
 }
 
-export const webCamera: CameraPort = {
-  takePhoto: async () => null,
-  pickImages: async () => [],
+// The browser's file picker stands in for the camera and the gallery. Picked files stay where the
+// browser keeps them (on disk); the app holds only an address per file.
+const pickedFiles = new Map<string, File>()
+
+function pickFiles(multiple: boolean, capture: boolean): Promise<File[] | null> {
+  return new Promise((done) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = multiple
+    input.hidden = true
+    if (capture) input.setAttribute('capture', 'environment')
+    const finish = (files: File[] | null) => {
+      input.remove()
+      done(files)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true })
+    input.addEventListener('cancel', () => finish(null), { once: true })
+    document.body.append(input)
+    input.click()
+  })
 }
 
+function keep(file: File): Picture {
+  const address = URL.createObjectURL(file)
+  pickedFiles.set(address, file)
+  return { file: address, preview: address }
+}
+
+export const webCamera: CameraPort = {
+  // the settings are the phone camera's; a browser's picker has none of them
+  async takePhoto() {
+    const files = await pickFiles(false, true)
+    return files && files.length > 0 ? keep(files[0]!) : null
+  },
+  async pickImages() {
+    const files = await pickFiles(true, false)
+    if (files === null) throw new Error('nothing picked')
+    return files.map(keep)
+  },
+  async thumbnail(picture, size) {
+    const file = pickedFiles.get(picture.preview) ?? (await (await fetch(picture.preview)).blob())
+    return shrink(file, size)
+  },
+}
+
+// a picture is sent as it is read from disk; only a connection that stalls this long gives up
+const UPLOAD_TIMEOUT_MS = 10 * 60_000
+
 export const webFiles: FileTransferPort = {
-  async upload(url, fileAddress, options, onProgress) {
-    const blob = await (await fetch(fileAddress)).blob()
-    const form = new FormData()
-    for (const [k, v] of Object.entries(options.fields)) form.append(k, v)
-    form.append(options.partName, new File([blob], options.fileName, { type: options.mimeType }))
-    onProgress({ sent: 0, total: blob.size })
-    const res = await fetch(url, { method: 'POST', body: form, credentials: 'omit' })
-    onProgress({ sent: blob.size, total: blob.size })
-    if (!res.ok) throw new Error(`upload failed: ${res.status}`)
-    return res.text()
+  upload(url, address, options, onProgress) {
+    const file = pickedFiles.get(address)
+    if (file === undefined) return Promise.reject(new Error('picture no longer available'))
+    return new Promise((done, fail) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(options.fields)) form.append(k, v)
+      // a new name and type over the same bytes: the file is not copied
+      form.append(options.partName, new File([file], options.fileName, { type: options.mimeType }))
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = UPLOAD_TIMEOUT_MS
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress({ sent: e.loaded, total: e.total })
+      }
+      xhr.onload = () =>
+        xhr.status >= 200 && xhr.status < 300
+          ? done(xhr.responseText)
+          : fail(new Error(`upload failed: ${xhr.status}`))
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => fail(new Error('upload failed'))
+      xhr.send(form)
+    })
   },
 }

@@ -1,14 +1,17 @@
 // A platform for tests: every port records what the app did with it, and the test decides what the
 // device and the backend answer.
 import type {
+  CameraSettings,
   ConnectionKind,
   DeviceInfo,
   HttpReply,
   Platform,
   PopupHandle,
   PopupDef,
+  Picture,
   PushPayload,
   ToastOptions,
+  UploadProgress,
 } from '../core/platform'
 import { decodeForm } from '../core/api/form-encoding'
 
@@ -18,6 +21,13 @@ export interface RecordedRequest {
   fields: Array<[string, string]>
   body: Record<string, string>
   contentType: string
+}
+
+export interface FakeUpload {
+  url: string
+  file: string
+  options: { partName: string; fileName: string; mimeType: string; fields: Record<string, string> }
+  onProgress(p: UploadProgress): void
 }
 
 export type Responder = (req: RecordedRequest) => unknown | Promise<unknown>
@@ -159,13 +169,44 @@ export class FakePlatform implements Platform {
     },
   }
 
+  cameraAsked: CameraSettings[] = []
+  /** what the next capture gives: a picture, or null for a cancelled one */
+  photo: () => Promise<Picture | null> = async () => null
+  /** what the next pick gives; a rejection is the picker's error */
+  pick: () => Promise<Picture[]> = async () => []
+  /** previews whose thumbnail cannot be made */
+  unreadable = new Set<string>()
+
   camera = {
-    takePhoto: async () => null,
-    pickImages: async () => [],
+    takePhoto: (settings: CameraSettings) => {
+      this.cameraAsked.push(settings)
+      return this.photo()
+    },
+    pickImages: () => this.pick(),
+    thumbnail: async (p: Picture, size: number) => {
+      if (this.unreadable.has(p.preview)) throw new Error('cannot load')
+      return `thumb:${size}:${p.preview}`
+    },
   }
 
+  uploads: FakeUpload[] = []
+  /** answers each upload; by default a success, with no progress reported */
+  uploadAnswer: (u: FakeUpload) => string | Error | Promise<string | Error> = () =>
+    JSON.stringify({ responsecode: 200, message: 'Bill picture received' })
+
   files = {
-    upload: async () => '',
+    upload: async (
+      url: string,
+      file: string,
+      options: FakeUpload['options'],
+      onProgress: (p: UploadProgress) => void,
+    ) => {
+      const u: FakeUpload = { url, file, options, onProgress }
+      this.uploads.push(u)
+      const answer = await this.uploadAnswer(u)
+      if (answer instanceof Error) throw answer
+      return answer
+    },
   }
 }
 

@@ -10,7 +10,7 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 export type Reply = Record<string, unknown>
 
 /** The one failure outcome of a request: no reply, a non-2xx status, or no network. */
-class ApiFailure extends Error {
+export class ApiFailure extends Error {
   constructor() {
     super(SERVER_COMMUNICATE_ERROR)
     this.name = 'ApiFailure'
@@ -39,7 +39,7 @@ export function createGate(deps: GateDeps): () => string | null {
 }
 
 /** A 2xx body that is not a JSON object reaches the caller as an object without `responsecode`. */
-function parseReply(text: string): Reply {
+export function parseReply(text: string): Reply {
   try {
     const value: unknown = JSON.parse(text)
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {}

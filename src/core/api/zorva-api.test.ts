@@ -19,8 +19,11 @@ function setup() {
     view,
     toaster: platform.toaster,
     http: platform.http,
+    files: platform.files,
+    onSessionExpired: () => expired++,
   })
-  return { platform, api }
+  let expired = 0
+  return { platform, api, expired: () => expired }
 }
 
 describe('$zorvaApi', () => {
@@ -138,6 +141,52 @@ describe('$zorvaApi', () => {
       responsecode: '401',
       message: 'Invalid user ID or password',
     })
+  })
+})
+
+describe('the bill-picture upload', () => {
+  const values = { userid: 'sr-1', takey: '42', clientid: 'pic-1' }
+
+  it('posts one file with the bill, the user and its own id, and reads the reply', async () => {
+    const t = setup()
+    const seen: number[] = []
+    t.platform.uploadAnswer = (u) => {
+      u.onProgress({ sent: 1, total: 2 })
+      return JSON.stringify({ responsecode: 200, message: 'ok' })
+    }
+    const reply = await t.api.uploadBillPicture('file:///a.jpg', values, (p) => seen.push(p.sent))
+    expect(reply).toEqual({ responsecode: 200, message: 'ok' })
+    expect(seen).toEqual([1])
+    expect(t.platform.uploads.map(({ url, file, options }) => ({ url, file, options }))).toEqual([
+      {
+        url: FAKE_DOMAIN + 'services/billimageupload',
+        file: 'file:///a.jpg',
+        options: {
+          partName: 'image',
+          fileName: 'documentPicked.jpg',
+          mimeType: 'image/jpeg',
+          fields: { api_key: APIKEY, userid: 'sr-1', takey: '42', clientid: 'pic-1' },
+        },
+      },
+    ])
+  })
+
+  it('fails as every request does: no network sends nothing, a failed transfer is the one failure', async () => {
+    const t = setup()
+    t.platform.connection = 'none'
+    await expect(t.api.uploadBillPicture('f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
+    expect(t.platform.uploads).toHaveLength(0)
+    t.platform.connection = 'wifi'
+    t.platform.uploadAnswer = () => new Error('upload failed: 502')
+    await expect(t.api.uploadBillPicture('f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
+  })
+
+  it('an ended sign-in signs the user out, as for every request that sends the user key', async () => {
+    const t = setup()
+    t.platform.uploadAnswer = () => JSON.stringify({ responsecode: 401, sessionexpired: 1 })
+    const reply = await t.api.uploadBillPicture('f', values, () => {})
+    expect(reply.responsecode).toBe(401)
+    expect(t.expired()).toBe(1)
   })
 })
 

@@ -1,5 +1,11 @@
 // `$zorvaApi`: one method per operation of the contract's operations table, typed by its fields.
-import { UPLOAD_PATH, url, type EndpointKey } from '../../../contract/endpoints.ts'
+import {
+  UPLOAD_CLIENT_ID,
+  UPLOAD_FILE_PART,
+  UPLOAD_PATH,
+  url,
+  type EndpointKey,
+} from '../../../contract/endpoints.ts'
 import { SESSION_EXPIRED_FIELD } from '../../../contract/replies.ts'
 import {
   OPERATIONS,
@@ -7,9 +13,9 @@ import {
   type OperationDef,
   type RequestOperation,
 } from '../../../contract/operations.ts'
-import type { HttpTransport, KeyValueStore, Toaster } from '../platform'
+import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
 import type { FormValue } from './form-encoding'
-import { createGate, postForm, replyReader, type Reply } from './transport'
+import { ApiFailure, createGate, parseReply, postForm, replyReader, type Reply } from './transport'
 
 type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
@@ -24,6 +30,15 @@ export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise
   updateAppVerInBackend(version: FormValue, platform: FormValue): Promise<Reply>
   /** the upload address, or null (with the toast) when there is no network */
   fileSubmitUrl(): string | null
+  /**
+   * Posts one bill picture as a multipart form, reporting its progress; the reply is read as every
+   * other, and no reply at all (or no network) is the one failure.
+   */
+  uploadBillPicture(
+    file: string,
+    values: { userid: string; takey: string; clientid: string },
+    onProgress: (p: UploadProgress) => void,
+  ): Promise<Reply>
   domainLink(): string | null
   urlGenerator(key: EndpointKey): string | null
 }
@@ -35,6 +50,8 @@ export interface ApiDeps {
   view: { checkConnection: (() => string | undefined) | null }
   toaster: Toaster
   http: HttpTransport
+  /** the bill-picture upload's transfer; without one the upload fails */
+  files?: FileTransferPort
   /** a request that sent the user key was told its sign-in has ended */
   onSessionExpired?(reply: Reply): void
 }
@@ -42,12 +59,12 @@ export interface ApiDeps {
 /** The client's needs, from the app's settings, its platform and the shared view state. */
 export function apiDeps(
   config: { domain: string; apikey: string },
-  platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport },
+  platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport; files?: FileTransferPort },
   view: ApiDeps['view'],
   onSessionExpired?: ApiDeps['onSessionExpired'],
 ): ApiDeps {
-  const { store, toaster, http } = platform
-  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http, onSessionExpired }
+  const { store, toaster, http, files } = platform
+  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http, files, onSessionExpired }
 }
 
 /** The backend marks the refusal of an ended sign-in with a field of its own; no code alone means that. */
@@ -102,12 +119,45 @@ export function createSender(deps: ApiDeps) {
 
 export function createZorvaApi(deps: ApiDeps): ZorvaApi {
   const { domainLink, urlGenerator, send } = createSender(deps)
+  const fileSubmitUrl = () => {
+    const base = domainLink()
+    return base === null ? null : base + UPLOAD_PATH
+  }
   const api: Record<string, unknown> = {
     domainLink,
     urlGenerator,
-    fileSubmitUrl: () => {
-      const base = domainLink()
-      return base === null ? null : base + UPLOAD_PATH
+    fileSubmitUrl,
+    async uploadBillPicture(
+      file: string,
+      values: { userid: string; takey: string; clientid: string },
+      onProgress: (p: UploadProgress) => void,
+    ): Promise<Reply> {
+      const address = fileSubmitUrl()
+      if (address === null || !deps.files) throw new ApiFailure()
+      let text
+      try {
+        text = await deps.files.upload(
+          address,
+          file,
+          {
+            partName: UPLOAD_FILE_PART,
+            fileName: 'documentPicked.jpg',
+            mimeType: 'image/jpeg',
+            fields: {
+              api_key: deps.apikey,
+              userid: values.userid,
+              takey: values.takey,
+              [UPLOAD_CLIENT_ID]: values.clientid,
+            },
+          },
+          onProgress,
+        )
+      } catch {
+        throw new ApiFailure()
+      }
+      const reply = parseReply(text)
+      if (sessionExpired(reply)) deps.onSessionExpired?.(reply)
+      return reply
     },
   }
   for (const [name, def] of Object.entries(OPERATIONS) as Array<[RequestOperation, OperationDef]>) {

@@ -28,8 +28,10 @@ export function detailController<Detail>(
   ctx: ScreenContext,
   life: ScreenLifetime,
   def: DetailDef<Detail> & Pick<FeatureDef<unknown, Detail>, 'decisions' | 'list'>,
+  /** `fetch`: the item to fetch afresh, whatever was handed over (a notification that names one) */
+  opts: { fetch?: string } = {},
 ): DetailController<Detail> {
-  const handed = ctx.zorva.handedOver(def.slot)
+  const handed = opts.fetch ? undefined : ctx.zorva.handedOver(def.slot)
   const state = ctx.reactive<DetailState<Detail>>({ data: def.read(handed), reply: handed })
   const send = decisionSender(ctx, life, def.list, def.storedKey)
   const show = (reply: Reply) => {
@@ -54,7 +56,7 @@ export function detailController<Detail>(
   install(direct)
 
   if (handed !== undefined) def.apply?.(ctx.view, state.data)
-  else refetch(ctx, life, def, show)
+  else refetch(ctx, life, def, show, opts.fetch)
 
   const listen = (events: Partial<Record<ScreenEvent, () => void>>) => {
     const own = { ...events }
@@ -76,16 +78,18 @@ export function detailController<Detail>(
 }
 
 /**
- * Entered with nothing handed over (a reload, a notification that lands here): the item the stored key
- * names is fetched again, and without one, or when it cannot be had, the user goes back to the list.
+ * Entered with nothing handed over (a reload, a notification that lands here): the item named, or else
+ * the one the stored key names, is fetched again; without one, or when it cannot be had, the user goes
+ * back to the list.
  */
 function refetch<Detail>(
   ctx: ScreenContext,
   life: ScreenLifetime,
   def: DetailDef<Detail> & { list: StateName },
   show: (reply: Reply) => void,
+  named?: string,
 ): void {
-  const key = def.storedKey ? (ctx.platform.store.get(def.storedKey) ?? '') : ''
+  const key = named || (def.storedKey ? (ctx.platform.store.get(def.storedKey) ?? '') : '')
   if (key === '') {
     ctx.nav.go(def.list)
     return

@@ -1,7 +1,8 @@
 // The travel approvals: the list of requests waiting for the user, grouped under dates, and one request
 // in full with its decision. What each screen shows is read here from the backend's replies.
 import type { Reply } from '../../core/api/transport'
-import { missing, NBSP, numberOf, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
+import { NBSP, numberOf, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
+import { readLeg, type Leg } from '../../core/legs'
 import type { ControllerFactory } from '../../core/context'
 import {
   detailController,
@@ -78,22 +79,7 @@ export function travelList(reply: Reply): TravelList {
   }
 }
 
-export interface Leg {
-  /** the start column: a date and a place for each case that applies */
-  starts: Array<{ date: string; place: string }>
-  mode: string | null
-  destinations: string[]
-}
-
-export function leg(l: Fields): Leg {
-  const starts: Leg['starts'] = []
-  if (missing(l.FromLocation)) starts.push({ date: textOf(l.TravelStartDate), place: textOf(l.From) })
-  if (missing(l.From)) starts.push({ date: textOf(l.TravelStartDate), place: textOf(l.FromLocation) })
-  const destinations: string[] = []
-  if (missing(l.ToLocation)) destinations.push(textOf(l.To))
-  if (missing(l.To)) destinations.push(textOf(l.ToLocation))
-  return { starts, mode: modePicture(l.ModeOfTravelName), destinations }
-}
+export const leg = (l: Fields): Leg => readLeg(l, modePicture)
 
 const GENDER_MARKS: Readonly<Record<string, string>> = { '1': '(M)', '2': '(F)', '3': '(O)' }
 export const genderMark = (key: unknown): string =>

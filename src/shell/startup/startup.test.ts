@@ -73,12 +73,28 @@ describe('start-up', () => {
         p.confirmAnswer = ok
       })
       await launch(t)
+      t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 9 } })
       t.platform.tapNotification({ title: 'Bills received', module })
       await flush()
       expect(t.platform.confirms).toEqual(['Bills received'])
       expect(t.here() === 'app.attachBill').toBe(moves === 1)
     },
   )
+
+  it('a bill notification before any bill was opened shows the list, or the bill its payload names', async () => {
+    const t = testApp((p) => {
+      p.otherwise(() => ({}))
+      p.on('services/billdetails', { responsecode: 200, travelIdDate: { taKey: 31 } })
+    })
+    await launch(t)
+    t.platform.tapNotification({ title: 'Bills', module: 1 })
+    await flush()
+    expect(t.here()).toBe('app.attachBillList')
+    t.platform.tapNotification({ title: 'Bills', module: 1, takey: 31 })
+    await flush()
+    expect(t.here()).toBe('app.attachBill')
+    expect(t.platform.requestsTo('services/billdetails').map((r) => r.body.takey)).toEqual(['31'])
+  })
 
   it('sends the first version call at once and checks 3 seconds later, whatever the reply', async () => {
     const reply = deferred()

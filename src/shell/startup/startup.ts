@@ -25,7 +25,10 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
     (token) => store.set('deviceToken', token),
     (payload) => {
       void platform.dialogs.confirm(textOf(payload.title)).then((ok) => {
-        if (ok && sameKey(payload.module, BILL_MODULE)) ctx.nav.go('app.attachBill')
+        if (!ok || !sameKey(payload.module, BILL_MODULE)) return
+        // the bill it names, or else the bill last opened; the bill screen decides
+        const takey = textOf(payload.takey)
+        ctx.nav.go('app.attachBill', takey !== '' ? { takey } : {})
       })
     },
   )

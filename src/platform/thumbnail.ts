@@ -1,0 +1,20 @@
+// Thumbnails decoded straight to their own size: a phone's 12-megapixel photo never sits on the screen
+// as a full bitmap for a 96-pixel square.
+
+/** A small JPEG's address for the picture in `blob`, about `size` CSS pixels wide. */
+export async function shrink(blob: Blob, size: number): Promise<string> {
+  const width = Math.max(1, Math.round(size * Math.min(globalThis.devicePixelRatio || 1, 3)))
+  // only the width is given: the height follows the picture's own proportions
+  const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' })
+  try {
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width
+    canvas.height = bitmap.height
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
+    const small = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.8))
+    if (small === null) throw new Error('thumbnail not made')
+    return URL.createObjectURL(small)
+  } finally {
+    bitmap.close()
+  }
+}
