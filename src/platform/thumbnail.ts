@@ -7,13 +7,18 @@ export async function shrink(blob: Blob, size: number): Promise<string> {
   // only the width is given: the height follows the picture's own proportions
   const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'medium' })
   try {
+    // an element canvas's toBlob waits for the page to be idle, which a busy screen may not be for a
+    // second; the offscreen one encodes at once
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
+      return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 }))
+    }
     const canvas = document.createElement('canvas')
     canvas.width = bitmap.width
     canvas.height = bitmap.height
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0)
-    const small = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.8))
-    if (small === null) throw new Error('thumbnail not made')
-    return URL.createObjectURL(small)
+    return canvas.toDataURL('image/jpeg', 0.8)
   } finally {
     bitmap.close()
   }

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { billPicture } from '../server/db/seed-images'
+import { chromiumPath, requestsTo, signIn, systemPerFile, tile, toast } from './harness'
+
+const UPLOAD = 'services/billimageupload'
+const picture = (name: string, variant: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: billPicture(variant),
+})
+
+/** The bill list's row `n`: its travel key and its count of bills. */
+async function row(page: Page, n: number) {
+  await page.getByRole('heading', { name: 'BILL LIST' }).waitFor()
+  const card = page.getByRole('listitem').getByRole('button').nth(n)
+  await card.waitFor()
+  const text = await card.innerText()
+  return {
+    card,
+    key: /Travel ID : (\S+)/.exec(text)![1]!,
+    count: Number(/(\d+) Bills Uploaded/.exec(text)![1]),
+  }
+}
+
+async function pickFromGallery(page: Page, files: ReturnType<typeof picture>[]) {
+  await page.getByRole('button', { name: 'UPLOAD BILLS' }).click()
+  const dialog = page.getByRole('dialog', { name: 'Upload Bills' })
+  const chooser = page.waitForEvent('filechooser')
+  await dialog.getByRole('button', { name: 'Open Gallery' }).click()
+  await (await chooser).setFiles(files)
+  await expect.poll(() => dialog.count()).toBe(0)
+  // each thumbnail is drawn: a decoded picture, no longer the stand-in shown while it is made
+  for (let i = 1; i <= files.length; i++) {
+    const thumb = page.getByRole('img', { name: `Picture ${i} to upload`, exact: true })
+    await expect
+      .poll(() => thumb.evaluate((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth))
+      .toBeGreaterThan(0)
+  }
+}
+
+/** the highest percentage the progress bar showed, from now on */
+async function watchProgress(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: number[] }
+    w.seen = []
+    new MutationObserver(() => {
+      const bar = document.querySelector('[role="progressbar"][aria-label="Upload progress"]')
+      if (bar) w.seen.push(Number(bar.getAttribute('aria-valuenow')))
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  return () => page.evaluate(() => Math.max(-1, ...(window as unknown as { seen: number[] }).seen))
+}
+
+const heldBills = (page: Page) => page.getByRole('img', { name: /^Bill of / })
+
+describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
+  const sys = systemPerFile()
+
+  it('uploads two pictures from the gallery: the bar fills, the toast, both shown and counted', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await tile(page, 'AttachBill').click()
+    const before = await row(page, 0)
+    await before.card.click()
+    await page.getByRole('heading', { name: before.key, exact: true }).waitFor()
+    await page.getByText('From :').waitFor()
+    const held = await heldBills(page).count()
+    expect(held).toBe(before.count)
+
+    await pickFromGallery(page, [picture('one.png', 1), picture('two.png', 2)])
+    const highest = await watchProgress(page)
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
+    await toast(page, 'File(s) uploaded successfully.').waitFor()
+    expect(await highest()).toBe(100)
+    await expect.poll(() => heldBills(page).count()).toBe(held + 2)
+    await page.getByText(`${before.count + 2} Bills Uploaded :`).waitFor()
+    expect(await page.getByRole('button', { name: 'SUBMIT BILLS' }).count()).toBe(0)
+    // the pictures shown are the ones the backend now serves
+    const last = heldBills(page).last()
+    await expect
+      .poll(() => last.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(60)
+
+    await page.getByRole('button', { name: 'Back' }).click()
+    expect((await row(page, 0)).count).toBe(before.count + 2)
+  })
+
+  it('a second picture that fails stays selected, and "Retry" sends it once', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await tile(page, 'AttachBill').click()
+    const before = await row(page, 1)
+    await before.card.click()
+    await page.getByRole('heading', { name: before.key, exact: true }).waitFor()
+    let uploads = 0
+    await page.route(`**/${UPLOAD}`, (route) => (++uploads === 2 ? route.abort() : route.continue()))
+    const sentBefore = requestsTo(sys(), UPLOAD).length
+
+    await pickFromGallery(page, [picture('a.png', 0), picture('b.png', 3)])
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
+    await page.getByRole('alert').getByText('1 of 2 pictures were not sent.').waitFor()
+    await page.getByRole('img', { name: 'Picture 1 to upload', exact: true }).waitFor()
+    expect(await page.getByRole('img', { name: 'Picture 2 to upload', exact: true }).count()).toBe(0)
+
+    await page.getByRole('button', { name: 'Retry' }).click()
+    await toast(page, 'File(s) uploaded successfully.').waitFor()
+    await page.getByText(`${before.count + 2} Bills Uploaded :`).waitFor()
+    // the aborted try never reached the backend; the first and the retried picture did, once each
+    expect(requestsTo(sys(), UPLOAD).length - sentBefore).toBe(2)
+    expect(await page.getByRole('alert').count()).toBe(0)
+  })
+
+  it("in a browser the camera is the browser's picker, for one picture", async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'both.demo')
+    await tile(page, 'AttachBill').click()
+    await (await row(page, 0)).card.click()
+    await page.getByRole('button', { name: 'UPLOAD BILLS' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page
+      .getByRole('dialog', { name: 'Upload Bills' })
+      .getByRole('button', { name: 'Open Camera' })
+      .click()
+    const picker = await chooser
+    expect(picker.isMultiple()).toBe(false)
+    expect(await picker.element().getAttribute('capture')).toBe('environment')
+    await picker.setFiles([picture('photo.png', 2)])
+    await page.getByRole('img', { name: 'Picture 1 to upload', exact: true }).waitFor()
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).waitFor()
+  })
+})
