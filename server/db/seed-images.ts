@@ -32,6 +32,11 @@ export function billPicture(variant: number): Buffer {
     }
     rows.push(row)
   }
+  return png(width, height, rows)
+}
+
+/** An RGB PNG of `rows`, each a filter byte (0) and then three bytes a pixel. */
+export function png(width: number, height: number, rows: Buffer[], level = 6): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
@@ -40,7 +45,7 @@ export function billPicture(variant: number): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(Buffer.concat(rows), { level })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
