@@ -4,6 +4,8 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
+import { SHARED_ACTIONS } from './core/view-state'
+import type { BillDetailState } from './modules/bill_attachment/bills'
 import type { HttpReply } from './core/platform'
 import { deferred } from './testing/fake-platform'
 import { testApp } from './testing/test-app'
@@ -36,6 +38,8 @@ const MEMBERS = [
   ...['Date', 'date', 'Name', 'GRKey', 'AutoKey', 'DecisionGiven', 'From', 'FromLocation', 'To'],
   ...['NewsDetailsMobId', 'NewsTitle', 'message', 'responsedetails', 'HRWalkInKey', 'candidateDetails'],
   ...['languageDetails', 'educationDetails', 'opsList', 'rejectReasonList', 'intervieweeOpsList'],
+  ...['travelBillList', 'TravelDate', 'billCount', 'travelIdDate', 'taKey', 'imageDetails', 'billDate'],
+  ...['billImages', 'ModeOfTravelName', 'fromDate', 'toDate'],
 ]
 const { node } = fc.letrec((tie) => ({
   node: fc.oneof({ depthSize: 'small' }, value, fc.array(tie('object'), { maxLength: 3 }), tie('object')),
@@ -45,6 +49,7 @@ const TOP = [
   ...['travelDetails', 'GRRemList', 'GRRemDetails', 'HRReqList', 'HRReqDetails', 'GRRequestCount'],
   ...['intervieweeCount', 'travelCount', 'data', 'offset', 'intervieweeList', 'message', 'responsedetails'],
   ...['intervieweeOpsList', 'candidateDetails', 'languageDetails', 'approverDetails'],
+  ...['travelBillList', 'travelIdDate', 'travelModeDate', 'imageDetails'],
 ]
 const shaped: fc.Arbitrary<Record<string, unknown>> = fc
   .record({
@@ -62,6 +67,9 @@ const reply: fc.Arbitrary<HttpReply | Error> = fc.oneof(
   fc.constant(new Error('offline')),
 )
 
+// with the 1,000 runs of screen sequences, well over 10,000 cases in all
+const RUNS_PER_SCREEN = 650
+
 const SCREENS: StateName[] = [
   'home.dash',
   'app.traveller',
@@ -76,6 +84,8 @@ const SCREENS: StateName[] = [
   'app.hrdetail',
   'app.opslist',
   'app.opsdetail',
+  'app.attachBillList',
+  'app.attachBill',
 ]
 
 describe('the app under any reply', () => {
@@ -86,7 +96,8 @@ describe('the app under any reply', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.constantFrom(...SCREENS), { minLength: 1, maxLength: 5 }),
-        fc.array(reply, { minLength: 12, maxLength: 12 }),
+        // made as the app asks: a run pays only for the replies its screens request
+        fc.infiniteStream(reply),
         fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
         async (visits, answers, order) => {
           const pending: Array<{
@@ -94,7 +105,7 @@ describe('the app under any reply', () => {
             release: (v: HttpReply) => void
             fail: (e: Error) => void
           }> = []
-          let n = 0
+          const next = answers[Symbol.iterator]()
           const t = testApp((p) => {
             p.storage.set('SrKey', 'user-1')
             p.storage.set('res', JSON.stringify(SIGNED_IN))
@@ -102,7 +113,11 @@ describe('the app under any reply', () => {
               p.storage.set(k, '1')
             p.otherwise(() => {
               const d = deferred<HttpReply>()
-              pending.push({ answer: answers[n++ % answers.length]!, release: d.resolve, fail: d.reject })
+              pending.push({
+                answer: next.next().value as HttpReply | Error,
+                release: d.resolve,
+                fail: d.reject,
+              })
               return d.promise
             })
           })
@@ -127,11 +142,127 @@ describe('the app under any reply', () => {
           }
           expect(errors).toEqual([])
           expect(t.ctx.zorva.overlay.busy).toBe(false)
+          // this run's app ends here: its refresh timers must not tick through the next runs
+          vi.clearAllTimers()
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     )
   }, 120_000)
+
+  // Each screen alone, tapped at random while its replies come back in any order: every control the
+  // controller offers, the footer's shared actions and the buttons of whatever pop-up opens.
+  // a control is called as its screen would call it: with a text, or with something the screen shows
+  const tap = fc.record({ which: fc.nat(), arg: fc.oneof(fc.string({ maxLength: 4 }), fc.nat()) })
+  const shownThings = (state: unknown): unknown[] => {
+    const found: unknown[] = []
+    const walk = (v: unknown, depth: number) => {
+      if (v === null || typeof v !== 'object' || depth > 4) return
+      found.push(v)
+      for (const x of Object.values(v)) walk(x, depth + 1)
+    }
+    walk(state, 0)
+    return found
+  }
+  const picture = fc.nat({ max: 5 }).map((n) => ({ file: `file:///p${n}.jpg`, preview: `blob:p${n}` }))
+  it.each(SCREENS)(
+    '%s, tapped while its replies arrive in any order',
+    async (screen) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.infiniteStream(reply),
+          fc.array(tap, { maxLength: 6 }),
+          fc.array(fc.nat(), { minLength: 8, maxLength: 8 }),
+          fc.array(picture, { maxLength: 3 }),
+          async (answers, taps, order, pictures) => {
+            const next = answers[Symbol.iterator]()
+            const answer = () => next.next().value as HttpReply | Error
+            const pending: Array<{ answer: HttpReply | Error; settle(): void }> = []
+            const t = testApp((p) => {
+              p.storage.set('SrKey', 'user-1')
+              p.storage.set('res', JSON.stringify(SIGNED_IN))
+              for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops'])
+                p.storage.set(k, '1')
+              p.otherwise(() => {
+                const d = deferred<HttpReply>()
+                const a = answer()
+                pending.push({ answer: a, settle: () => (a instanceof Error ? d.reject(a) : d.resolve(a)) })
+                return d.promise
+              })
+              p.photo = async () => pictures[0] ?? null
+              p.pick = async () => pictures
+              p.uploadAnswer = () => {
+                const a = answer()
+                return a instanceof Error || a.status !== 200 ? new Error('upload failed') : a.text
+              }
+            })
+            t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 7 } })
+            const errors: unknown[] = []
+            const request = t.ctx.request
+            t.ctx.request = (life, call, step) =>
+              request(life, call, step).catch((e: unknown) => {
+                errors.push(e)
+                return 'failed' as const
+              })
+            const run = (fn: unknown, arg: unknown) => {
+              try {
+                const out = (fn as (a: unknown) => unknown)(arg)
+                if (out instanceof Promise) out.catch((e: unknown) => void errors.push(e))
+              } catch (e) {
+                errors.push(e)
+              }
+            }
+            const controls = () => {
+              const shown = t.app.screen.current?.controller?.actions as Record<string, unknown> | undefined
+              const popup = t.platform.openPopups().at(-1)?.def.data as
+                { buttons?: Array<{ run(): void }>; submit?(): void; input?(s: string): void } | undefined
+              return [
+                ...Object.values(shown ?? {}),
+                ...SHARED_ACTIONS.map((a) => t.view[a]),
+                ...(popup?.buttons ?? []).map((b) => b.run),
+                popup?.submit,
+                popup?.input,
+              ].filter((f) => typeof f === 'function')
+            }
+            const settle = async () => {
+              while (pending.length > 0) {
+                const [p] = pending.splice(order[pending.length % order.length]! % pending.length, 1)
+                p!.settle()
+                await vi.advanceTimersByTimeAsync(0)
+              }
+            }
+
+            t.ctx.navigator.go(screen)
+            await vi.advanceTimersByTimeAsync(200)
+            for (const [i, { which, arg }] of taps.entries()) {
+              const fns = controls()
+              const things = shownThings(t.app.screen.current?.controller?.state)
+              const given =
+                typeof arg === 'number' && things.length > 0 ? things[arg % things.length] : String(arg)
+              if (fns.length > 0) run(fns[which % fns.length], given)
+              await vi.advanceTimersByTimeAsync(150)
+              if (i % 2 === 1) await settle()
+            }
+            await vi.advanceTimersByTimeAsync(5000)
+            await settle()
+            await vi.advanceTimersByTimeAsync(0)
+            await settle()
+
+            expect(errors).toEqual([])
+            expect(t.ctx.zorva.overlay.busy).toBe(false)
+            const bill = t.app.screen.current?.controller?.state as Partial<BillDetailState> | undefined
+            if (bill?.selection) {
+              expect(bill.selection.galleryArr.length).toBe(bill.selection.selectedImgfilePath.length)
+              expect(bill.upload!.running).toBe(false)
+            }
+            vi.clearAllTimers()
+          },
+        ),
+        { numRuns: RUNS_PER_SCREEN },
+      )
+    },
+    120_000,
+  )
 
   it('never opens one travel request while the decision would go to another', async () => {
     await fc.assert(

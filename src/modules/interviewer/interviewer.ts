@@ -2,7 +2,7 @@
 // decision, and the operations interviewer's queue and decision.
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory, ScreenContext } from '../../core/context'
-import { toastShort } from '../../core/feedback'
+import { record, toastShort } from '../../core/feedback'
 import {
   detailController,
   detailOpener,
@@ -24,7 +24,8 @@ import { candidate, choices, intervieweeRow, type Candidate, type IntervieweeRow
 export const NO_PERSON_CHOSEN = ' Please select reason'
 export const NO_REASON_CHOSEN = 'Please select reason'
 
-const row = (r: unknown) => intervieweeRow(r as Record<string, unknown>)
+// a list entry that is no object reads as an empty row rather than stopping the page
+const row = (r: unknown) => intervieweeRow(record(r))
 const emptyPage = (list: unknown) => Array.isArray(list) && list.length === 0
 
 // ---- the HR interviewer's queue
