@@ -126,3 +126,25 @@ export function createRequester(deps: RequestDeps): Requester {
     return 'ok'
   }
 }
+
+/**
+ * One request at a time for a control: while its request is in flight, further presses send nothing,
+ * until the reply or the failure arrives. The busy overlay lifting after its time limit does not count.
+ */
+export function singleFlight() {
+  let busy = false
+  return {
+    get busy() {
+      return busy
+    },
+    async run<T>(send: () => Promise<T>): Promise<T | 'ignored'> {
+      if (busy) return 'ignored'
+      busy = true
+      try {
+        return await send()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}

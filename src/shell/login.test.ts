@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { deferred } from '../testing/fake-platform'
 import { flush, testApp } from '../testing/test-app'
 import { logOut, type LoginActions, type LoginState } from './login'
 
@@ -54,6 +55,30 @@ describe('login', () => {
     await flush()
     expect(t.platform.storage.get('SrKey')).toBe('')
     expect(t.here()).toBe('home.dash')
+  })
+})
+
+describe('a sign-in in flight', () => {
+  it('sends nothing more on "LOGIN", even once the overlay has lifted, until its reply or failure', async () => {
+    vi.useFakeTimers()
+    try {
+      const answers = [deferred(), deferred()]
+      let n = 0
+      const t = loginScreen(() => answers[n++]!.promise)
+      Object.assign(t.c.state, { username: 'ravi', password: 'x' })
+      t.c.actions.login()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(t.ctx.zorva.overlay.busy).toBe(false)
+      t.c.actions.login()
+      t.c.actions.login()
+      expect(t.platform.requests).toHaveLength(1)
+      answers[0]!.reject(new TypeError('offline'))
+      await flush()
+      t.c.actions.login()
+      expect(t.platform.requests).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -2,7 +2,7 @@
 import type { ControllerFactory, ScreenContext } from '../core/context'
 import type { Reply } from '../core/api/transport'
 import { reportFormChecks, textOf, toastLong } from '../core/feedback'
-import { APP_LIFETIME } from '../core/request'
+import { APP_LIFETIME, singleFlight } from '../core/request'
 
 const PASSWORD_MISSING = 'Please fill the password field\n\r'
 const USER_MISSING = 'Please fill the user field properly\n\r'
@@ -30,21 +30,24 @@ export const createLoginController: ControllerFactory<LoginState, LoginActions> 
   const state = ctx.reactive<LoginState>({ username: '', password: '' })
   const { store, toaster } = ctx.platform
 
+  const flight = singleFlight()
   const login = () => {
-    if (!reportFormChecks(toaster, loginChecks(state))) return
-    void ctx.request(
-      life,
-      () => ctx.api.loginApi({ username: state.username.trim(), password: state.password }),
-      {
-        busy: 'show',
-        // a sign-in that comes back after the user moved on still signs in
-        okAfterLeave: true,
-        ok(reply) {
-          store.set('SrKey', textOf(reply.SrKey))
-          store.set('res', JSON.stringify(reply))
-          ctx.nav.go('home.dash')
+    if (flight.busy || !reportFormChecks(toaster, loginChecks(state))) return
+    void flight.run(() =>
+      ctx.request(
+        life,
+        () => ctx.api.loginApi({ username: state.username.trim(), password: state.password }),
+        {
+          busy: 'show',
+          // a sign-in that comes back after the user moved on still signs in
+          okAfterLeave: true,
+          ok(reply) {
+            store.set('SrKey', textOf(reply.SrKey))
+            store.set('res', JSON.stringify(reply))
+            ctx.nav.go('home.dash')
+          },
         },
-      },
+      ),
     )
   }
 

@@ -2,7 +2,7 @@
 // with the screen), and the decisions, one at a time.
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
-import type { Outcome, ScreenLifetime } from '../request'
+import { singleFlight, type Outcome, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
 import type { ScreenEvent, SharedAction, SharedActionName } from '../view-state'
 import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, StoredKey } from './feature'
@@ -113,17 +113,15 @@ export function decisionSender(
   list: StateName,
   storedKey: StoredKey | undefined,
 ) {
-  let deciding = false
-  const decide = async (
+  const flight = singleFlight()
+  const decide = (
     d: DecisionDef,
     input: DecisionInput = {},
     hooks: DecisionHooks = {},
-  ): Promise<Outcome | 'ignored'> => {
-    if (deciding) return 'ignored'
-    deciding = true
-    const key = storedKey ? (ctx.platform.store.get(storedKey) ?? '') : ''
-    try {
-      return await ctx.request(life, () => d.send(ctx, key, input), {
+  ): Promise<Outcome | 'ignored'> =>
+    flight.run(() => {
+      const key = storedKey ? (ctx.platform.store.get(storedKey) ?? '') : ''
+      return ctx.request(life, () => d.send(ctx, key, input), {
         busy: 'show',
         refusal: d.refusal,
         okToast: 'responsedetails',
@@ -136,14 +134,11 @@ export function decisionSender(
         refused: hooks.refused,
         failed: hooks.failed,
       })
-    } finally {
-      deciding = false
-    }
-  }
+    })
   return {
     decide,
     get deciding() {
-      return deciding
+      return flight.busy
     },
   }
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RED_LINE_TEXT } from '../../../contract/registration-rules.ts'
 import { APP_LIFETIME } from '../../core/request'
+import { deferred } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import {
   goToRegistration,
@@ -88,6 +89,27 @@ describe('the application form', () => {
         .sort(),
     )
     expect(t.platform.requests).toHaveLength(0)
+  })
+
+  it('an application on its way is not sent again, even once the overlay has lifted', async () => {
+    vi.useFakeTimers()
+    try {
+      const reply = deferred()
+      const t = form(() => reply.promise)
+      fill(t.c)
+      t.c.state.form.experience = '0'
+      t.c.actions.experienceact('0')
+      t.c.actions.submitRegister()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(t.ctx.zorva.overlay.busy).toBe(false)
+      t.c.actions.submitRegister()
+      expect(t.platform.requests).toHaveLength(1)
+      reply.resolve({ status: 200, text: '{"responsecode":200}' })
+      await flush()
+      expect(t.here()).toBe('details.acknowledge')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('sends the application in its field order and acknowledges it', async () => {

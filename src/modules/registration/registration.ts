@@ -9,7 +9,7 @@ import {
 } from '../../../contract/registration-rules.ts'
 import type { ControllerFactory, ScreenContext } from '../../core/context'
 import { listOf, reportFormChecks } from '../../core/feedback'
-import type { ScreenLifetime } from '../../core/request'
+import { singleFlight, type ScreenLifetime } from '../../core/request'
 import type { Option } from '../../ui/form/option'
 
 /** The login screen's "Want to join Zorva / Refer a friend": the form's lists first, then the form. */
@@ -94,7 +94,10 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
   })
   const { toaster, store } = ctx.platform
 
+  const flight = singleFlight()
   const submitRegister = () => {
+    // the application already on its way is not sent twice
+    if (flight.busy) return
     const f = state.form
     state.redLines = {}
     state.dob = formatDob(f.year, f.month, f.day)
@@ -119,10 +122,12 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
       refferername: f.referrerName.trim(),
       reffererempid: f.referrerEmpId.trim(),
     }
-    void ctx.request(life, () => ctx.api.registerApi(values), {
-      busy: 'show',
-      ok: () => ctx.nav.go('details.acknowledge'),
-    })
+    void flight.run(() =>
+      ctx.request(life, () => ctx.api.registerApi(values), {
+        busy: 'show',
+        ok: () => ctx.nav.go('details.acknowledge'),
+      }),
+    )
   }
 
   return {
