@@ -50,15 +50,6 @@ export const fullName = (first: string | null, last: string | null): string =>
 const standingSql = ({ table, key, code }: ItemTable) =>
   `SELECT ${code} AS code, status, current_approver_key FROM ${table} WHERE ${key} = ?`
 
-// The decisions given so far on the items of one approver's queue.
-const queueDecisionsSql = ({ table, key }: ItemTable) =>
-  `SELECT s.item_key, s.decision, e.first_name, e.last_name
-   FROM ${table} i
-   JOIN approval_steps s ON s.kind = ? AND s.item_key = i.${key}
-   JOIN employees e ON e.emp_key = s.approver_key
-   WHERE i.current_approver_key = ? AND s.decision IS NOT NULL
-   ORDER BY s.item_key, s.step`
-
 const PATH_SQL = `SELECT s.decision, e.first_name, e.last_name, e.designation
    FROM approval_steps s JOIN employees e ON e.emp_key = s.approver_key
    WHERE s.kind = ? AND s.item_key = ? ORDER BY s.step`
@@ -69,26 +60,12 @@ export const STANDING_SQL: Readonly<Record<ApprovalKind, string>> = {
   hrreq: standingSql(ITEMS.hrreq),
 }
 
-export const QUEUE_DECISIONS_SQL: Readonly<Record<ApprovalKind, string>> = {
-  travel: queueDecisionsSql(ITEMS.travel),
-  gr: queueDecisionsSql(ITEMS.gr),
-  hrreq: queueDecisionsSql(ITEMS.hrreq),
-}
-
 export const LEGS_SQL = `SELECT l.start_date, l.from_place, l.from_location, l.to_place, l.to_location,
      l.mode_key, m.name AS mode_name
    FROM travel_legs l JOIN travel_modes m ON m.mode_key = l.mode_key
    WHERE l.ta_key = ? ORDER BY l.position`
 
 export const TRAVEL_SQL = {
-  queue: `SELECT t.ta_key, t.travel_code, t.travel_type, substr(t.requested_at, 1, 10) AS requested_on,
-       e.first_name, e.last_name, e.designation, e.sub_department, e.site_name,
-       (SELECT s.on_behalf_of_key FROM approval_steps s
-         WHERE s.kind = 'travel' AND s.item_key = t.ta_key AND s.decision IS NULL
-         ORDER BY s.step LIMIT 1) AS on_behalf_of_key
-     FROM travel_requests t JOIN employees e ON e.emp_key = t.requester_key
-     WHERE t.current_approver_key = ?
-     ORDER BY t.requested_at DESC, t.ta_key DESC`,
   head: `SELECT ta_key, travel_code AS code, travel_type, status, current_approver_key, budget_currency,
        budget_minor, advance_needed, advance_currency, advance_minor
      FROM travel_requests WHERE ta_key = ?`,
@@ -109,16 +86,6 @@ const TOTALS = `SELECT i.gr_key, i.currency, CAST(sum(i.amount_minor) AS BIGINT)
      FROM gr_items i`
 
 export const GR_SQL = {
-  queue: `SELECT g.gr_key, g.gr_code, substr(g.submitted_at, 1, 10) AS submitted_on,
-       e.first_name, e.last_name, e.band,
-       CASE WHEN EXISTS (SELECT 1 FROM gr_limit_breaches b WHERE b.gr_key = g.gr_key) THEN 1 ELSE 0 END
-         AS over_limit
-     FROM gr_claims g JOIN employees e ON e.emp_key = g.claimant_key
-     WHERE g.current_approver_key = ?
-     ORDER BY g.submitted_at DESC, g.gr_key DESC`,
-  queueTotals: `${TOTALS} JOIN gr_claims g ON g.gr_key = i.gr_key
-     WHERE g.current_approver_key = ?
-     GROUP BY i.gr_key, i.currency ORDER BY i.gr_key, min(i.position)`,
   head: `SELECT g.gr_key, g.gr_code AS code, g.status, g.current_approver_key, g.employee_remarks,
        e.first_name, e.last_name, e.sap_id, e.designation, e.site_name, e.sub_department, e.band,
        m.first_name AS manager_first, m.last_name AS manager_last
@@ -135,11 +102,6 @@ export const GR_SQL = {
 } as const
 
 export const HRREQ_SQL = {
-  queue: `SELECT req_key, requisition_code, substr(submitted_at, 1, 10) AS submitted_on, csa_type_name,
-       sub_department, head_count, sub_band, designation, sub_function, site_name
-     FROM hr_requisitions
-     WHERE current_approver_key = ?
-     ORDER BY submitted_at DESC, req_key DESC`,
   detail: `SELECT r.req_key, r.requisition_code AS code, r.status, r.current_approver_key, r.sub_department,
        r.sub_band, r.designation, r.city_name, r.head_count, r.employment_type, r.needed_by, r.reason,
        r.comments, r.submitted_at, e.first_name, e.last_name
@@ -147,11 +109,58 @@ export const HRREQ_SQL = {
      WHERE r.req_key = ?`,
 } as const
 
+// ---- the lists
+//
+// A list is read in a few set-based statements: its rows, in order, then the parts of exactly those items
+// (decisions, totals, limits), found by their keys, so the reading grows with the list and never with
+// every step or item ever stored. Rows come back as arrays in the column order written here: a list of
+// a thousand items makes no object per row before it is assembled.
+
+export const QUEUE_SQL = {
+  travel: `SELECT ta_key, travel_code, travel_type, substr(requested_at, 1, 10), requester_key
+     FROM travel_requests
+     WHERE current_approver_key = ?
+     ORDER BY requested_at DESC, ta_key DESC`,
+  gr: `SELECT gr_key, gr_code, substr(submitted_at, 1, 10), claimant_key
+     FROM gr_claims
+     WHERE current_approver_key = ?
+     ORDER BY submitted_at DESC, gr_key DESC`,
+  hrreq: `SELECT req_key, requisition_code, substr(submitted_at, 1, 10), csa_type_name, sub_department,
+       head_count, sub_band, designation, sub_function, site_name
+     FROM hr_requisitions
+     WHERE current_approver_key = ?
+     ORDER BY submitted_at DESC, req_key DESC`,
+} as const
+
+/** How an engine tests a column against a list of keys given as one parameter. */
+export type KeyTest = (column: string) => string
+
+/** The statements that read the parts of a list's items; each takes the kind (where it has one), then
+ * the keys, in the one parameter `keyIn` reads them from. */
+export const listPartsSql = (keyIn: KeyTest) =>
+  ({
+    // the people the rows name (requesters, claimants), each read once however many rows name them
+    people: `SELECT emp_key, first_name, last_name, designation, sub_department, site_name, band
+       FROM employees WHERE ${keyIn('emp_key')}`,
+    // the decisions given so far, in path order
+    decided: `SELECT s.item_key, s.decision, e.first_name, e.last_name
+       FROM approval_steps s JOIN employees e ON e.emp_key = s.approver_key
+       WHERE s.kind = ? AND s.decision IS NOT NULL AND ${keyIn('s.item_key')}
+       ORDER BY s.item_key, s.step`,
+    // the items whose open step (the first one not decided) the approver takes on someone's behalf
+    alternates: `SELECT s.item_key FROM approval_steps s
+       WHERE s.kind = ? AND s.decision IS NULL AND s.on_behalf_of_key IS NOT NULL AND ${keyIn('s.item_key')}
+         AND NOT EXISTS (SELECT 1 FROM approval_steps p
+           WHERE p.kind = s.kind AND p.item_key = s.item_key AND p.decision IS NULL AND p.step < s.step)`,
+    grTotals: `${TOTALS} WHERE ${keyIn('i.gr_key')}
+       GROUP BY i.gr_key, i.currency ORDER BY i.gr_key, min(i.position)`,
+    grOverLimit: `SELECT DISTINCT gr_key FROM gr_limit_breaches WHERE ${keyIn('gr_key')}`,
+  }) as const
+
 // ---- rows, as either engine returns them
 
 type NameRow = { first_name: string; last_name: string }
 export type StandingRow = { code: string; status: string; current_approver_key: number | null }
-export type DecisionRow = NameRow & { item_key: number; decision: Decision }
 export type PathRow = NameRow & { decision: Decision | null; designation: string }
 export type LegRow = {
   start_date: string
@@ -164,13 +173,38 @@ export type LegRow = {
 }
 type PersonRow = NameRow & { designation: string; sub_department: string; site_name: string }
 
-export type TravelQueueRow = PersonRow & {
-  ta_key: number
-  travel_code: string
-  travel_type: string
-  requested_on: string
-  on_behalf_of_key: number | null
-}
+export type TravelQueueRow = [
+  taKey: number,
+  code: string,
+  travelType: string,
+  requestedOn: string,
+  requesterKey: number,
+]
+export type GrQueueRow = [grKey: number, code: string, submittedOn: string, claimantKey: number]
+export type PeopleRow = [
+  empKey: number,
+  first: string,
+  last: string,
+  designation: string,
+  subDepartment: string,
+  site: string,
+  band: string,
+]
+export type HrReqQueueRow = [
+  reqKey: number,
+  code: string,
+  submittedOn: string,
+  csaType: string,
+  subDepartment: string,
+  headCount: number,
+  subBand: string,
+  designation: string,
+  subFunction: string,
+  site: string,
+]
+export type DecidedRow = [itemKey: number, decision: Decision, first: string, last: string]
+export type QueueTotalRow = [grKey: number, currency: string, minor: number]
+export type KeyRow = [itemKey: number]
 export type TravelHeadRow = StandingRow & {
   ta_key: number
   travel_type: string
@@ -195,13 +229,6 @@ export interface TravelDetailRows {
   path: PathRow[]
 }
 
-export type GrQueueRow = NameRow & {
-  gr_key: number
-  gr_code: string
-  submitted_on: string
-  band: string
-  over_limit: number
-}
 export type TotalRow = { gr_key: number; currency: string; minor: number }
 export type GrHeadRow = StandingRow &
   PersonRow & {
@@ -226,18 +253,6 @@ export interface GrDetailRows {
   path: PathRow[]
 }
 
-export type HrReqQueueRow = {
-  req_key: number
-  requisition_code: string
-  submitted_on: string
-  csa_type_name: string
-  sub_department: string
-  head_count: number
-  sub_band: string
-  designation: string
-  sub_function: string
-  site_name: string
-}
 export type HrReqDetailRow = StandingRow &
   NameRow & {
     req_key: number
@@ -268,21 +283,32 @@ const employee = (r: PersonRow) => ({
   site: r.site_name,
 })
 
-/** The rows of each item key, in their order. */
-function byItem<R>(rows: readonly R[], keyOf: (r: R) => number): Map<number, R[]> {
-  const map = new Map<number, R[]>()
+/** What the rows give for each item key, in their order. */
+function byItem<R, V>(rows: readonly R[], keyOf: (r: R) => number, valueOf: (r: R) => V): Map<number, V[]> {
+  const map = new Map<number, V[]>()
   for (const r of rows) {
     const key = keyOf(r)
     const list = map.get(key)
-    if (list) list.push(r)
-    else map.set(key, [r])
+    if (list) list.push(valueOf(r))
+    else map.set(key, [valueOf(r)])
   }
   return map
 }
-const byDecisionItem = (rows: readonly DecisionRow[]) => byItem(rows, (r) => r.item_key)
 
-const decidedOf = (rows: readonly DecisionRow[] = []) =>
-  rows.map((r) => ({ decision: r.decision, name: fullName(r.first_name, r.last_name) }))
+/** The keys in column `at` of the rows, each once, in their order. */
+export const keysAt = (rows: ReadonlyArray<readonly unknown[]>, at = 0): number[] => [
+  ...new Set(rows.map((r) => r[at] as number)),
+]
+
+const peopleByKey = (rows: readonly PeopleRow[]) => new Map(rows.map((r) => [r[0], r]))
+
+type Decided = { decision: Decision; name: string }
+const decidedByItem = (rows: readonly DecidedRow[]): Map<number, Decided[]> =>
+  byItem(
+    rows,
+    (r) => r[0],
+    (r) => ({ decision: r[1], name: fullName(r[2], r[3]) }),
+  )
 
 const pathOf = (rows: readonly PathRow[]): PathStepView[] =>
   rows.map((r) => ({
@@ -306,17 +332,28 @@ export const legOf = (r: LegRow): TravelLeg => ({
   modeName: r.mode_name,
 })
 
-export function travelQueue(rows: readonly TravelQueueRow[], decisions: readonly DecisionRow[]) {
-  const decided = byDecisionItem(decisions)
-  return rows.map((r): TravelQueueItem => ({
-    taKey: r.ta_key,
-    code: r.travel_code,
-    travelType: r.travel_type,
-    requestedOn: r.requested_on,
-    requester: employee(r),
-    lastDecision: decidedOf(decided.get(r.ta_key)).at(-1) ?? null,
-    onBehalf: r.on_behalf_of_key !== null,
-  }))
+export interface TravelQueueParts {
+  people: readonly PeopleRow[]
+  decided: readonly DecidedRow[]
+  alternates: readonly KeyRow[]
+}
+
+export function travelQueue(rows: readonly TravelQueueRow[], parts: TravelQueueParts): TravelQueueItem[] {
+  const people = peopleByKey(parts.people)
+  const decided = decidedByItem(parts.decided)
+  const alternates = new Set(parts.alternates.map((r) => r[0]))
+  return rows.map((r) => {
+    const p = people.get(r[4])!
+    return {
+      taKey: r[0],
+      code: r[1],
+      travelType: r[2],
+      requestedOn: r[3],
+      requester: { name: fullName(p[1], p[2]), designation: p[3], subDepartment: p[4], site: p[5] },
+      lastDecision: decided.get(r[0])?.at(-1) ?? null,
+      onBehalf: alternates.has(r[0]),
+    }
+  })
 }
 
 export function travelDetail(head: TravelHeadRow, rows: TravelDetailRows): TravelDetail {
@@ -341,22 +378,34 @@ export function travelDetail(head: TravelHeadRow, rows: TravelDetailRows): Trave
   }
 }
 
-export function grQueue(
-  rows: readonly GrQueueRow[],
-  totals: readonly TotalRow[],
-  decisions: readonly DecisionRow[],
-): GrQueueItem[] {
-  const totalsOf = byItem(totals, (r) => r.gr_key)
-  const decided = byDecisionItem(decisions)
-  return rows.map((r) => ({
-    grKey: r.gr_key,
-    code: r.gr_code,
-    submittedOn: r.submitted_on,
-    claimant: { name: fullName(r.first_name, r.last_name), band: r.band },
-    totals: (totalsOf.get(r.gr_key) ?? []).map(money),
-    decided: decidedOf(decided.get(r.gr_key)),
-    overLimit: Number(r.over_limit) === 1,
-  }))
+export interface GrQueueParts {
+  people: readonly PeopleRow[]
+  decided: readonly DecidedRow[]
+  totals: readonly QueueTotalRow[]
+  overLimit: readonly KeyRow[]
+}
+
+export function grQueue(rows: readonly GrQueueRow[], parts: GrQueueParts): GrQueueItem[] {
+  const decided = decidedByItem(parts.decided)
+  const totals = byItem(
+    parts.totals,
+    (r) => r[0],
+    (r): Money => ({ currency: r[1], minor: Number(r[2]) }),
+  )
+  const overLimit = new Set(parts.overLimit.map((r) => r[0]))
+  const people = peopleByKey(parts.people)
+  return rows.map((r) => {
+    const p = people.get(r[3])!
+    return {
+      grKey: r[0],
+      code: r[1],
+      submittedOn: r[2],
+      claimant: { name: fullName(p[1], p[2]), band: p[6] },
+      totals: totals.get(r[0]) ?? [],
+      decided: decided.get(r[0]) ?? [],
+      overLimit: overLimit.has(r[0]),
+    }
+  })
 }
 
 export function grDetail(head: GrHeadRow, rows: GrDetailRows): GrDetail {
@@ -386,21 +435,21 @@ export function grDetail(head: GrHeadRow, rows: GrDetailRows): GrDetail {
 
 export function hrRequisitionQueue(
   rows: readonly HrReqQueueRow[],
-  decisions: readonly DecisionRow[],
+  decidedRows: readonly DecidedRow[],
 ): HrRequisitionQueueItem[] {
-  const decided = byDecisionItem(decisions)
+  const decided = decidedByItem(decidedRows)
   return rows.map((r) => ({
-    reqKey: r.req_key,
-    code: r.requisition_code,
-    submittedOn: r.submitted_on,
-    csaType: r.csa_type_name,
-    subDepartment: r.sub_department,
-    headCount: r.head_count,
-    subBand: r.sub_band,
-    designation: r.designation,
-    subFunction: r.sub_function,
-    site: r.site_name,
-    decided: decidedOf(decided.get(r.req_key)),
+    reqKey: r[0],
+    code: r[1],
+    submittedOn: r[2],
+    csaType: r[3],
+    subDepartment: r[4],
+    headCount: r[5],
+    subBand: r[6],
+    designation: r[7],
+    subFunction: r[8],
+    site: r[9],
+    decided: decided.get(r[0]) ?? [],
   }))
 }
 

@@ -353,9 +353,19 @@ CREATE TABLE server_secrets (
 );
 `
 
+// What the approval lists read for the items of a queue, found by item without touching the rest: the
+// decided steps, the open steps taken on someone's behalf, and the amounts of GR items by currency.
+const listIndexes = `
+CREATE INDEX approval_steps_decided ON approval_steps (kind, item_key, step) WHERE decision IS NOT NULL;
+CREATE INDEX approval_steps_on_behalf ON approval_steps (kind, item_key, step)
+  WHERE decision IS NULL AND on_behalf_of_key IS NOT NULL;
+CREATE INDEX gr_items_totals ON gr_items (gr_key, currency, position, amount_minor);
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
   { version: 3, name: 'limits', sql: limits },
   { version: 4, name: 'bills', sql: bills },
+  { version: 5, name: 'list indexes', sql: listIndexes },
 ]

@@ -9,18 +9,23 @@ import {
   hrRequisitionQueue,
   ITEMS,
   KINDS,
-  QUEUE_DECISIONS_SQL,
+  keysAt,
+  listPartsSql,
+  QUEUE_SQL,
   STANDING_SQL,
   standingOf,
   TRAVEL_SQL,
   travelDetail,
   travelQueue,
-  type DecisionRow,
+  type DecidedRow,
   type GrDetailRows,
   type GrHeadRow,
   type GrQueueRow,
   type HrReqDetailRow,
   type HrReqQueueRow,
+  type KeyRow,
+  type PeopleRow,
+  type QueueTotalRow,
   type StandingRow,
   type TotalRow,
   type TravelDetailRows,
@@ -36,7 +41,7 @@ import type {
   PendingApprovals,
 } from '../stores.ts'
 import { dbTime } from '../time.ts'
-import { first, rows, run, sharedStatement, statement, transaction, type Statement } from './db.ts'
+import { first, rows, run, sharedStatement, statement, transaction, tuples, type Statement } from './db.ts'
 import type { Pool } from './db.ts'
 
 const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
@@ -89,9 +94,7 @@ const PENDING = statement(
 const each = <T>(make: (kind: ApprovalKind) => T) =>
   Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<ApprovalKind, T>
 const STANDING = each((kind) => sharedStatement(`approvals.${kind}.standing`, STANDING_SQL[kind]))
-const QUEUE_DECISIONS = each((kind) =>
-  sharedStatement(`approvals.${kind}.queueDecisions`, QUEUE_DECISIONS_SQL[kind]),
-)
+const QUEUE = each((kind) => sharedStatement(`approvals.${kind}.queue`, QUEUE_SQL[kind]))
 const named = <K extends string>(prefix: string, texts: Record<K, string>) =>
   Object.fromEntries(
     Object.entries<string>(texts).map(([k, text]) => [k, sharedStatement(`${prefix}.${k}`, text)]),
@@ -99,6 +102,13 @@ const named = <K extends string>(prefix: string, texts: Record<K, string>) =>
 const TRAVEL = named('approvals.travel', TRAVEL_SQL)
 const GR = named('approvals.gr', GR_SQL)
 const HRREQ = named('approvals.hrreq', HRREQ_SQL)
+// The parts of a list's items, by an array of keys sent as one text ("{1,2,3}"), which costs less to
+// send than the driver's writing of an array.
+const PARTS = named(
+  'approvals.parts',
+  listPartsSql((column) => `${column} = ANY(CAST(? AS INTEGER[]))`),
+)
+const keysOf = (rows: ReadonlyArray<readonly unknown[]>, at = 0) => `{${keysAt(rows, at).join(',')}}`
 
 export function pgApprovals(pool: Pool): ApprovalsStore {
   return {
@@ -144,14 +154,18 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       const row = await first<StandingRow>(pool, STANDING[kind], [itemKey])
       return row ? standingOf(row) : null
     },
-    // A list and its parts are read side by side; they are put together by item key, so an item decided
-    // in between is simply shown as it was.
+    // A list's rows are read first, then the parts of exactly those items side by side: an item that
+    // joins or leaves the queue meanwhile is shown whole, or not at all.
     async travelQueue(me) {
-      const [queue, decided] = await Promise.all([
-        rows<TravelQueueRow>(pool, TRAVEL.queue, [me]),
-        rows<DecisionRow>(pool, QUEUE_DECISIONS.travel, ['travel', me]),
+      const queue = await tuples<TravelQueueRow>(pool, QUEUE.travel, [me])
+      if (queue.length === 0) return []
+      const keys = keysOf(queue)
+      const [people, decided, alternates] = await Promise.all([
+        tuples<PeopleRow>(pool, PARTS.people, [keysOf(queue, 4)]),
+        tuples<DecidedRow>(pool, PARTS.decided, ['travel', keys]),
+        tuples<KeyRow>(pool, PARTS.alternates, ['travel', keys]),
       ])
-      return travelQueue(queue, decided)
+      return travelQueue(queue, { people, decided, alternates })
     },
     async travelDetail(taKey) {
       const part = <R>(s: Statement, values: unknown[] = [taKey]) => rows<R>(pool, s, values)
@@ -166,12 +180,16 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       return head ? travelDetail(head, { travellers, legs, purposes, costs, path }) : null
     },
     async grQueue(me) {
-      const [queue, totals, decided] = await Promise.all([
-        rows<GrQueueRow>(pool, GR.queue, [me]),
-        rows<TotalRow>(pool, GR.queueTotals, [me]),
-        rows<DecisionRow>(pool, QUEUE_DECISIONS.gr, ['gr', me]),
+      const queue = await tuples<GrQueueRow>(pool, QUEUE.gr, [me])
+      if (queue.length === 0) return []
+      const keys = keysOf(queue)
+      const [people, decided, totals, overLimit] = await Promise.all([
+        tuples<PeopleRow>(pool, PARTS.people, [keysOf(queue, 3)]),
+        tuples<DecidedRow>(pool, PARTS.decided, ['gr', keys]),
+        tuples<QueueTotalRow>(pool, PARTS.grTotals, [keys]),
+        tuples<KeyRow>(pool, PARTS.grOverLimit, [keys]),
       ])
-      return grQueue(queue, totals, decided)
+      return grQueue(queue, { people, decided, totals, overLimit })
     },
     async grDetail(grKey) {
       const part = <R>(s: Statement, values: unknown[] = [grKey]) => rows<R>(pool, s, values)
@@ -185,11 +203,12 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       return head ? grDetail(head, { totals, items, breaches, path }) : null
     },
     async hrRequisitionQueue(me) {
-      const [queue, decided] = await Promise.all([
-        rows<HrReqQueueRow>(pool, HRREQ.queue, [me]),
-        rows<DecisionRow>(pool, QUEUE_DECISIONS.hrreq, ['hrreq', me]),
-      ])
-      return hrRequisitionQueue(queue, decided)
+      const queue = await tuples<HrReqQueueRow>(pool, QUEUE.hrreq, [me])
+      if (queue.length === 0) return []
+      return hrRequisitionQueue(
+        queue,
+        await tuples<DecidedRow>(pool, PARTS.decided, ['hrreq', keysOf(queue)]),
+      )
     },
     async hrRequisitionDetail(reqKey) {
       const row = await first<HrReqDetailRow>(pool, HRREQ.detail, [reqKey])

@@ -42,6 +42,15 @@ export async function rows<T>(q: Queryable, s: Statement, values: unknown[] = []
   return (await q.query({ name: s.name, text: s.text, values })).rows as T[]
 }
 
+/** The rows as arrays, in the statement's column order: no object per row (for long lists). */
+export async function tuples<T extends unknown[]>(
+  q: Queryable,
+  s: Statement,
+  values: unknown[] = [],
+): Promise<T[]> {
+  return (await q.query({ name: s.name, text: s.text, values, rowMode: 'array' })).rows as T[]
+}
+
 export async function first<T>(q: Queryable, s: Statement, values: unknown[] = []): Promise<T | null> {
   return (await rows<T>(q, s, values))[0] ?? null
 }

@@ -98,6 +98,9 @@ export async function seedPostgres(client: Queryable, kind: SeedKind, opts: Seed
       await client.query('ROLLBACK')
       throw err
     }
+    // Plans are chosen by the tables' statistics: gather them now rather than at autovacuum's leisure,
+    // or the first minutes plan for empty tables.
+    await client.query('ANALYZE')
   } finally {
     scratch.close()
   }

@@ -11,18 +11,23 @@ import {
   hrRequisitionQueue,
   ITEMS,
   KINDS,
-  QUEUE_DECISIONS_SQL,
+  keysAt,
+  listPartsSql,
+  QUEUE_SQL,
   STANDING_SQL,
   standingOf,
   TRAVEL_SQL,
   travelDetail,
   travelQueue,
-  type DecisionRow,
+  type DecidedRow,
   type GrDetailRows,
   type GrHeadRow,
   type GrQueueRow,
   type HrReqDetailRow,
   type HrReqQueueRow,
+  type KeyRow,
+  type PeopleRow,
+  type QueueTotalRow,
   type StandingRow,
   type TotalRow,
   type TravelDetailRows,
@@ -120,13 +125,26 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
   const standing = Object.fromEntries(
     KINDS.map((kind) => [kind, db.prepare<[number], StandingRow>(STANDING_SQL[kind])]),
   ) as Record<ApprovalKind, Database.Statement<[number], StandingRow>>
-  const queueDecisions = Object.fromEntries(
-    KINDS.map((kind) => [kind, db.prepare<[string, number], DecisionRow>(QUEUE_DECISIONS_SQL[kind])]),
-  ) as Record<ApprovalKind, Database.Statement<[string, number], DecisionRow>>
+  // A list's rows come as arrays; its parts are read by a JSON array of keys.
+  const listOf = <P extends unknown[], R>(sql: string) => db.prepare<P, R>(sql).raw(true)
+  const queue = {
+    travel: listOf<[number], TravelQueueRow>(QUEUE_SQL.travel),
+    gr: listOf<[number], GrQueueRow>(QUEUE_SQL.gr),
+    hrreq: listOf<[number], HrReqQueueRow>(QUEUE_SQL.hrreq),
+  }
+  const partsSql = listPartsSql((column) => `${column} IN (SELECT value FROM json_each(?))`)
+  const parts = {
+    people: listOf<[string], PeopleRow>(partsSql.people),
+    decided: listOf<[ApprovalKind, string], DecidedRow>(partsSql.decided),
+    alternates: listOf<[ApprovalKind, string], KeyRow>(partsSql.alternates),
+    grTotals: listOf<[string], QueueTotalRow>(partsSql.grTotals),
+    grOverLimit: listOf<[string], KeyRow>(partsSql.grOverLimit),
+  }
+  const keysOf = (rows: ReadonlyArray<readonly unknown[]>, at = 0) => JSON.stringify(keysAt(rows, at))
+
   const byKey = <R>(sql: string) => db.prepare<[number], R>(sql)
   const ofItem = <R>(sql: string) => db.prepare<[string, number], R>(sql)
   const travel = {
-    queue: byKey<TravelQueueRow>(TRAVEL_SQL.queue),
     head: byKey<TravelHeadRow>(TRAVEL_SQL.head),
     travellers: byKey<TravelDetailRows['travellers'][number]>(TRAVEL_SQL.travellers),
     legs: byKey<TravelDetailRows['legs'][number]>(TRAVEL_SQL.legs),
@@ -135,8 +153,6 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     path: ofItem<TravelDetailRows['path'][number]>(TRAVEL_SQL.path),
   }
   const gr = {
-    queue: byKey<GrQueueRow>(GR_SQL.queue),
-    queueTotals: byKey<TotalRow>(GR_SQL.queueTotals),
     head: byKey<GrHeadRow>(GR_SQL.head),
     totals: byKey<TotalRow>(GR_SQL.totals),
     items: byKey<GrDetailRows['items'][number]>(GR_SQL.items),
@@ -144,15 +160,21 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     path: ofItem<GrDetailRows['path'][number]>(GR_SQL.path),
   }
   const hrreq = {
-    queue: byKey<HrReqQueueRow>(HRREQ_SQL.queue),
     detail: byKey<HrReqDetailRow>(HRREQ_SQL.detail),
   }
 
   // Each read is one transaction, so a list or an item and its parts come from one moment.
   const read = <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn)
-  const travelQueueRead = read((me: number) =>
-    travelQueue(travel.queue.all(me), queueDecisions.travel.all('travel', me)),
-  )
+  const travelQueueRead = read((me: number) => {
+    const rows = queue.travel.all(me)
+    if (rows.length === 0) return []
+    const keys = keysOf(rows)
+    return travelQueue(rows, {
+      people: parts.people.all(keysOf(rows, 4)),
+      decided: parts.decided.all('travel', keys),
+      alternates: parts.alternates.all('travel', keys),
+    })
+  })
   const travelDetailRead = read((taKey: number) => {
     const head = travel.head.get(taKey)
     if (!head) return null
@@ -164,9 +186,17 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
       path: travel.path.all('travel', taKey),
     })
   })
-  const grQueueRead = read((me: number) =>
-    grQueue(gr.queue.all(me), gr.queueTotals.all(me), queueDecisions.gr.all('gr', me)),
-  )
+  const grQueueRead = read((me: number) => {
+    const rows = queue.gr.all(me)
+    if (rows.length === 0) return []
+    const keys = keysOf(rows)
+    return grQueue(rows, {
+      people: parts.people.all(keysOf(rows, 3)),
+      decided: parts.decided.all('gr', keys),
+      totals: parts.grTotals.all(keys),
+      overLimit: parts.grOverLimit.all(keys),
+    })
+  })
   const grDetailRead = read((grKey: number) => {
     const head = gr.head.get(grKey)
     if (!head) return null
@@ -177,9 +207,10 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
       path: gr.path.all('gr', grKey),
     })
   })
-  const hrreqQueueRead = read((me: number) =>
-    hrRequisitionQueue(hrreq.queue.all(me), queueDecisions.hrreq.all('hrreq', me)),
-  )
+  const hrreqQueueRead = read((me: number) => {
+    const rows = queue.hrreq.all(me)
+    return rows.length === 0 ? [] : hrRequisitionQueue(rows, parts.decided.all('hrreq', keysOf(rows)))
+  })
 
   const record = db.transaction((input: DecisionInput): DecisionOutcome => {
     const item = items[input.kind]
