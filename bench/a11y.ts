@@ -1,4 +1,4 @@
-// Lighthouse accessibility audit of the login, dashboard, registration and news screens, each reached
+// Lighthouse accessibility audit of the login, dashboard, bill, registration and news screens, each reached
 // by clicking as a person would, against a freshly started reference backend, in the light and in the
 // dark colour scheme.
 import { snapshot } from 'lighthouse'
@@ -38,6 +38,19 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await page.type('input[name=password]', DEMO_PASSWORD)
       await page.click('button[type=submit]')
       await page.waitForSelector('::-p-aria([role="navigation"][name="Features"])')
+    },
+  ],
+  [
+    'bill detail',
+    async (page) => {
+      await page.type('input[name=username]', 'hr.demo')
+      await page.type('input[name=password]', DEMO_PASSWORD)
+      await page.click('button[type=submit]')
+      await clickButton(page, 'AttachBill')
+      await page.waitForSelector('::-p-aria([name="BILL LIST"][role="heading"])')
+      const row = await page.waitForSelector('xpath/(//button[contains(., "3 Bills Uploaded")])[1]')
+      await row!.click()
+      await page.waitForSelector('::-p-aria([name="UPLOAD BILLS"][role="button"])')
     },
   ],
   [
