@@ -7,7 +7,7 @@ import type { StateName } from './core/states'
 import { SHARED_ACTIONS } from './core/view-state'
 import type { BillDetailState } from './modules/bill_attachment/bills'
 import type { HttpReply } from './core/platform'
-import { deferred } from './testing/fake-platform'
+import { deferred, type FakePlatform } from './testing/fake-platform'
 import { testApp } from './testing/test-app'
 
 const SIGNED_IN = {
@@ -16,6 +16,13 @@ const SIGNED_IN = {
   menus: [{ App_MenuName: 'Interviewer', App_MenuKey: 4 }],
   type: 'Both',
   role: [{ RoleKey: 64 }, { RoleKey: 69 }],
+}
+
+/** signed in, with an item remembered in every feature, as after a while of use */
+function signIn(p: FakePlatform): void {
+  p.storage.set('SrKey', 'user-1')
+  p.storage.set('res', JSON.stringify(SIGNED_IN))
+  for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops']) p.storage.set(k, '1')
 }
 
 const value = fc.oneof(
@@ -107,10 +114,7 @@ describe('the app under any reply', () => {
           }> = []
           const next = answers[Symbol.iterator]()
           const t = testApp((p) => {
-            p.storage.set('SrKey', 'user-1')
-            p.storage.set('res', JSON.stringify(SIGNED_IN))
-            for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops'])
-              p.storage.set(k, '1')
+            signIn(p)
             p.otherwise(() => {
               const d = deferred<HttpReply>()
               pending.push({
@@ -179,10 +183,7 @@ describe('the app under any reply', () => {
             const answer = () => next.next().value as HttpReply | Error
             const pending: Array<{ answer: HttpReply | Error; settle(): void }> = []
             const t = testApp((p) => {
-              p.storage.set('SrKey', 'user-1')
-              p.storage.set('res', JSON.stringify(SIGNED_IN))
-              for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops'])
-                p.storage.set(k, '1')
+              signIn(p)
               p.otherwise(() => {
                 const d = deferred<HttpReply>()
                 const a = answer()

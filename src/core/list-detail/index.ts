@@ -1,6 +1,13 @@
 // The list → detail → decision kit: a feature describes itself, the kit runs the pattern.
 export type * from './feature'
-export { detailOpener, listController, type ListController, type ListState } from './list'
+export {
+  detailOpener,
+  listController,
+  listScreen,
+  type ListActions,
+  type ListController,
+  type ListState,
+} from './list'
 export { decisionSender, detailController, type DetailController, type DetailState } from './detail'
 export {
   FIRST_OFFSET,

@@ -2,7 +2,7 @@
 // newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
 import { deepFreeze, type Reply } from '../api/transport'
 import { textOf } from '../feedback'
-import type { ScreenContext } from '../context'
+import type { ControllerFactory, ScreenContext } from '../context'
 import type { Outcome, ScreenLifetime } from '../request'
 import type { DetailDef, ListDef } from './feature'
 
@@ -86,5 +86,20 @@ export function detailOpener(
         ctx.nav.getDirection(def.detail)
       },
     })
+  }
+}
+
+/** The actions of a list screen that is the pattern alone: its tap, under the name its screen calls. */
+export type ListActions<Tap extends string> = Record<Tap, (key: unknown) => void>
+
+/** A list screen that is the pattern alone, its tap named `tap`. */
+export function listScreen<Rows, Tap extends string>(
+  def: ListDef<Rows> & DetailDef<unknown>,
+  tap: Tap,
+): ControllerFactory<ListState<Rows>, ListActions<Tap>> {
+  return (ctx, _params, life) => {
+    const list = listController(ctx, life, def)
+    const actions = { [tap]: (key: unknown) => void list.open(key) } as ListActions<Tap>
+    return { state: list.state, actions }
   }
 }

@@ -9,7 +9,6 @@ import {
   billDetail,
   billList,
   billModePicture,
-  CAMERA_SETTINGS,
   UPLOADED,
   type BillDetailActions,
   type BillDetailState,
@@ -152,7 +151,6 @@ describe('choosing pictures', () => {
         targetHeight: 300,
       },
     ])
-    expect(CAMERA_SETTINGS.targetWidth).toBe(300)
     expect(t.s.selection).toEqual({
       camera: true,
       imgcam: 'blob:cam',

@@ -6,11 +6,11 @@ import { listOf, record, records, sameKey, textOf, toastLong, toastShort } from 
 import { readLeg, type Leg } from '../../core/legs'
 import {
   detailController,
-  listController,
-  userKey,
   type DetailState,
   type FeatureDef,
-  type ListState,
+  type ListActions,
+  listScreen,
+  userKey,
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
@@ -97,19 +97,10 @@ export const BILLS: FeatureDef<BillList, BillDetail> = {
   read: billDetail,
 }
 
-export interface BillListActions {
-  prepareBillDetail(key: unknown): void
-}
+export type BillListActions = ListActions<'prepareBillDetail'>
 
 /** `attachBillController`: loaded once per entry, no timer. */
-export const createBillListController: ControllerFactory<ListState<BillList>, BillListActions> = (
-  ctx,
-  _params,
-  life,
-) => {
-  const list = listController(ctx, life, BILLS)
-  return { state: list.state, actions: { prepareBillDetail: (key) => void list.open(key) } }
-}
+export const createBillListController = listScreen(BILLS, 'prepareBillDetail')
 
 /** What the camera is asked for. */
 export const CAMERA_SETTINGS: Readonly<CameraSettings> = {

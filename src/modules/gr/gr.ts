@@ -4,15 +4,15 @@ import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { listOf, NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
 import {
-  detailController,
-  listController,
-  remarkedDecisions,
-  userKey,
   type DecisionDef,
+  detailController,
   type DetailState,
   type FeatureDef,
-  type ListState,
+  type ListActions,
+  listScreen,
+  remarkedDecisions,
   type RemarksForm,
+  userKey,
 } from '../../core/list-detail'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
@@ -170,19 +170,10 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   apply: (view, detail) => void (view.limit = detail.limitInfo),
 }
 
-export interface GrListActions {
-  prepareGRDetail(key: unknown): void
-}
+export type GrListActions = ListActions<'prepareGRDetail'>
 
 /** `grController` */
-export const createGrListController: ControllerFactory<ListState<GrList>, GrListActions> = (
-  ctx,
-  _params,
-  life,
-) => {
-  const list = listController(ctx, life, GR)
-  return { state: list.state, actions: { prepareGRDetail: (key) => void list.open(key) } }
-}
+export const createGrListController = listScreen(GR, 'prepareGRDetail')
 
 export interface GrDetailState {
   detail: DetailState<GrDetail>

@@ -4,15 +4,15 @@ import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
 import {
-  detailController,
-  listController,
-  remarkedDecisions,
-  userKey,
   type DecisionDef,
+  detailController,
   type DetailState,
   type FeatureDef,
-  type ListState,
+  type ListActions,
+  listScreen,
+  remarkedDecisions,
   type RemarksForm,
+  userKey,
 } from '../../core/list-detail'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
@@ -136,19 +136,10 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   read: hrDetail,
 }
 
-export interface HrListActions {
-  prepareHRDetail(key: unknown): void
-}
+export type HrListActions = ListActions<'prepareHRDetail'>
 
 /** `hrController` */
-export const createHrListController: ControllerFactory<ListState<HrList>, HrListActions> = (
-  ctx,
-  _params,
-  life,
-) => {
-  const list = listController(ctx, life, HR_REQUISITIONS)
-  return { state: list.state, actions: { prepareHRDetail: (key) => void list.open(key) } }
-}
+export const createHrListController = listScreen(HR_REQUISITIONS, 'prepareHRDetail')
 
 export interface HrDetailState {
   detail: DetailState<HrDetail>

@@ -6,11 +6,11 @@ import { readLeg, type Leg } from '../../core/legs'
 import type { ControllerFactory } from '../../core/context'
 import {
   detailController,
-  listController,
-  userKey,
   type DetailState,
   type FeatureDef,
-  type ListState,
+  type ListActions,
+  listScreen,
+  userKey,
 } from '../../core/list-detail'
 
 /** The map picture of a request's kind of travel. */
@@ -206,19 +206,10 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   },
 }
 
-export interface TravelListActions {
-  prepareTravelDetail(key: unknown): void
-}
+export type TravelListActions = ListActions<'prepareTravelDetail'>
 
 /** `travelController` */
-export const createTravelListController: ControllerFactory<ListState<TravelList>, TravelListActions> = (
-  ctx,
-  _params,
-  life,
-) => {
-  const list = listController(ctx, life, TRAVEL)
-  return { state: list.state, actions: { prepareTravelDetail: (key) => void list.open(key) } }
-}
+export const createTravelListController = listScreen(TRAVEL, 'prepareTravelDetail')
 
 export interface TravelDetailState {
   detail: DetailState<TravelDetail>
