@@ -64,6 +64,8 @@ export interface ServerOptions {
   versionReportsKept?: ReportsKept
   /** how long an instance answers a news list from its last read (default 1 s; 0: every time) */
   newsCacheMs?: number
+  /** how much of the approval lists' replies an instance keeps, in bytes of JSON (default 32 MB; 0: none) */
+  listCacheBytes?: number
   /** false: the database is migrated and seeded already (the workers of a cluster) */
   prepareDatabase?: boolean
   /** the largest bill picture taken, in bytes (default 10 MB) */
@@ -167,6 +169,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     hashQueue: opts.hashQueue,
     versionReportsKept: opts.versionReportsKept,
     newsCacheMs: opts.newsCacheMs,
+    listCacheBytes: opts.listCacheBytes,
   })
 
   const app = Fastify({

@@ -3,6 +3,7 @@
 import type { Stores } from './data/stores.ts'
 import type { Envelope, SerializedReply } from './http/envelope.ts'
 import type { EndpointPath } from './http/endpoints.ts'
+import { listReplies, type ListReplies } from './http/list-replies.ts'
 import { hashQueue, type HashQueue } from './security/hash-queue.ts'
 import { loginThrottle, type LoginThrottle, type ThrottleRules } from './security/login-throttle.ts'
 import { sessions, type Session, type SessionLimits, type Sessions } from './security/sessions.ts'
@@ -22,6 +23,8 @@ export interface ServerContext {
   versionReportsKept: ReportsKept
   /** how long one instance answers the news lists from its last read */
   newsCacheMs: number
+  /** the approval lists' replies, kept while what they show stays as it was */
+  listReplies: ListReplies
 }
 
 export interface ReportsKept {
@@ -44,6 +47,7 @@ export interface ContextOptions {
   hashQueue?: HashQueue
   versionReportsKept?: ReportsKept
   newsCacheMs?: number
+  listCacheBytes?: number
 }
 
 export function createContext(stores: Stores, opts: ContextOptions): ServerContext {
@@ -57,6 +61,7 @@ export function createContext(stores: Stores, opts: ContextOptions): ServerConte
     hashes: opts.hashQueue ?? hashQueue(),
     versionReportsKept: opts.versionReportsKept ?? DEFAULT_REPORTS_KEPT,
     newsCacheMs: opts.newsCacheMs ?? DEFAULT_NEWS_CACHE_MS,
+    listReplies: listReplies(() => stores.approvals.listStamp(), opts.listCacheBytes),
   }
 }
 

@@ -157,6 +157,8 @@ export const listPartsSql = (keyIn: KeyTest) =>
     grOverLimit: `SELECT DISTINCT gr_key FROM gr_limit_breaches WHERE ${keyIn('gr_key')}`,
   }) as const
 
+export const LIST_STAMP_SQL = 'SELECT stamp FROM list_stamp'
+
 // ---- rows, as either engine returns them
 
 type NameRow = { first_name: string; last_name: string }

@@ -48,6 +48,7 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
     grDetail: (s) => s.grDetail(1),
     hrRequisitionQueue: (s) => s.hrRequisitionQueue(emp.both),
     hrRequisitionDetail: (s) => s.hrRequisitionDetail(1),
+    listStamp: (s) => s.listStamp(),
   },
   interviews: {
     pendingCounts: (s) => s.pendingCounts(emp.both),

@@ -266,6 +266,8 @@ export interface ApprovalsStore {
   /** the HR requisitions waiting for this employee, the last submitted first */
   hrRequisitionQueue(empKey: number): Promise<HrRequisitionQueueItem[]>
   hrRequisitionDetail(reqKey: number): Promise<HrRequisitionDetail | null>
+  /** a number that moves, in the same transaction, with every change to what the three lists show */
+  listStamp(): Promise<number>
 }
 
 // Interviews of walk-in candidates: HR first, then operations.

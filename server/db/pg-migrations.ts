@@ -362,10 +362,43 @@ CREATE INDEX approval_steps_on_behalf ON approval_steps (kind, item_key, step)
 CREATE INDEX gr_items_totals ON gr_items (gr_key, currency, position, amount_minor);
 `
 
+// One number that moves on, in the same transaction, with every change to the tables the approval lists
+// read, whoever writes: a list written out while it stood still is the list a new read would give until
+// it moves. Once per statement, so a seed's long inserts move it once each. The tables are named here
+// for good; a list that comes to read another table needs a new migration that stamps that one as well.
+const LIST_TABLES = [
+  'employees',
+  'approval_steps',
+  'travel_requests',
+  'gr_claims',
+  'gr_items',
+  'gr_limit_breaches',
+  'hr_requisitions',
+] as const
+const listStamp = `
+CREATE TABLE list_stamp (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  stamp BIGINT NOT NULL
+);
+INSERT INTO list_stamp (id, stamp) VALUES (1, 0);
+CREATE FUNCTION list_stamp_move() RETURNS trigger LANGUAGE plpgsql AS $body$
+BEGIN
+  UPDATE list_stamp SET stamp = stamp + 1;
+  RETURN NULL;
+END
+$body$;
+${LIST_TABLES.map(
+  (table) =>
+    `CREATE TRIGGER ${table}_list_stamp AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+  FOR EACH STATEMENT EXECUTE FUNCTION list_stamp_move();`,
+).join('\n')}
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
   { version: 3, name: 'limits', sql: limits },
   { version: 4, name: 'bills', sql: bills },
   { version: 5, name: 'list indexes', sql: listIndexes },
+  { version: 6, name: 'list stamp', sql: listStamp },
 ]

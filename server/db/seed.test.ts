@@ -135,8 +135,10 @@ describe.runIf(ENGINES.includes('postgres'))('the seed on PostgreSQL', () => {
     const now = Date.parse('2026-03-02T09:00:00Z')
     const [lite, pg] = await Promise.all([testData('sqlite', 'demo', now), testData('postgres', 'demo', now)])
     try {
-      const tables = (await lite.sql.tables()).filter((t) => t !== 'schema_migrations')
-      expect((await pg.sql.tables()).filter((t) => t !== 'schema_migrations')).toEqual(tables)
+      // the list stamp counts each engine's own writes: rows on SQLite, statements on PostgreSQL
+      const seeded = (t: string) => t !== 'schema_migrations' && t !== 'list_stamp'
+      const tables = (await lite.sql.tables()).filter(seeded)
+      expect((await pg.sql.tables()).filter(seeded)).toEqual(tables)
       for (const table of tables) {
         // password hashes are salted anew by each seed
         const rows = async (sql: SqlAccess) =>

@@ -47,14 +47,17 @@ const detail = (g: GrDetail) => ({
 export function grHandlers(ctx: ServerContext): Handlers {
   const { approvals } = ctx.stores
   return {
-    'services/grremlist': async (req) => {
-      const queue = await approvals.grQueue(signedIn(req))
-      return success({
-        GRRequestCount: queue.length,
-        GRRemList: byDate(queue, (g) => g.submittedOn).map(([date, items]) => ({
-          Date: date,
-          requestList: items.map(listRow),
-        })),
+    'services/grremlist': (req) => {
+      const me = signedIn(req)
+      return ctx.listReplies('gr', me, async () => {
+        const queue = await approvals.grQueue(me)
+        return success({
+          GRRequestCount: queue.length,
+          GRRemList: byDate(queue, (g) => g.submittedOn).map(([date, items]) => ({
+            Date: date,
+            requestList: items.map(listRow),
+          })),
+        })
       })
     },
 

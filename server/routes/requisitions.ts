@@ -45,14 +45,17 @@ const detail = (r: HrRequisitionDetail) => ({
 export function requisitionHandlers(ctx: ServerContext): Handlers {
   const { approvals } = ctx.stores
   return {
-    'services/hrReqList': async (req) => {
-      const queue = await approvals.hrRequisitionQueue(signedIn(req))
-      return success({
-        GRRequestCount: queue.length,
-        HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]) => ({
-          Date: date,
-          requestList: items.map(listRow),
-        })),
+    'services/hrReqList': (req) => {
+      const me = signedIn(req)
+      return ctx.listReplies('hrreq', me, async () => {
+        const queue = await approvals.hrRequisitionQueue(me)
+        return success({
+          GRRequestCount: queue.length,
+          HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]) => ({
+            Date: date,
+            requestList: items.map(listRow),
+          })),
+        })
       })
     },
 

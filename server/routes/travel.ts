@@ -76,13 +76,16 @@ const detail = (d: TravelDetail) => ({
 export function travelHandlers(ctx: ServerContext): Handlers {
   const { approvals } = ctx.stores
   return {
-    'services/getTravellerList': async (req) => {
-      const queue = await approvals.travelQueue(signedIn(req))
-      return success({
-        travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]) => ({
-          date,
-          travelKey: items.map(listRow),
-        })),
+    'services/getTravellerList': (req) => {
+      const me = signedIn(req)
+      return ctx.listReplies('travel', me, async () => {
+        const queue = await approvals.travelQueue(me)
+        return success({
+          travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]) => ({
+            date,
+            travelKey: items.map(listRow),
+          })),
+        })
       })
     },
 

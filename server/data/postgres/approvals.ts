@@ -10,6 +10,7 @@ import {
   ITEMS,
   KINDS,
   keysAt,
+  LIST_STAMP_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -108,6 +109,7 @@ const PARTS = named(
   'approvals.parts',
   listPartsSql((column) => `${column} = ANY(CAST(? AS INTEGER[]))`),
 )
+const LIST_STAMP = statement('approvals.listStamp', LIST_STAMP_SQL)
 const keysOf = (rows: ReadonlyArray<readonly unknown[]>, at = 0) => `{${keysAt(rows, at).join(',')}}`
 
 export function pgApprovals(pool: Pool): ApprovalsStore {
@@ -213,6 +215,9 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
     async hrRequisitionDetail(reqKey) {
       const row = await first<HrReqDetailRow>(pool, HRREQ.detail, [reqKey])
       return row ? hrRequisitionDetail(row) : null
+    },
+    async listStamp() {
+      return (await first<{ stamp: number }>(pool, LIST_STAMP, []))!.stamp
     },
   }
 }

@@ -70,6 +70,9 @@ export async function migratePostgres(
   return applied.size === 0
 }
 
+// Tables the migrations fill, each engine its own way: never copied.
+const KEPT_BY_MIGRATIONS = new Set(['schema_migrations', 'list_stamp'])
+
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
 
 /**
@@ -85,11 +88,11 @@ export async function seedPostgres(client: Queryable, kind: SeedKind, opts: Seed
     await seedDatabase(scratch, kind, opts)
     const tables = scratch
       .prepare<[], string>(
-        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-           AND name <> 'schema_migrations' ORDER BY rowid`,
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid`,
       )
       .pluck()
       .all()
+      .filter((table) => !KEPT_BY_MIGRATIONS.has(table))
     await client.query('BEGIN')
     try {
       for (const table of tables) await copyTable(scratch, client, table)

@@ -12,6 +12,7 @@ import {
   ITEMS,
   KINDS,
   keysAt,
+  LIST_STAMP_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -162,6 +163,7 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
   const hrreq = {
     detail: byKey<HrReqDetailRow>(HRREQ_SQL.detail),
   }
+  const listStamp = db.prepare<[], number>(LIST_STAMP_SQL).pluck()
 
   // Each read is one transaction, so a list or an item and its parts come from one moment.
   const read = <A extends unknown[], R>(fn: (...args: A) => R) => db.transaction(fn)
@@ -266,6 +268,9 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     async hrRequisitionDetail(reqKey) {
       const row = hrreq.detail.get(reqKey)
       return row ? hrRequisitionDetail(row) : null
+    },
+    async listStamp() {
+      return listStamp.get()!
     },
   }
 }
