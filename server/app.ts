@@ -64,7 +64,7 @@ export interface ServerOptions {
   versionReportsKept?: ReportsKept
   /** how long an instance answers a news list from its last read (default 1 s; 0: every time) */
   newsCacheMs?: number
-  /** how much of the approval lists' replies an instance keeps, in bytes of JSON (default 32 MB; 0: none) */
+  /** how many bytes of the approval lists' replies an instance keeps (default 32 MB; 0: none) */
   listCacheBytes?: number
   /** false: the database is migrated and seeded already (the workers of a cluster) */
   prepareDatabase?: boolean

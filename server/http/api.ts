@@ -63,7 +63,7 @@ export function registerApi(
           origin: `${request.protocol}://${request.host}`,
         })
         if (!(answer instanceof SerializedReply)) return answer
-        return reply.type('application/json; charset=utf-8').send(answer.json)
+        return reply.type('application/json; charset=utf-8').send(answer.body)
       },
     )
   }

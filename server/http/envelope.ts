@@ -51,10 +51,11 @@ export function sessionExpired(): Envelope {
   return { ...refusal(CODES.unauthorised, SESSION_EXPIRED), [SESSION_EXPIRED_FIELD]: 1 }
 }
 
-/** A reply already written as JSON, sent as it is: for large replies that many callers share. */
+/** A reply already written as JSON, sent as it is: for large replies that many callers share. Kept as
+ * UTF-8 bytes, which go out without being encoded again at every send. */
 export class SerializedReply {
-  readonly json: string
+  readonly body: Buffer
   constructor(envelope: Envelope) {
-    this.json = JSON.stringify(envelope)
+    this.body = Buffer.from(JSON.stringify(envelope))
   }
 }

@@ -4,7 +4,7 @@
 // still is the reply a new read would give until the stamp moves; every decision moves it.
 import { SerializedReply, type Envelope } from './envelope.ts'
 
-/** the kept replies' JSON, at most, in each instance */
+/** the bytes of kept replies, at most, in each instance */
 export const DEFAULT_LIST_CACHE_BYTES = 32 * 1024 * 1024
 
 export type ListReplies = (
@@ -20,7 +20,7 @@ export function listReplies(stamp: () => Promise<number>, maxBytes = DEFAULT_LIS
   let bytes = 0
 
   const forget = (key: string) => {
-    bytes -= kept.get(key)?.json.length ?? 0
+    bytes -= kept.get(key)?.body.length ?? 0
     kept.delete(key)
   }
 
@@ -42,10 +42,10 @@ export function listReplies(stamp: () => Promise<number>, maxBytes = DEFAULT_LIS
     }
     const reply = new SerializedReply(await read())
     // kept only when nothing changed while it was read, and while the stamp is still the one kept
-    if ((await stamp()) === before && current === before && reply.json.length <= maxBytes) {
+    if ((await stamp()) === before && current === before && reply.body.length <= maxBytes) {
       forget(key)
       kept.set(key, reply)
-      bytes += reply.json.length
+      bytes += reply.body.length
       for (const old of kept.keys()) {
         if (bytes <= maxBytes) break
         forget(old)

@@ -224,7 +224,7 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
   ])('keep %s', async (_case, budget, users, expected) => {
     const largest = Math.max(
       ...(await Promise.all(
-        ['hr.demo', 'both.demo'].map(async (u) => (await text(fresh, u, LISTS.travel[0])).length),
+        ['hr.demo', 'both.demo'].map(async (u) => Buffer.byteLength(await text(fresh, u, LISTS.travel[0]))),
       )),
     )
     const server = await another({ listCacheBytes: budget(largest) })
