@@ -124,6 +124,9 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     post,
     login,
     close: async () => {
+      // the tests are over: a connection still busy (an upload the server refused before reading it
+      // all) must not hold the close up
+      server.app.server.closeAllConnections()
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
