@@ -4,6 +4,17 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compressPlugin } from './build/compress.ts'
 import { readBuildSettings, type BuildSettings } from './build/settings.ts'
 
+// Ionic's parts that the later screens write as plain elements (src/ui/ionic-parts.ts registers them)
+const PLAIN_IONIC_TAGS = new Set([
+  'ion-button',
+  'ion-buttons',
+  'ion-footer',
+  'ion-header',
+  'ion-menu',
+  'ion-title',
+  'ion-toolbar',
+])
+
 // Ionic's component files declare no side effects, so without this every ion-* module would be kept.
 const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
 
@@ -93,7 +104,12 @@ export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
-    plugins: [vue(), cspPlugin(settings), offlinePlugin(mode === 'native'), compressPlugin()],
+    plugins: [
+      vue({ template: { compilerOptions: { isCustomElement: (tag) => PLAIN_IONIC_TAGS.has(tag) } } }),
+      cspPlugin(settings),
+      offlinePlugin(mode === 'native'),
+      compressPlugin(),
+    ],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
     },

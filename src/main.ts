@@ -28,7 +28,8 @@ async function launch() {
     onWebExit: () => (ended.value = true),
   })
   const key = platform.store.get('SrKey')
-  preloadFirstScreen(key !== null && key !== '')
+  // drawn in the same frame as the app around it, not one frame after an empty one
+  await preloadFirstScreen(key !== null && key !== '')
   const composed = composeApp(platform, config, {
     // controllers read their state back through the proxy, so the unwrapped type is the one they see
     reactive: <T extends object>(v: T) => reactive(v) as T,

@@ -42,14 +42,16 @@ export function viewOf(name: StateName): Component {
 }
 
 /**
- * What the first screen needs, fetched while start-up runs: a signed-in user's dashboard, whose code
- * carries its pictures (the login screen comes with the first bundle).
+ * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the login
+ * screen comes with the first bundle). Settles when it is here, or could not be fetched (the screen then
+ * offers its Retry).
  */
-export function preloadFirstScreen(signedIn: boolean): void {
+export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
   const dashboard = registered['home.dash']
   if (!signedIn || dashboard === undefined || !isLoader(dashboard)) return
-  dashboard().then(
-    (m) => void (loaded['home.dash'] = markRaw(m.default)),
-    () => {},
-  )
+  try {
+    loaded['home.dash'] = markRaw((await dashboard()).default)
+  } catch {
+    // the lazy screen fetches it again, with its Retry
+  }
 }
