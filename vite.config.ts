@@ -16,7 +16,7 @@ const PLAIN_IONIC_TAGS = new Set([
 ])
 
 // Ionic's component files declare no side effects, so without this every ion-* module would be kept.
-const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/
+const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/
 
 function origin(address: string): string | null {
   try {

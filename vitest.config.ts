@@ -16,6 +16,7 @@ export default defineConfig((env) =>
               'native/**/*.test.ts',
             ],
             environment: 'node',
+            setupFiles: ['src/test-setup.ts'],
           },
         },
         {

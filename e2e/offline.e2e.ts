@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { chromiumPath, signIn, systemPerFile, tile, toast } from './harness'
+import { chromiumPath, requestsTo, signIn, systemPerFile, tile, toast } from './harness'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -120,5 +120,19 @@ describe.skipIf(!chromiumPath)('a screen whose code cannot be fetched', () => {
     await page.unroute(/NewsListing-[\w-]+\.js$/)
     await page.getByRole('button', { name: 'Retry' }).click()
     await page.getByRole('heading', { name: 'Open News' }).waitFor()
+  })
+
+  it("does the same when the screen's logic cannot be fetched", async () => {
+    const { page } = await sys().openApp()
+    const logic = /news-controller-[\w-]+\.js$/
+    const asked = requestsTo(sys(), 'news/news_list').length
+    await page.route(logic, (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: 'Open News' }).click()
+    await page.getByRole('alert').getByText('This screen could not be loaded').waitFor()
+    await page.unroute(logic)
+    await page.getByRole('button', { name: 'Retry' }).click()
+    await page.getByRole('heading', { name: 'Open News' }).waitFor()
+    // the list is asked for once, by the screen that finally started
+    expect(requestsTo(sys(), 'news/news_list').length).toBe(asked + 1)
   })
 })

@@ -3,9 +3,16 @@
 import { apiDeps, createZorvaApi } from './core/api/zorva-api'
 import { BackButtonRegistry } from './core/back-button'
 import type { AppConfig, Controller, ScreenContext } from './core/context'
-import { createDoors, ServiceRegistry, type FeatureModule } from './core/features'
+import {
+  createDoors,
+  ServiceRegistry,
+  type ControllerTable,
+  type FeatureModule,
+  type LazyControllers,
+} from './core/features'
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
+import type { StateName } from './core/states'
 import { createRefreshTimers } from './core/refresh-timers'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
 import { createShellNavigation } from './core/shell-nav'
@@ -31,6 +38,8 @@ export interface ShownScreen {
   visit: Visit
   life: ScreenLifetime
   controller: Controller | null
+  /** while the screen's logic is fetched; `retry` is set once fetching it failed */
+  pending?: { retry: (() => void) | null }
 }
 
 export interface ComposedApp {
@@ -68,9 +77,10 @@ export function composeApp(
     services,
     reactive: reactivity.reactive,
   }
-  const controllers = Object.assign({}, ...features.map((f) => f.controllers ?? {})) as NonNullable<
-    FeatureModule['controllers']
-  >
+  const controllers: ControllerTable = Object.assign({}, ...features.map((f) => f.controllers ?? {}))
+  const lazy = new Map<StateName, LazyControllers>()
+  for (const f of features)
+    for (const name of f.lazyControllers?.states ?? []) lazy.set(name, f.lazyControllers!)
   const chrome = reactivity.reactive<Chrome>({ islogin: false, layout: null })
   const screen = reactivity.shallow<{ current: ShownScreen | null }>({ current: null })
   let life = screenLifetime()
@@ -81,11 +91,32 @@ export function composeApp(
     life.leave()
     enterScreen(ctx, chrome, move)
     life = screenLifetime()
-    const factory = controllers[move.to.name]
     const own = life
-    const controller = factory ? factory(ctx, move.to.params, own) : null
-    // a controller that moved on while starting has already shown the next screen
-    if (!own.left) screen.current = { visit: move.to, life: own, controller }
+    const visit = move.to
+    const start = (factory: ControllerTable[StateName]) => {
+      const controller = factory ? factory(ctx, visit.params, own) : null
+      // a controller that moved on while starting has already shown the next screen
+      if (!own.left) screen.current = { visit, life: own, controller }
+    }
+    const later = lazy.get(visit.name)
+    if (!later) return start(controllers[visit.name])
+    if (later.ready) return start(later.ready[visit.name])
+    // the screen's logic comes with its first visit; a screen left meanwhile is never started
+    const fetch = () => {
+      screen.current = { visit, life: own, controller: null, pending: { retry: null } }
+      later.load().then(
+        (table) => {
+          if (!own.left) start(table[visit.name])
+        },
+        () => {
+          if (own.left) return
+          // what the door put up for the screen would otherwise cover its Retry
+          zorva.busyOff()
+          screen.current = { visit, life: own, controller: null, pending: { retry: fetch } }
+        },
+      )
+    }
+    fetch()
   })
   // the outermost frame's controller starts with the app, before any screen
   startAppCtrl(ctx)

@@ -28,8 +28,9 @@ async function launch() {
     onWebExit: () => (ended.value = true),
   })
   const key = platform.store.get('SrKey')
-  // drawn in the same frame as the app around it, not one frame after an empty one
-  await preloadFirstScreen(key !== null && key !== '')
+  const firstScreen = preloadFirstScreen(key !== null && key !== '')
+  // the bundler sends a chunk's import from a promise callback: let it go out before the frame is built
+  await Promise.resolve()
   const composed = composeApp(platform, config, {
     // controllers read their state back through the proxy, so the unwrapped type is the one they see
     reactive: <T extends object>(v: T) => reactive(v) as T,
@@ -41,6 +42,9 @@ async function launch() {
     .use(IonicVue, { swipeBackEnabled: false })
     .provide(APP_KEY, app)
     .mount('#app')
+  // the app's frame is built while the first screen's code arrives, and that screen is drawn with
+  // the frame in which start-up opens it, not one frame later
+  await firstScreen
   await composed.start()
 }
 

@@ -41,6 +41,17 @@ export function viewOf(name: StateName): Component {
   return loaded[name] ?? lazy[name]
 }
 
+/** Fetches a screen's view ahead of its first showing, so it is drawn without a frame of waiting. */
+export function warmView(name: StateName): void {
+  const view = registered[name]
+  if (loaded[name] || view === undefined || !isLoader(view)) return
+  view().then(
+    (m) => void (loaded[name] = markRaw(m.default)),
+    // the screen's own loader asks again, with its Retry
+    () => {},
+  )
+}
+
 /**
  * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the login
  * screen comes with the first bundle). Settles when it is here, or could not be fetched (the screen then

@@ -2,6 +2,7 @@
 // its app-wide services. The shell knows features only through what they register here.
 import type { AppConfig, ControllerFactory, ScreenContext } from './context'
 import type { Platform } from './platform'
+import { retryingImport } from './module-retry'
 import type { ScreenLifetime } from './request'
 import type { StateName } from './states'
 import type { ViewState } from './view-state'
@@ -44,11 +45,53 @@ export interface ServiceDeps {
   view: ViewState
 }
 
+// each factory is typed by its own screen; the table only holds them
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerTable = Partial<Record<StateName, ControllerFactory<any, any>>>
+
+/**
+ * A feature's screen logic, fetched when one of its screens first opens rather than with the app, so
+ * the first screen carries only its own.
+ */
+export interface LazyControllers {
+  readonly states: readonly StateName[]
+  /** the factories once fetched */
+  readonly ready: ControllerTable | undefined
+  /** fetches them once; after a failure the next call asks again */
+  load(): Promise<ControllerTable>
+}
+
+/** `load` fetches the feature's module; `table` reads its screens' factories from it. */
+export function lazyControllers<M>(
+  states: readonly StateName[],
+  load: () => Promise<M>,
+  table: (module: M) => ControllerTable,
+): LazyControllers {
+  let ready: ControllerTable | undefined
+  let pending: Promise<ControllerTable> | null = null
+  const fetch = retryingImport(load)
+  return {
+    states,
+    get ready() {
+      return ready
+    },
+    load() {
+      pending ??= fetch().then(
+        (module) => (ready = table(module)),
+        (error: unknown) => {
+          pending = null
+          throw error
+        },
+      )
+      return pending
+    },
+  }
+}
+
 export interface FeatureModule {
   name: string
-  // each factory is typed by its own screen; the table only holds them
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  controllers?: Partial<Record<StateName, ControllerFactory<any, any>>>
+  controllers?: ControllerTable
+  lazyControllers?: LazyControllers
   doors?: Partial<Record<DoorName, Door>>
   /** builds the feature's app-wide services, once per run */
   provide?(services: ServiceRegistry, deps: ServiceDeps): void

@@ -1,5 +1,6 @@
 // The shell's screens. The login screen comes with the first bundle; the rest load when first opened.
 import LoginScreen from './screens/LoginScreen.vue'
+import './screens/dashboard.css'
 
 export const shellViews = {
   'landing.login': LoginScreen,

@@ -1,8 +1,11 @@
 // The GR approvals: the reimbursement claims waiting for the user and the decision on one.
-import type { FeatureModule } from '../../core/features'
-import { createGrDetailController, createGrListController } from './gr'
+import { lazyControllers, type FeatureModule } from '../../core/features'
 
 export const grModule: FeatureModule = {
   name: 'gr',
-  controllers: { 'app.gr': createGrListController, 'app.grDetail': createGrDetailController },
+  lazyControllers: lazyControllers(
+    ['app.gr', 'app.grDetail'],
+    () => import('./gr'),
+    (m) => ({ 'app.gr': m.createGrListController, 'app.grDetail': m.createGrDetailController }),
+  ),
 }

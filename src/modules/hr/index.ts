@@ -1,8 +1,11 @@
 // The HR requisitions: the requests to hire waiting for the user and the decision on one.
-import type { FeatureModule } from '../../core/features'
-import { createHrDetailController, createHrListController } from './hr'
+import { lazyControllers, type FeatureModule } from '../../core/features'
 
 export const hrModule: FeatureModule = {
   name: 'hr',
-  controllers: { 'app.hr': createHrListController, 'app.Details': createHrDetailController },
+  lazyControllers: lazyControllers(
+    ['app.hr', 'app.Details'],
+    () => import('./hr'),
+    (m) => ({ 'app.hr': m.createHrListController, 'app.Details': m.createHrDetailController }),
+  ),
 }

@@ -1,5 +1,5 @@
 // `newsController`: the news list, and one item in full looked up from the last list.
-import type { ControllerFactory, ScreenContext } from '../../core/context'
+import type { ControllerFactory } from '../../core/context'
 import { sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'
 import { NEWS_SERVICE } from './news-service'
@@ -28,14 +28,6 @@ export function findNews(items: readonly unknown[], id: unknown): NewsItem | nul
   return (
     (items.find((i) => sameKey((i as NewsItem | null)?.NewsDetailsMobId, id)) as NewsItem | undefined) ?? null
   )
-}
-
-/** `opennews` and `closenews`: the overlay stays until the listing's reply. */
-export function openNews(ctx: ScreenContext, kind: 'open' | 'close'): void {
-  ctx.zorva.busyOn()
-  ctx.view.newsType = kind
-  ctx.view.newsTitle = kind === 'open' ? 'Open News' : 'Close News'
-  ctx.nav.getDirection('app.newsListing')
 }
 
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {

@@ -3,12 +3,8 @@ import { RED_LINE_TEXT } from '../../../contract/registration-rules.ts'
 import { APP_LIFETIME } from '../../core/request'
 import { deferred } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
-import {
-  goToRegistration,
-  registrationLists,
-  type RegistrationActions,
-  type RegistrationState,
-} from './registration'
+import { goToRegistration } from './door'
+import { registrationLists, type RegistrationActions, type RegistrationState } from './registration'
 
 const DROPDOWN = {
   responsecode: 200,

@@ -7,21 +7,10 @@ import {
   type RedLine,
   type RegistrationForm,
 } from '../../../contract/registration-rules.ts'
-import type { ControllerFactory, ScreenContext } from '../../core/context'
+import type { ControllerFactory } from '../../core/context'
 import { listOf, reportFormChecks } from '../../core/feedback'
-import { singleFlight, type ScreenLifetime } from '../../core/request'
+import { singleFlight } from '../../core/request'
 import type { Option } from '../../ui/form/option'
-
-/** The login screen's "Want to join Zorva / Refer a friend": the form's lists first, then the form. */
-export function goToRegistration(ctx: ScreenContext, life: ScreenLifetime): Promise<unknown> {
-  return ctx.request(life, () => ctx.api.dropDownlistApi(), {
-    busy: 'show',
-    ok(reply) {
-      ctx.zorva.setDropdownData(reply)
-      ctx.nav.getDirection('details.register')
-    },
-  })
-}
 
 const options = (list: unknown, key: string, name: string): Option[] =>
   listOf<Record<string, unknown> | null>(list)

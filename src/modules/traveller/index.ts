@@ -1,11 +1,14 @@
 // The travel approvals: the list of requests waiting for the user and the decision on one.
-import type { FeatureModule } from '../../core/features'
-import { createTravelDetailController, createTravelListController } from './travel'
+import { lazyControllers, type FeatureModule } from '../../core/features'
 
 export const travellerModule: FeatureModule = {
   name: 'traveller',
-  controllers: {
-    'app.traveller': createTravelListController,
-    'app.travellerDetail': createTravelDetailController,
-  },
+  lazyControllers: lazyControllers(
+    ['app.traveller', 'app.travellerDetail'],
+    () => import('./travel'),
+    (m) => ({
+      'app.traveller': m.createTravelListController,
+      'app.travellerDetail': m.createTravelDetailController,
+    }),
+  ),
 }
