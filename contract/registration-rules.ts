@@ -1,5 +1,6 @@
 // The job application's form checks, shared by the registration screen and the backend.
-// Pure functions: no imports, no device, no UI.
+// Pure functions: no device, no UI.
+import { ALL_FIELDS_MESSAGE } from './form-checks.ts'
 
 /** A choice from a list: unset while empty. */
 export type Choice = string | number | null | undefined
@@ -79,7 +80,7 @@ export const RED_LINE_TEXT: Readonly<Record<RedLine, string>> = {
   experienceYears: 'Please select years of experience',
 }
 
-export const ALL_FIELDS_MESSAGE = 'Please enter all the fields properly'
+export { ALL_FIELDS_MESSAGE }
 
 const EMAIL_RULE =
   /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|"[\s\S]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/

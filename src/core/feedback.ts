@@ -1,6 +1,6 @@
 // The app's messages to the user: toasts in two lengths, centred unless said otherwise.
 import type { Toaster } from './platform'
-import { ALL_FIELDS_MESSAGE } from '../../contract/registration-rules.ts'
+import { ALL_FIELDS_MESSAGE } from '../../contract/form-checks.ts'
 
 const SERVER_ERROR = ' Server Error'
 
