@@ -28,12 +28,18 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
     await expect.poll(() => page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true)
     const menu = page.getByRole('navigation', { name: 'Main menu' })
-    // the back button first closes the open menu, and the screen stays
-    await page.getByRole('button', { name: 'Open menu' }).click()
-    await menu.getByText('Travel').waitFor()
-    await page.goBack()
-    await menu.getByText('Travel').waitFor({ state: 'hidden' })
-    await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
+    // the back button first closes the open menu, and the screen stays, also while the menu slides in
+    for (const when of ['open', 'sliding in']) {
+      const sliding = page.evaluate(
+        () => new Promise<void>((r) => document.addEventListener('ionWillOpen', () => r(), { once: true })),
+      )
+      await page.getByRole('button', { name: 'Open menu' }).click()
+      if (when === 'open') await menu.getByText('Travel').waitFor()
+      else await sliding
+      await page.goBack()
+      await menu.getByText('Travel').waitFor({ state: 'hidden' })
+      await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()
+    }
     await page.getByRole('button', { name: 'Open menu' }).click()
     await menu.getByText('Logout').click()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()

@@ -2,8 +2,9 @@
 // (which would come with the first screen).
 
 interface Menu {
-  isOpen(): Promise<boolean>
-  close(): Promise<boolean>
+  /** from the moment it starts to open until it has closed */
+  shown(): boolean
+  close(): void
 }
 
 const menus = new Set<Menu>()
@@ -14,11 +15,11 @@ export function registerMenu(menu: Menu): () => void {
   return () => void menus.delete(menu)
 }
 
-/** Closes an open side menu; false when none was open. */
+/** Closes a menu that is open or opening; false when none was. */
 export async function closeOpenMenu(): Promise<boolean> {
   for (const menu of menus) {
-    if (await menu.isOpen()) {
-      await menu.close()
+    if (menu.shown()) {
+      menu.close()
       return true
     }
   }
