@@ -8,6 +8,7 @@ import { readBuildSettings, type BuildSettings } from './build/settings.ts'
 const PLAIN_IONIC_TAGS = new Set([
   'ion-button',
   'ion-buttons',
+  'ion-content',
   'ion-footer',
   'ion-header',
   'ion-menu',
