@@ -92,13 +92,16 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
   it('offline, a sign-in says "No network connection" then " Server Error" and sends nothing', async () => {
     const { page, context } = await sys().openApp()
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
-    const before = sys().requests.length
+    // calls to the backend, not the app's own files, which the browser may still be fetching
+    const calls = () =>
+      sys().requests.filter((r) => new URL(r.url, 'http://x').pathname.startsWith('/services/')).length
+    const before = calls()
     await context.setOffline(true)
     await signIn(page, 'both.demo')
     await toast(page, 'No network connection').waitFor()
     await toast(page, 'Server Error').waitFor()
     expect(await toastTexts(page)).toEqual(['No network connection', ' Server Error'])
-    expect(sys().requests.length).toBe(before)
+    expect(calls()).toBe(before)
   })
 })
 
