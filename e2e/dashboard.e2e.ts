@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumPath, DEMO_PASSWORD, signIn, systemPerFile, tile, type System } from './harness'
+import { chromiumPath, DEMO_PASSWORD, requestsTo, signIn, systemPerFile, tile, type System } from './harness'
 
 /** The counts the backend holds for a user, asked the way the app asks. */
 async function countsOf(system: System, user: string) {
@@ -65,5 +65,27 @@ describe.skipIf(!chromiumPath)("the dashboard with the backend's counts", () => 
     await ops.click()
     await page.getByRole('heading', { name: "Interviewee's List" }).waitFor()
     expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+
+  it("starts up without waiting on a dashboard's code that is slow to come, and shows it when it comes", async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'both.demo')
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/DashboardScreen-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const asked = requestsTo(sys(), 'services/appversion').length
+    await page.reload()
+    // start-up went on: its first version call reached the backend while the code was held
+    await expect
+      .poll(() => requestsTo(sys(), 'services/appversion').length, { timeout: 10_000 })
+      .toBe(asked + 1)
+    expect(await page.getByRole('heading', { name: /^Welcome / }).count()).toBe(0)
+    release()
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    await tile(page, 'Travel').waitFor()
   })
 })

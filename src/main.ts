@@ -16,6 +16,9 @@ import App from './app/App.vue'
 import { APP_KEY, type UiApp } from './app/use-app'
 import { preloadFirstScreen } from './app/views'
 
+/** how long start-up waits for the first screen's code */
+const FIRST_SCREEN_WAIT_MS = 2000
+
 const analytics = pageViewAnalytics(config.trackingId, analyticsUrl)
 analytics.pageView()
 
@@ -43,8 +46,9 @@ async function launch() {
     .provide(APP_KEY, app)
     .mount('#app')
   // the app's frame is built while the first screen's code arrives, and that screen is drawn with
-  // the frame in which start-up opens it, not one frame later
-  await firstScreen
+  // the frame in which start-up opens it, not one frame later; on a network too slow for that,
+  // start-up goes on and the screen shows its own loading state
+  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))])
   await composed.start()
 }
 
