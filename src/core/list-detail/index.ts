@@ -1,6 +1,15 @@
 // The list → detail → decision kit: a feature describes itself, the kit runs the pattern.
 export type * from './feature'
 export {
+  approverLines,
+  datedList,
+  decisionIcon,
+  type ApproverLine,
+  type DatedGroup,
+  type DatedList,
+  type DecisionIcon,
+} from './dated'
+export {
   detailOpener,
   listController,
   listScreen,

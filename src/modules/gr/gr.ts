@@ -4,7 +4,13 @@ import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { listOf, NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
 import {
+  approverLines,
+  type ApproverLine,
+  datedList,
+  type DatedList,
   type DecisionDef,
+  decisionIcon,
+  type DecisionIcon,
   detailController,
   type DetailState,
   type FeatureDef,
@@ -16,15 +22,6 @@ import {
 } from '../../core/list-detail'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
-
-/** A line of an approver on a list card: approved, or not (yet). */
-export interface ApproverLine {
-  approved: boolean
-  name: string
-}
-
-export const approverLines = (list: unknown): ApproverLine[] =>
-  records(list).map((a) => ({ approved: sameKey(a.DecisionGiven, 1), name: textOf(a.Name) }))
 
 /** "INR", two non-breaking spaces and the amount */
 export const amountLines = (list: unknown): string[] =>
@@ -40,15 +37,7 @@ export interface GrRow {
   overLimit: boolean
 }
 
-export interface GrGroup {
-  date: string
-  rows: GrRow[]
-}
-
-export interface GrList {
-  groups: GrGroup[]
-  none: boolean
-}
+export type GrList = DatedList<GrRow>
 
 export function grRow(request: Fields): GrRow {
   const who = record(request.requesterDetails)
@@ -63,13 +52,8 @@ export function grRow(request: Fields): GrRow {
 }
 
 /** Date groups in the order sent; a group without claims keeps its heading. */
-export function grList(reply: Reply): GrList {
-  const groups = records(reply.GRRemList)
-  return {
-    none: groups.length === 0,
-    groups: groups.map((g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(grRow) })),
-  }
-}
+export const grList = (reply: Reply): GrList =>
+  datedList(reply.GRRemList, (g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(grRow) }))
 
 export interface GrLimit {
   item: string
@@ -94,7 +78,7 @@ export interface GrDetail {
   employeeRemarks: string
   amounts: string[]
   items: Array<{ item: string; billDate: string; amount: string }>
-  path: Array<{ icon: 'check' | 'cross' | null; name: string }>
+  path: Array<{ icon: DecisionIcon; name: string }>
   /** the limits the claim exceeds: while there are any, the header bar turns red */
   limits: GrLimit[]
   /** the reply's limit list as sent, for the header bar */
@@ -124,7 +108,7 @@ export function grDetail(reply: Reply | undefined): GrDetail {
       amount: `${textOf(i.Currency)}${NBSP}${NBSP}${textOf(i.Amount)}`,
     })),
     path: records(d.approvePath).map((p) => ({
-      icon: sameKey(p.DecisionGiven, 1) ? 'check' : sameKey(p.DecisionGiven, 2) ? 'cross' : null,
+      icon: decisionIcon(p.DecisionGiven),
       name: textOf(p.Name),
     })),
     limits: records(d.limitInfo).map((l) => ({

@@ -4,6 +4,10 @@ import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
 import {
+  approverLines,
+  type ApproverLine,
+  datedList,
+  type DatedList,
   type DecisionDef,
   detailController,
   type DetailState,
@@ -26,18 +30,10 @@ export interface HrRow {
   count: string
   position: string
   site: string
-  approvers: Array<{ approved: boolean; name: string }>
+  approvers: ApproverLine[]
 }
 
-export interface HrGroup {
-  date: string
-  rows: HrRow[]
-}
-
-export interface HrList {
-  groups: HrGroup[]
-  none: boolean
-}
+export type HrList = DatedList<HrRow>
 
 export function hrRow(request: Fields): HrRow {
   const r = record(request.requestDetails)
@@ -49,21 +45,13 @@ export function hrRow(request: Fields): HrRow {
     count: `Count to be hired${NBSP}:${NBSP} ${textOf(r.NoOFCandidate)}`,
     position: `${textOf(r.HRSubBandName)}-${textOf(r.HRDesigName)}-${textOf(r.HRSbFuncName)}`,
     site: textOf(r.SiteName),
-    approvers: records(request.approvalList).map((a) => ({
-      approved: sameKey(a.DecisionGiven, 1),
-      name: textOf(a.Name),
-    })),
+    approvers: approverLines(request.approvalList),
   }
 }
 
 /** Date groups in the order sent; a group without requisitions keeps its heading. */
-export function hrList(reply: Reply): HrList {
-  const groups = records(reply.HRReqList)
-  return {
-    none: groups.length === 0,
-    groups: groups.map((g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(hrRow) })),
-  }
-}
+export const hrList = (reply: Reply): HrList =>
+  datedList(reply.HRReqList, (g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(hrRow) }))
 
 /** "Full Time" for 1, "Part Time" for 2, nothing otherwise */
 export function workingTime(code: unknown): string {

@@ -5,6 +5,10 @@ import { NBSP, numberOf, record, records, sameKey, textOf, type Fields } from '.
 import { readLeg, type Leg } from '../../core/legs'
 import type { ControllerFactory } from '../../core/context'
 import {
+  datedList,
+  type DatedList,
+  decisionIcon,
+  type DecisionIcon,
   detailController,
   type DetailState,
   type FeatureDef,
@@ -41,16 +45,7 @@ export interface TravelRow {
   travelType: string
 }
 
-export interface TravelGroup {
-  date: string
-  rows: TravelRow[]
-}
-
-export interface TravelList {
-  groups: TravelGroup[]
-  /** the reply held no date group at all */
-  none: boolean
-}
+export type TravelList = DatedList<TravelRow>
 
 export function travelRow(request: Fields): TravelRow {
   const emp = record(request.empInfo)
@@ -70,13 +65,11 @@ export function travelRow(request: Fields): TravelRow {
 
 /** Date groups in the order sent; a group without requests is not shown, heading included. */
 export function travelList(reply: Reply): TravelList {
-  const groups = records(reply.travelDetails)
-  return {
-    none: groups.length === 0,
-    groups: groups
-      .map((g) => ({ date: textOf(g.date), rows: records(g.travelKey).map(travelRow) }))
-      .filter((g) => g.rows.length > 0),
-  }
+  const list = datedList(reply.travelDetails, (g) => ({
+    date: textOf(g.date),
+    rows: records(g.travelKey).map(travelRow),
+  }))
+  return { ...list, groups: list.groups.filter((g) => g.rows.length > 0) }
 }
 
 export const leg = (l: Fields): Leg => readLeg(l, modePicture)
@@ -84,13 +77,6 @@ export const leg = (l: Fields): Leg => readLeg(l, modePicture)
 const GENDER_MARKS: Readonly<Record<string, string>> = { '1': '(M)', '2': '(F)', '3': '(O)' }
 export const genderMark = (key: unknown): string =>
   typeof key === 'number' || typeof key === 'string' ? (GENDER_MARKS[String(key)] ?? '') : ''
-
-/** An approval step's icon: a check for approved, a cross for rejected. */
-export function decisionIcon(decision: unknown): 'check' | 'cross' | null {
-  if (sameKey(decision, 1)) return 'check'
-  if (sameKey(decision, 2)) return 'cross'
-  return null
-}
 
 export interface Traveller {
   name: string
@@ -126,7 +112,7 @@ export interface TravelDetail {
   costs: Array<{ type: string; amount: string }>
   travellers: Traveller[]
   terms: TermsOfRequest[]
-  statuses: Array<{ icon: 'check' | 'cross' | null; name: string; designation: string }>
+  statuses: Array<{ icon: DecisionIcon; name: string; designation: string }>
 }
 
 export function travelDetail(reply: Reply | undefined): TravelDetail {
