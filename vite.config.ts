@@ -4,17 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compressPlugin } from './build/compress.ts'
 import { readBuildSettings, type BuildSettings } from './build/settings.ts'
 
-// Ionic's parts that the later screens write as plain elements (src/ui/ionic-parts.ts registers them)
-const PLAIN_IONIC_TAGS = new Set([
-  'ion-button',
-  'ion-buttons',
-  'ion-content',
-  'ion-footer',
-  'ion-header',
-  'ion-menu',
-  'ion-title',
-  'ion-toolbar',
-])
+// Ionic's parts written in kebab case (ion-toolbar) are plain elements, registered by
+// src/ui/ionic-parts.ts; its Vue wrappers are written in Pascal case (IonApp) and stay components.
+const plainIonicElement = (tag: string) => tag.startsWith('ion-')
 
 // Ionic's component files declare no side effects, so without this every ion-* module would be kept.
 const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]*\.js$/
@@ -106,7 +98,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement: (tag) => PLAIN_IONIC_TAGS.has(tag) } } }),
+      vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
       cspPlugin(settings),
       offlinePlugin(mode === 'native'),
       compressPlugin(),

@@ -41,28 +41,23 @@ export function viewOf(name: StateName): Component {
   return loaded[name] ?? lazy[name]
 }
 
-/** Fetches a screen's view ahead of its first showing, so it is drawn without a frame of waiting. */
-export function warmView(name: StateName): void {
+/** A screen's code fetched ahead of its first showing, so it is drawn without a frame of waiting. */
+async function fetchView(name: StateName): Promise<void> {
   const view = registered[name]
   if (loaded[name] || view === undefined || !isLoader(view)) return
-  view().then(
-    (m) => void (loaded[name] = markRaw(m.default)),
+  try {
+    loaded[name] = markRaw((await view()).default)
+  } catch {
     // the screen's own loader asks again, with its Retry
-    () => {},
-  )
+  }
 }
+
+/** Fetches the view of a screen whose logic is on its way. */
+export const warmView = (name: StateName): void => void fetchView(name)
 
 /**
  * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the login
- * screen comes with the first bundle). Settles when it is here, or could not be fetched (the screen then
- * offers its Retry).
+ * screen comes with the first bundle). Settles when it is here, or could not be fetched.
  */
-export async function preloadFirstScreen(signedIn: boolean): Promise<void> {
-  const dashboard = registered['home.dash']
-  if (!signedIn || dashboard === undefined || !isLoader(dashboard)) return
-  try {
-    loaded['home.dash'] = markRaw((await dashboard()).default)
-  } catch {
-    // the lazy screen fetches it again, with its Retry
-  }
-}
+export const preloadFirstScreen = (signedIn: boolean): Promise<void> =>
+  signedIn ? fetchView('home.dash') : Promise.resolve()

@@ -1,7 +1,7 @@
 // Ionic's pages, title bars, footer bars, buttons and side menus, used as plain elements by the screens that
 // load later. Ionic's Vue wrappers all live in one module, which the first screen needs, and each
 // wrapper brings its part with it: registered from here, a part comes with the screens that show it.
-// The Vue plugin is told to leave these tags as elements (vite.config.ts).
+// Templates write them in kebab case, which the Vue plugin leaves as elements (vite.config.ts).
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js'
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js'
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js'

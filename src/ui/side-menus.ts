@@ -16,7 +16,7 @@ export function registerMenu(menu: Menu): () => void {
 }
 
 /** Closes a menu that is open or opening; false when none was. */
-export async function closeOpenMenu(): Promise<boolean> {
+export function closeOpenMenu(): boolean {
   for (const menu of menus) {
     if (menu.shown()) {
       menu.close()
