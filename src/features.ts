@@ -1,6 +1,6 @@
 // Every feature of the app, in one list: the composition root wires what each registers.
 import type { FeatureModule } from './core/features'
-import { billAttachmentModule } from './modules/bill_attachment'
+import { billsModule } from './modules/bills'
 import { grModule } from './modules/gr'
 import { hrModule } from './modules/hr'
 import { interviewerModule } from './modules/interviewer'
@@ -17,5 +17,5 @@ export const FEATURES: readonly FeatureModule[] = [
   grModule,
   hrModule,
   interviewerModule,
-  billAttachmentModule,
+  billsModule,
 ]

@@ -35,7 +35,7 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
     for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops']) p.storage.set(k, '1')
     p.otherwise(() => ({ responsecode: 200 }))
   })
-  t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 7 } })
+  t.ctx.zorva.handOver('bill', { responsecode: 200, travelIdDate: { taKey: 7 } })
   const listeners = () => (t.ctx.navigator as unknown as { listeners: unknown[] }).listeners.length
 
   // a screen without a timer, once the start has settled: the app's own timers and listeners

@@ -1,7 +1,7 @@
 // Which component shows each screen: what the shell and each feature register.
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { STATE_NAMES, type StateName } from '../core/states'
-import { billViews } from '../modules/bill_attachment/views'
+import { billViews } from '../modules/bills/views'
 import { grViews } from '../modules/gr/views'
 import { hrViews } from '../modules/hr/views'
 import { interviewerViews } from '../modules/interviewer/views'

@@ -24,15 +24,13 @@ describe('$zorvaService', () => {
     expect(z.overlay.busy).toBe(false)
   })
 
-  it("keeps each slot's last value and calls the interview hand-over's callback after storing", () => {
+  it("keeps each slot's last value", () => {
     const z = createZorvaService()
-    expect(z.getTravelDetailData()).toBeUndefined()
-    z.setTravelDetailData({ id: 1 })
-    z.setTravelDetailData({ id: 2 })
-    expect(z.getTravelDetailData()).toEqual({ id: 2 })
-    let seen: unknown
-    z.sethrDetail({ walkin: 3 }, () => (seen = z.gethrDetail()))
-    expect(seen).toEqual({ walkin: 3 })
+    expect(z.handedOver('travel')).toBeUndefined()
+    z.handOver('travel', { id: 1 })
+    z.handOver('travel', { id: 2 })
+    expect(z.handedOver('travel')).toEqual({ id: 2 })
+    expect(z.handedOver('hrInterview')).toBeUndefined()
   })
 })
 

@@ -29,20 +29,6 @@ export interface ZorvaService {
   handOver<K extends SlotName>(slot: K, value: HandOverSlots[K]): void
   /** a slot's last value, or undefined before the first */
   handedOver<K extends SlotName>(slot: K): HandOverSlots[K] | undefined
-  setTravelDetailData(value: Reply): void
-  getTravelDetailData(): Reply | undefined
-  setGRDetailData(value: Reply): void
-  getGRDetailData(): Reply | undefined
-  setHRDetailData(value: Reply): void
-  getHRDetailData(): Reply | undefined
-  sethrDetail(value: Reply, then?: () => void): void
-  gethrDetail(): Reply | undefined
-  setOpsDetail(value: Reply): void
-  getOpsDetail(): Reply | undefined
-  setBillDetailData(value: Reply): void
-  getBillDetailData(): Reply | undefined
-  setDropdownData(value: Reply): void
-  getDropdownData(): Reply | undefined
 }
 
 /** `overlay` may be a reactive object so that the UI follows it. */
@@ -51,8 +37,6 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
   const slots: Partial<HandOverSlots> = {}
   const handOver = <K extends SlotName>(slot: K, value: HandOverSlots[K]) => void (slots[slot] = value)
   const handedOver = <K extends SlotName>(slot: K) => slots[slot]
-  const set = (slot: SlotName) => (value: Reply) => handOver(slot, value)
-  const get = (slot: SlotName) => () => handedOver(slot)
 
   const busyOff = () => {
     if (limit !== null) clearTimeout(limit)
@@ -71,22 +55,5 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
     busyOff,
     handOver,
     handedOver,
-    setTravelDetailData: set('travel'),
-    getTravelDetailData: get('travel'),
-    setGRDetailData: set('gr'),
-    getGRDetailData: get('gr'),
-    setHRDetailData: set('hr'),
-    getHRDetailData: get('hr'),
-    sethrDetail(value, then) {
-      handOver('hrInterview', value)
-      then?.()
-    },
-    gethrDetail: get('hrInterview'),
-    setOpsDetail: set('ops'),
-    getOpsDetail: get('ops'),
-    setBillDetailData: set('bill'),
-    getBillDetailData: get('bill'),
-    setDropdownData: set('dropdown'),
-    getDropdownData: get('dropdown'),
   }
 }

@@ -29,7 +29,7 @@ describe('entering a screen', () => {
 
   it('leaves neither the GR footer nor the warning colours behind on the travel list', () => {
     const t = testApp((p) => p.storage.set('SrKey', 'k'))
-    t.ctx.zorva.setGRDetailData({ responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Hotel' }] } })
+    t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Hotel' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
     expect(t.view).toMatchObject({ grApproval: true, limit: [{ item: 'Hotel' }] })

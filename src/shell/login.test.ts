@@ -166,7 +166,7 @@ describe('a sign-in that ended elsewhere', () => {
 
   it('is only heard from requests that sent the user key', async () => {
     const t = signedInOn({ responsecode: 200 })
-    await t.ctx.api.firstVersionVheck('android')
+    await t.ctx.api.checkAppVersion('android')
     expect(t.here()).toBe('home.dash')
     expect(t.platform.storage.get('SrKey')).toBe('key-1')
   })

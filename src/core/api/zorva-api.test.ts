@@ -83,7 +83,7 @@ describe('$zorvaApi', () => {
     t.platform.otherwise(() => ({ responsecode: 200 }))
     await t.api.getAttachBillDetails({ userid: 'u', trkey: 'TA-9' })
     await t.api.updateAppVerInBackend('1.0.5', 'android')
-    await t.api.firstVersionVheck(false)
+    await t.api.checkAppVersion(false)
     expect(t.platform.requests.map((r) => r.fields)).toEqual([
       [
         ['userid', 'u'],

@@ -17,7 +17,7 @@ import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadPro
 import type { FormValue } from './form-encoding'
 import { ApiFailure, createGate, parseReply, postForm, replyReader, type Reply } from './transport'
 
-type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
+type ArgOperation = 'updateAppVerInBackend' | 'checkAppVersion'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
 
 /** The values an operation's caller gives; a misspelt field name does not compile. */
@@ -26,7 +26,7 @@ export type Values<O extends RequestOperation> = {
 }
 
 export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise<Reply> } & {
-  firstVersionVheck(platform: FormValue): Promise<Reply>
+  checkAppVersion(platform: FormValue): Promise<Reply>
   updateAppVerInBackend(version: FormValue, platform: FormValue): Promise<Reply>
   /** the upload address, or null (with the toast) when there is no network */
   fileSubmitUrl(): string | null

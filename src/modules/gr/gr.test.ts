@@ -74,7 +74,7 @@ describe('a GR decision', () => {
       p.on(DECIDE, answer)
     })
     t.view.deviceId = 'device-3'
-    t.ctx.zorva.setGRDetailData({ responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
+    t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
     const dialog = () => t.platform.popupsOpened.at(-1)

@@ -156,7 +156,7 @@ export const GR: FeatureDef<GrList, GrDetail> = {
 
 export type GrListActions = ListActions<'prepareGRDetail'>
 
-/** `grController` */
+/** The GR claims waiting for the user, refreshed while shown; a tap opens one. */
 export const createGrListController = listScreen(GR, 'prepareGRDetail')
 
 export interface GrDetailState {
@@ -166,7 +166,7 @@ export interface GrDetailState {
 }
 
 /**
- * `grDetailController`: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
+ * One GR claim in full: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
  * REJECT ask for a remark first, which may stay empty.
  */
 export const createGrDetailController: ControllerFactory<GrDetailState, object> = (ctx, _params, life) => {

@@ -94,7 +94,7 @@ describe('an HR requisition decision', () => {
       p.on(DECIDE, answer)
     })
     t.view.deviceId = 'device-3'
-    t.ctx.zorva.setHRDetailData({
+    t.ctx.zorva.handOver('hr', {
       responsecode: 200,
       HRReqDetails: { reqDetails: [{ RequisitionID: 'REQ-7' }] },
     })

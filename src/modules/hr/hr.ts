@@ -126,7 +126,7 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
 
 export type HrListActions = ListActions<'prepareHRDetail'>
 
-/** `hrController` */
+/** The requisitions waiting for the user, refreshed while shown; a tap opens one. */
 export const createHrListController = listScreen(HR_REQUISITIONS, 'prepareHRDetail')
 
 export interface HrDetailState {
@@ -135,7 +135,7 @@ export interface HrDetailState {
   open: { requisition: boolean; path: boolean }
 }
 
-/** `hrDetailController`: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
+/** One requisition in full: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
 export const createHrDetailController: ControllerFactory<HrDetailState, object> = (ctx, _params, life) => {
   const detail = detailController(ctx, life, HR_REQUISITIONS)
   const decisions = remarkedDecisions(ctx, life, detail, HR_DECISION, REMARK_MISSING)

@@ -205,7 +205,7 @@ describe('the HR decision', () => {
       p.on('services/intervieweelisthr', page(undefined))
       for (const [path, answer] of Object.entries(answers)) p.on(path, answer)
     })
-    t.ctx.zorva.sethrDetail({ responsecode: 200, candidateDetails: { Name: 'Anu' } })
+    t.ctx.zorva.handOver('hrInterview', { responsecode: 200, candidateDetails: { Name: 'Anu' } })
     t.ctx.navigator.go('app.hrlist')
     t.ctx.navigator.go('app.hrdetail')
     const popup = () => t.platform.popupsOpened.at(-1)!
@@ -345,7 +345,7 @@ describe('the operations queue and decision', () => {
       p.on('services/intervieweelistops', opsPage(undefined))
       for (const [path, answer] of Object.entries(answers)) p.on(path, answer)
     })
-    t.ctx.zorva.setOpsDetail({
+    t.ctx.zorva.handOver('ops', {
       responsecode: 200,
       candidateDetails: { Name: 'Anu' },
       approverDetails: { Name: 'Asha' },

@@ -54,7 +54,7 @@ const HR_INTERVIEW: DetailDef<Candidate> = {
   read: candidate,
 }
 
-/** `hrInterController` */
+/** The HR interviewer's queue: pending and rejected tabs, paged, searchable, refreshed while shown. */
 export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueActions> = (
   ctx,
   _params,
@@ -139,7 +139,7 @@ const OPS_INTERVIEW: DetailDef<Candidate> = {
   read: candidate,
 }
 
-/** `operationController` */
+/** The operations interviewer's queue, paged and refreshed while shown. */
 export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueueActions> = (
   ctx,
   _params,
@@ -220,7 +220,7 @@ export interface HrDecisionActions {
   showLater(): void
 }
 
-/** `hrDetailsController`: approve by assigning an operations interviewer, reject with a reason, no show or later. */
+/** The HR interviewer's decision: approve by assigning an operations interviewer, reject with a reason, no show or later. */
 export const createHrDecisionController: ControllerFactory<DecisionState, HrDecisionActions> = (
   ctx,
   _params,
@@ -305,7 +305,7 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
   }
 }
 
-/** `operationDetailsController`: approve at the first tap, reject with a reason. */
+/** The operations interviewer's decision: approve at the first tap, reject with a reason. */
 export const createOpsDecisionController: ControllerFactory<DecisionState, object> = (ctx, _params, life) => {
   const detail = detailController(ctx, life, { ...OPS_INTERVIEW, list: 'app.opslist' })
   const reason: Choice = { key: '' }
@@ -317,7 +317,7 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, objec
   }
   const reject: DecisionDef = {
     send: (c, key) =>
-      c.api.rejectApiOps({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+      c.api.rejectOpsInterviewee({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
     refusal: 'message',
     then: 'back',
   }
@@ -326,7 +326,7 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, objec
     rejectOpspop: () =>
       void askForChoice(ctx, life, {
         load: () =>
-          ctx.api.rejectOpsApi({
+          ctx.api.getOpsRejectReasons({
             userid: userKey(ctx),
             hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
           }),

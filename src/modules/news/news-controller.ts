@@ -1,4 +1,4 @@
-// `newsController`: the news list, and one item in full looked up from the last list.
+// The news list, and one item in full looked up from the last list.
 import type { ControllerFactory } from '../../core/context'
 import { sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'

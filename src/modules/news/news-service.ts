@@ -1,4 +1,4 @@
-// `newsService`: the news list has a request of its own, with its own field names and no user key.
+// The news service: the news list has a request of its own, with its own field names and no user key.
 import { NEWS_LIST } from '../../../contract/operations.ts'
 import type { Reply } from '../../core/api/transport'
 import { apiDeps, createSender } from '../../core/api/zorva-api'

@@ -18,7 +18,7 @@ function form(answer: unknown = { responsecode: 200 }) {
     p.storage.set('deviceId', 'device-7')
     p.on('services/empregistration', answer)
   })
-  t.ctx.zorva.setDropdownData(DROPDOWN)
+  t.ctx.zorva.handOver('dropdown', DROPDOWN)
   t.ctx.navigator.go('landing.login')
   const c = t.open<RegistrationState, RegistrationActions>('details.register')
   return { ...t, c }
@@ -46,7 +46,7 @@ describe('the door to the application', () => {
     const t = testApp((p) => p.on('services/dropdownlistmaster', DROPDOWN))
     t.ctx.navigator.go('landing.login')
     await goToRegistration(t.ctx, APP_LIFETIME)
-    expect(t.ctx.zorva.getDropdownData()).toEqual(DROPDOWN)
+    expect(t.ctx.zorva.handedOver('dropdown')).toEqual(DROPDOWN)
     expect(t.here()).toBe('details.register')
   })
 

@@ -79,7 +79,7 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     dob: '',
     howMany: false,
     redLines: {},
-    lists: registrationLists(ctx.zorva.getDropdownData(), new Date()),
+    lists: registrationLists(ctx.zorva.handedOver('dropdown'), new Date()),
   })
   const { toaster, store } = ctx.platform
 

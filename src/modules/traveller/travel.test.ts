@@ -205,7 +205,7 @@ describe('a travel decision', () => {
         p.on('services/getTravellerList', { responsecode: 200, travelDetails: [] })
         p.on('services/travelapplicationapprovereject', { responsecode: 200, responsedetails: 'Done' })
       })
-      t.ctx.zorva.setTravelDetailData({ responsecode: 200 })
+      t.ctx.zorva.handOver('travel', { responsecode: 200 })
       t.ctx.navigator.go('app.traveller')
       t.ctx.navigator.go('app.travellerDetail')
       t.view[action]!()

@@ -194,7 +194,7 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
 
 export type TravelListActions = ListActions<'prepareTravelDetail'>
 
-/** `travelController` */
+/** The travel requests waiting for the user, refreshed while shown; a tap opens one. */
 export const createTravelListController = listScreen(TRAVEL, 'prepareTravelDetail')
 
 export interface TravelDetailState {
@@ -203,7 +203,7 @@ export interface TravelDetailState {
   open: { mode: boolean; cost: boolean; travellers: boolean; terms: boolean; status: boolean }
 }
 
-/** `travelDetailController`: the footer's APPROVE and REJECT decide at once. */
+/** One travel request in full: the footer's APPROVE and REJECT decide at once. */
 export const createTravelDetailController: ControllerFactory<TravelDetailState, object> = (
   ctx,
   _params,

@@ -73,7 +73,7 @@ describe('start-up', () => {
         p.confirmAnswer = ok
       })
       await launch(t)
-      t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 9 } })
+      t.ctx.zorva.handOver('bill', { responsecode: 200, travelIdDate: { taKey: 9 } })
       t.platform.tapNotification({ title: 'Bills received', module })
       await flush()
       expect(t.platform.confirms).toEqual(['Bills received'])

@@ -53,7 +53,7 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
 
   const versionFor = versionPlatform(device.family)
   // the version calls show nothing, whatever comes back
-  void ctx.request(APP_LIFETIME, () => api.firstVersionVheck(versionFor ?? false), {
+  void ctx.request(APP_LIFETIME, () => api.checkAppVersion(versionFor ?? false), {
     refusal: 'none',
     failureToast: false,
     ok(reply) {

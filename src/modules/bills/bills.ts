@@ -99,7 +99,7 @@ export const BILLS: FeatureDef<BillList, BillDetail> = {
 
 export type BillListActions = ListActions<'prepareBillDetail'>
 
-/** `attachBillController`: loaded once per entry, no timer. */
+/** The journeys to collect bills for: loaded once per entry, no timer. */
 export const createBillListController = listScreen(BILLS, 'prepareBillDetail')
 
 /** What the camera is asked for. */

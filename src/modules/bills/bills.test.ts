@@ -117,7 +117,7 @@ function onBill(setup: Parameters<typeof testApp>[0] = () => {}) {
     p.on('services/billdetails', DETAIL)
     setup(p)
   })
-  t.ctx.zorva.setBillDetailData(DETAIL)
+  t.ctx.zorva.handOver('bill', DETAIL)
   t.open('app.attachBillList')
   const bill = t.open<BillDetailState, BillDetailActions>('app.attachBill')
   const popup = () => t.platform.popupsOpened.at(-1)!

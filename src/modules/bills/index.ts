@@ -2,8 +2,8 @@
 // the employee adds to it.
 import { lazyControllers, type FeatureModule } from '../../core/features'
 
-export const billAttachmentModule: FeatureModule = {
-  name: 'bill_attachment',
+export const billsModule: FeatureModule = {
+  name: 'bills',
   lazyControllers: lazyControllers(
     ['app.attachBillList', 'app.attachBill'],
     () => import('./bills'),
