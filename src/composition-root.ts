@@ -13,7 +13,6 @@ import {
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
 import type { StateName } from './core/states'
-import { createRefreshTimers } from './core/refresh-timers'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
 import { createShellNavigation } from './core/shell-nav'
 import { createViewState } from './core/view-state'
@@ -69,7 +68,6 @@ export function composeApp(
     api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
     request: createRequester({ zorva, toaster: platform.toaster }),
-    timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),
     platform,
     config,

@@ -2,7 +2,7 @@
 // between screens. Whatever a screen started must end with it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
-import { LIST_TIMERS, SHARED_ACTIONS } from './core/view-state'
+import { SHARED_ACTIONS } from './core/view-state'
 import { testApp } from './testing/test-app'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -62,7 +62,6 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
   await vi.advanceTimersByTimeAsync(15_000)
   expect(vi.getTimerCount()).toBe(timers)
   expect(listeners()).toBe(heard)
-  for (const name of LIST_TIMERS) expect(t.view[name]).toBeNull()
   for (const name of SHARED_ACTIONS) expect(t.view[name]).toBeUndefined()
   expect(t.view.screenEvents).toEqual({})
   expect(t.platform.openPopups()).toEqual([])

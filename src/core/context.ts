@@ -4,7 +4,6 @@ import type { BackButtonRegistry } from './back-button'
 import type { Doors, ServiceRegistry } from './features'
 import type { Navigator, Params } from './navigator'
 import type { Platform } from './platform'
-import type { RefreshTimers } from './refresh-timers'
 import type { Requester, ScreenLifetime } from './request'
 import type { ShellNavigation } from './shell-nav'
 import type { ViewState } from './view-state'
@@ -29,7 +28,6 @@ export interface ScreenContext {
   zorva: ZorvaService
   /** the one request step: overlay, reply judged, toasts, late replies */
   request: Requester
-  timers: RefreshTimers
   backButton: BackButtonRegistry
   platform: Platform
   config: AppConfig

@@ -1,12 +1,11 @@
 // The shared view state: one app-wide record through which screens switch the layouts' bars on and off,
-// hand small values to each other and keep pop-up and timer handles.
+// hand small values to each other and keep pop-up handles.
 import type { PopupHandle } from './platform'
 import type { StateName } from './states'
 
 // counts are shown as the backend sent them: a number or a text
 export type Count = unknown
 export type SharedAction = () => void
-export type TimerHandle = ReturnType<typeof setInterval>
 
 export const FOOTER_FLAGS = [
   'travelApproval',
@@ -16,7 +15,6 @@ export const FOOTER_FLAGS = [
   'opsApproval',
 ] as const
 export const COUNTER_FLAGS = ['notification', 'notificationGr', 'hr'] as const
-export const LIST_TIMERS = ['tr', 'grrem', 'hrrequi', 'inter', 'opsinter'] as const
 export const SHARED_ACTIONS = [
   'approveTravel',
   'rejectTravel',
@@ -43,7 +41,6 @@ export const CLOSABLE_POPUPS = [
 
 export type FooterFlag = (typeof FOOTER_FLAGS)[number]
 export type CounterFlag = (typeof COUNTER_FLAGS)[number]
-export type TimerName = (typeof LIST_TIMERS)[number]
 export type SharedActionName = (typeof SHARED_ACTIONS)[number]
 export type PopupSlot = (typeof CLOSABLE_POPUPS)[number]
 /** the events the operations footer sends to the screen inside the layout */
@@ -55,7 +52,6 @@ export interface RoleEntry {
 }
 
 export type ViewState = Record<FooterFlag | CounterFlag, boolean> &
-  Record<TimerName, TimerHandle | null> &
   Partial<Record<SharedActionName, SharedAction>> &
   Record<PopupSlot, PopupHandle | null> & {
     travelRequestCount: Count
@@ -102,7 +98,6 @@ export function createViewState(pendingTab = true): ViewState {
     screenEvents: {},
   } as Partial<ViewState>
   for (const f of [...FOOTER_FLAGS, ...COUNTER_FLAGS]) view[f] = false
-  for (const t of LIST_TIMERS) view[t] = null
   for (const p of CLOSABLE_POPUPS) view[p] = null
   return view as ViewState
 }

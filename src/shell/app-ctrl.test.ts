@@ -8,10 +8,11 @@ describe('entering a screen', () => {
   it("stops every list refresh but the screen's own, the operations queue's included", () => {
     const t = testApp((p) => p.storage.set('SrKey', 'k'))
     const ticks = { ops: 0, travel: 0 }
+    const every = (ms: number, tick: () => void) => t.app.screen.current!.life.every(ms, tick)
     t.ctx.navigator.go('app.opslist')
-    t.ctx.timers.start('opsinter', () => ticks.ops++)
+    every(5000, () => ticks.ops++)
     t.ctx.navigator.go('app.traveller')
-    t.ctx.timers.start('tr', () => ticks.travel++)
+    every(5000, () => ticks.travel++)
     t.ctx.navigator.go('app.travellerDetail')
     t.ctx.nav.goUrl('/home/dash')
     vi.advanceTimersByTime(20_000)
@@ -22,7 +23,7 @@ describe('entering a screen', () => {
     const t = testApp()
     let ticks = 0
     t.ctx.navigator.go('app.gr')
-    t.ctx.timers.start('grrem', () => ticks++)
+    t.app.screen.current!.life.every(5000, () => ticks++)
     vi.advanceTimersByTime(10_000)
     expect(ticks).toBe(2)
   })

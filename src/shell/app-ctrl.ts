@@ -1,7 +1,6 @@
 // The main controller of the outermost frame, the four layouts and the four shell screens.
 import type { ScreenContext } from '../core/context'
 import type { Move } from '../core/navigator'
-import { TIMER_OF_SCREEN } from '../core/refresh-timers'
 import { isSignedIn } from '../core/shell-nav'
 import { SHELL_SCREENS, stateDef, type LayoutName } from '../core/states'
 import { applyAppCtrlDefaults, applyViewFlags } from '../core/view-state'
@@ -24,10 +23,10 @@ export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform
 
 /**
  * What every move does before the new screen is built: a new layout starts the main controller,
- * the screen's bars are set, and every list timer but the screen's own stops.
+ * and the screen's bars are set. The screen left took its timers with it.
  */
 export function enterScreen(
-  ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform' | 'timers'>,
+  ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform'>,
   chrome: Chrome,
   move: Move,
 ): void {
@@ -37,6 +36,5 @@ export function enterScreen(
     chrome.islogin = startAppCtrl(ctx)
   }
   applyViewFlags(ctx.view, def.name)
-  ctx.timers.stopAllBut(TIMER_OF_SCREEN[def.name])
   if (SHELL_SCREENS.has(def.name)) startAppCtrl(ctx)
 }

@@ -3,7 +3,7 @@ import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
 import type { RefusalText, RequestStep } from '../request'
 import type { StateName } from '../states'
-import type { SharedActionName, TimerName, ViewState } from '../view-state'
+import type { SharedActionName, ViewState } from '../view-state'
 import type { SlotName } from '../zorva-service'
 
 /** The persistent keys that remember the item last opened in each feature. */
@@ -12,8 +12,8 @@ export type StoredKey = 'travelId' | 'grId' | 'hrreqkey' | 'HRWalkInKey' | 'hrwa
 export interface ListDef<Rows> {
   /** the list's screen */
   list: StateName
-  /** its refresh timer; a list without one loads once per visit */
-  timer?: TimerName
+  /** how often the list reloads while shown, in ms; a list without it loads once per visit */
+  refreshEvery?: number
   load(ctx: ScreenContext): Promise<Reply>
   /** the rows of a code-200 reply */
   rows(reply: Reply): Rows

@@ -11,6 +11,7 @@ export {
 } from './dated'
 export {
   detailOpener,
+  LIST_REFRESH_MS,
   listController,
   listScreen,
   type ListActions,

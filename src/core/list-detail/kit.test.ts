@@ -9,6 +9,7 @@ import { listOf, textOf } from '../feedback'
 import {
   detailController,
   listController,
+  LIST_REFRESH_MS,
   pagedList,
   pageRows,
   type DetailController,
@@ -24,7 +25,7 @@ interface Row {
 const FAKE: FeatureDef<Row[], { title: string }> = {
   list: 'app.traveller',
   detail: 'app.travellerDetail',
-  timer: 'tr',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'travelId',
   slot: 'travel',
   load: (ctx) => ctx.api.getTravelList({ userid: ctx.platform.store.get('SrKey') }),
@@ -98,7 +99,6 @@ describe('the list', () => {
     t.ctx.navigator.go('home.dash')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(t.platform.requestsTo(LIST)).toHaveLength(3)
-    expect(t.view.tr).toBeNull()
   })
 
   it('a move to the list while it is shown builds it anew and loads it again', async () => {

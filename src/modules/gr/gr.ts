@@ -19,6 +19,7 @@ import {
   remarkedDecisions,
   type RemarksForm,
   userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
@@ -139,7 +140,7 @@ const GR_DECISION: DecisionDef = {
 export const GR: FeatureDef<GrList, GrDetail> = {
   list: 'app.gr',
   detail: 'app.grDetail',
-  timer: 'grrem',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'grId',
   slot: 'gr',
   load: (ctx) => ctx.api.getGrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),

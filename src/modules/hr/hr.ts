@@ -17,6 +17,7 @@ import {
   remarkedDecisions,
   type RemarksForm,
   userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
@@ -109,7 +110,7 @@ const HR_DECISION: DecisionDef = {
 export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   list: 'app.hr',
   detail: 'app.Details',
-  timer: 'hrrequi',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'hrreqkey',
   slot: 'hr',
   load: (ctx) => ctx.api.getHrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),

@@ -14,6 +14,7 @@ import {
   type DetailState,
   type PagedDef,
   type PagedState,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import type { ScreenLifetime } from '../../core/request'
 import type { PopupSlot } from '../../core/view-state'
@@ -90,12 +91,11 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
   const state = ctx.reactive<HrQueueState>({ pending: pending.state, rejected: rejected.state, search })
 
   const preparehrList = () => {
-    ctx.timers.stopAllBut('inter')
     void (view.pendingTab ? pending : rejected).next()
   }
   const open = detailOpener(ctx, life, HR_INTERVIEW)
 
-  if (!life.left) life.onLeave(ctx.timers.start('inter', preparehrList))
+  life.every(LIST_REFRESH_MS, preparehrList)
   preparehrList()
 
   return {
@@ -153,11 +153,10 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
     refusal: 'none',
   })
   const prepareOpsList = () => {
-    ctx.timers.stopAllBut('opsinter')
     void queue.next()
   }
   const open = detailOpener(ctx, life, OPS_INTERVIEW)
-  if (!life.left) life.onLeave(ctx.timers.start('opsinter', prepareOpsList))
+  life.every(LIST_REFRESH_MS, prepareOpsList)
   prepareOpsList()
   return {
     state: ctx.reactive<OpsQueueState>({ queue: queue.state }),

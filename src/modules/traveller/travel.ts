@@ -15,6 +15,7 @@ import {
   type ListActions,
   listScreen,
   userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 
 /** The map picture of a request's kind of travel. */
@@ -168,7 +169,7 @@ export function travelDetail(reply: Reply | undefined): TravelDetail {
 export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   list: 'app.traveller',
   detail: 'app.travellerDetail',
-  timer: 'tr',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'travelId',
   slot: 'travel',
   load: (ctx) => ctx.api.getTravelList({ userid: userKey(ctx) }),
