@@ -4,7 +4,6 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
-import { SHARED_ACTIONS } from './core/view-state'
 import type { BillDetailState } from './modules/bills/bills'
 import type { HttpReply } from './core/platform'
 import { deferred, type FakePlatform } from './testing/fake-platform'
@@ -219,7 +218,7 @@ describe('the app under any reply', () => {
                 { buttons?: Array<{ run(): void }>; submit?(): void; input?(s: string): void } | undefined
               return [
                 ...Object.values(shown ?? {}),
-                ...SHARED_ACTIONS.map((a) => t.view[a]),
+                ...t.footer().map((b) => b.press),
                 ...(popup?.buttons ?? []).map((b) => b.run),
                 popup?.submit,
                 popup?.input,

@@ -60,7 +60,10 @@ export function composeApp(
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()
-  for (const f of features) f.provide?.(services, { config, platform, view })
+  for (const f of features) {
+    for (const key of f.headerCounts ?? []) services.provide(key, reactivity.reactive({ value: '' }))
+    f.provide?.(services, { config, platform, view })
+  }
   const ctx: ScreenContext = {
     view,
     nav,

@@ -25,6 +25,13 @@ export interface ServiceKey<T> {
 
 export const serviceKey = <T>(name: string): ServiceKey<T> => ({ name })
 
+/** A count a list screen shows in its header, kept from one visit to the next. */
+export interface HeaderCount {
+  value: unknown
+}
+
+export const headerCount = (name: string): ServiceKey<HeaderCount> => serviceKey(`${name} count`)
+
 export class ServiceRegistry {
   private services = new Map<ServiceKey<unknown>, unknown>()
 
@@ -93,6 +100,8 @@ export interface FeatureModule {
   controllers?: ControllerTable
   lazyControllers?: LazyControllers
   doors?: Partial<Record<DoorName, Door>>
+  /** the counts its list screens show in their headers, empty at first */
+  headerCounts?: readonly ServiceKey<HeaderCount>[]
   /** builds the feature's app-wide services, once per run */
   provide?(services: ServiceRegistry, deps: ServiceDeps): void
 }

@@ -33,9 +33,11 @@ describe('entering a screen', () => {
     t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Hotel' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
-    expect(t.view).toMatchObject({ grApproval: true, limit: [{ item: 'Hotel' }] })
+    expect(t.footer().map((b) => b.text)).toEqual(['APPROVE', 'REMARKS', 'MODIFY', 'REJECT'])
+    expect(t.view.limit).toEqual([{ item: 'Hotel' }])
     t.ctx.nav.getDirection('app.traveller')
-    expect(t.view).toMatchObject({ grApproval: false, notification: true, limit: [] })
+    expect(t.footer()).toEqual([])
+    expect(t.view.limit).toEqual([])
   })
 
   it('starts the main controller on a new layout and on the shell screens, with the sign-in state of that moment', () => {

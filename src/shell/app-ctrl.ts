@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context'
 import type { Move } from '../core/navigator'
 import { isSignedIn } from '../core/shell-nav'
 import { SHELL_SCREENS, stateDef, type LayoutName } from '../core/states'
-import { applyAppCtrlDefaults, applyViewFlags } from '../core/view-state'
+import { applyAppCtrlDefaults, applyScreenEntry } from '../core/view-state'
 
 export interface Chrome {
   /** the layout's sign-in state, fixed when the layout was entered */
@@ -35,6 +35,6 @@ export function enterScreen(
     chrome.layout = def.layout
     chrome.islogin = startAppCtrl(ctx)
   }
-  applyViewFlags(ctx.view, def.name)
+  applyScreenEntry(ctx.view)
   if (SHELL_SCREENS.has(def.name)) startAppCtrl(ctx)
 }

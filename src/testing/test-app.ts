@@ -2,6 +2,7 @@
 import { composeApp } from '../composition-root'
 import type { AppConfig, Controller } from '../core/context'
 import type { FeatureModule } from '../core/features'
+import type { FooterActions, FooterButton } from '../core/list-detail'
 import type { StateName } from '../core/states'
 import { FAKE_DOMAIN, FakePlatform } from './fake-platform'
 
@@ -30,7 +31,16 @@ export function testApp(
     app.ctx.navigator.go(name, params)
     return app.screen.current!.controller as Controller<S, A>
   }
-  return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open }
+  /** the footer buttons of the screen shown, left to right */
+  const footer = (): readonly FooterButton[] =>
+    (app.screen.current?.controller?.actions as Partial<FooterActions> | undefined)?.footer ?? []
+  /** taps the footer button of the screen shown that says `text` */
+  const press = (text: string) => {
+    const button = footer().find((b) => b.text === text)
+    if (!button) throw new Error(`no footer button "${text}" on ${here()}`)
+    button.press()
+  }
+  return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open, footer, press }
 }
 
 /** Lets every settled promise run its callbacks. */

@@ -1,9 +1,10 @@
 // A feature of the list → detail → decision shape, described once; the kit does the rest.
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
+import type { HeaderCount, ServiceKey } from '../features'
 import type { RefusalText, RequestStep } from '../request'
 import type { StateName } from '../states'
-import type { SharedActionName, ViewState } from '../view-state'
+import type { ViewState } from '../view-state'
 import type { SlotName } from '../zorva-service'
 
 /** The persistent keys that remember the item last opened in each feature. */
@@ -21,8 +22,8 @@ export interface ListDef<Rows> {
   empty: Rows
   /** what a refused list reply shows */
   listRefusal: RefusalText
-  /** what else a code-200 reply sets, such as a header counter */
-  counter?(view: ViewState, reply: Reply): void
+  /** the header count that a code-200 reply sets, and where in the reply it is */
+  counter?: { count: ServiceKey<HeaderCount>; from(reply: Reply): unknown }
 }
 
 export interface DetailDef<Detail> {
@@ -58,6 +59,6 @@ export type DecisionInput = Readonly<Record<string, string>>
 export type DecisionHooks = Pick<RequestStep, 'ok' | 'refused' | 'failed'>
 
 export interface FeatureDef<Rows, Detail> extends ListDef<Rows>, DetailDef<Detail> {
-  /** decisions sent at once from the footer, by the shared action that the footer button calls */
-  decisions?: Partial<Record<SharedActionName, DecisionDef>>
+  /** decisions sent at once from the footer, left to right, each under its button's text */
+  decisions?: ReadonlyArray<DecisionDef & { text: string }>
 }

@@ -18,7 +18,15 @@ export {
   type ListController,
   type ListState,
 } from './list'
-export { decisionSender, detailController, type DetailController, type DetailState } from './detail'
+export {
+  decisionSender,
+  detailController,
+  footerButtons,
+  type DetailController,
+  type DetailState,
+  type FooterActions,
+  type FooterButton,
+} from './detail'
 export {
   FIRST_OFFSET,
   hasNextPage,

@@ -3,7 +3,7 @@ import { deferred, type Responder } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import type { Reply } from '../api/transport'
 import type { ControllerFactory } from '../context'
-import type { FeatureModule } from '../features'
+import { headerCount, type FeatureModule } from '../features'
 import { screenLifetime } from '../request'
 import { listOf, textOf } from '../feedback'
 import {
@@ -19,6 +19,7 @@ import {
 } from '.'
 
 // A feature of ten lines, enough to pin the whole pattern.
+const FAKE_COUNT = headerCount('fake')
 interface Row {
   key: string
 }
@@ -32,17 +33,18 @@ const FAKE: FeatureDef<Row[], { title: string }> = {
   rows: (reply) => listOf<Row>(reply.rows),
   empty: [],
   listRefusal: 'responsedetails',
-  counter: (view, reply) => void (view.GRRequestCount = reply.count),
+  counter: { count: FAKE_COUNT, from: (reply) => reply.count },
   fetch: (ctx, key) => ctx.api.getTravelDetail({ travelid: key }),
   detailRefusal: 'responsedetails',
   read: (reply) => ({ title: textOf(reply?.title) }),
-  decisions: {
-    approveTravel: {
+  decisions: [
+    {
+      text: 'APPROVE',
       send: (ctx, key) => ctx.api.approveTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-  },
+  ],
 }
 
 type ListScreen = { state: ListState<Row[]>; actions: { open(key: unknown): void } }
@@ -53,10 +55,11 @@ const listScreen: ControllerFactory<ListState<Row[]>, ListScreen['actions']> = (
 let detail: DetailController<{ title: string }> | null = null
 const detailScreen: ControllerFactory = (ctx, _p, life) => {
   detail = detailController(ctx, life, FAKE)
-  return { state: detail.state, actions: {} }
+  return { state: detail.state, actions: { footer: detail.footer } }
 }
 const FAKE_MODULE: FeatureModule = {
   name: 'fake',
+  headerCounts: [FAKE_COUNT],
   controllers: { 'app.traveller': listScreen, 'app.travellerDetail': detailScreen },
 }
 
@@ -92,7 +95,7 @@ describe('the list', () => {
     const t = feature({ [LIST]: () => rows(`r${++n}`) })
     await flush()
     expect(t.list.state).toEqual({ rows: [{ key: 'r1' }], loaded: true })
-    expect(t.view.GRRequestCount).toBe(1)
+    expect(t.ctx.services.get(FAKE_COUNT).value).toBe(1)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(t.platform.requestsTo(LIST)).toHaveLength(3)
     expect(t.list.state.rows).toEqual([{ key: 'r3' }])
@@ -171,15 +174,19 @@ describe('from a tap to a decision', () => {
     expect(t.here()).toBe('app.travellerDetail')
     expect(t.ctx.zorva.overlay.busy).toBe(false)
     expect(detail!.state.data).toEqual({ title: 'item 7' })
-    expect(t.view.travelApproval).toBe(true)
-    t.view.approveTravel!()
+    expect(t.footer().map((b) => b.text)).toEqual(['APPROVE'])
+    const footer = t.footer()
+    t.press('APPROVE')
     await flush()
     expect(t.platform.requestsTo(DECIDE)[0]!.body).toMatchObject({ travelid: '7', decision: '1' })
     expect(t.here()).toBe('app.traveller')
     expect(t.platform.toastTexts()).toEqual(['Approved'])
     // a fresh list, and a footer that cannot act for the decided item any more
     expect(t.platform.requestsTo(LIST)).toHaveLength(2)
-    expect(t.view.approveTravel).toBeUndefined()
+    expect(t.footer()).toEqual([])
+    footer[0]!.press()
+    await flush()
+    expect(t.platform.requestsTo(DECIDE)).toHaveLength(1)
   })
 
   it.each([
@@ -224,12 +231,12 @@ describe('from a tap to a decision', () => {
     await flush()
     t.list.actions.open('7')
     await flush()
-    t.view.approveTravel!()
-    t.view.approveTravel!()
+    t.press('APPROVE')
+    t.press('APPROVE')
     expect(detail!.deciding).toBe(true)
     answer.resolve({ responsecode: 409, message: 'Already decided' })
     await flush()
-    t.view.approveTravel!()
+    t.press('APPROVE')
     expect(t.platform.requestsTo(DECIDE)).toHaveLength(2)
     expect(t.platform.toastTexts()).toEqual(['Already decided'])
     expect(t.here()).toBe('app.travellerDetail')

@@ -55,7 +55,7 @@ export function listController<Rows>(
           }
         }
         state.loaded = true
-        def.counter?.(ctx.view, reply)
+        if (def.counter) ctx.services.get(def.counter.count).value = def.counter.from(reply)
       },
     })
   }

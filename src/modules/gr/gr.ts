@@ -12,8 +12,10 @@ import {
   decisionIcon,
   type DecisionIcon,
   detailController,
+  footerButtons,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
   remarkedDecisions,
@@ -21,6 +23,7 @@ import {
   userKey,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
+import { GR_REQUESTS } from './count'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
 
@@ -147,7 +150,7 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   rows: grList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  counter: { count: GR_REQUESTS, from: (reply) => reply.GRRequestCount },
   fetch: (ctx, key) => ctx.api.getGRDetail({ userid: userKey(ctx), grkey: key, deviceid: ctx.view.deviceId }),
   detailRefusal: 'responsedetails',
   read: grDetail,
@@ -170,19 +173,23 @@ export interface GrDetailState {
  * One GR claim in full: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
  * REJECT ask for a remark first, which may stay empty.
  */
-export const createGrDetailController: ControllerFactory<GrDetailState, object> = (ctx, _params, life) => {
+export const createGrDetailController: ControllerFactory<GrDetailState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, GR)
   const decisions = remarkedDecisions(ctx, life, detail, GR_DECISION)
-  detail.install({
-    approveGR: () => decisions.now(1),
-    remarkGR: () => decisions.ask(1, true),
-    modifyGR: () => decisions.ask(3, false),
-    rejectGR: () => decisions.ask(2, false),
-  })
   const state = ctx.reactive<GrDetailState>({
     detail: detail.state,
     remarks: decisions.dialog.form,
     open: { employee: false, request: true, path: false, limits: false },
   })
-  return { state, actions: {} }
+  const footer = footerButtons(life, [
+    ['APPROVE', () => decisions.now(1)],
+    ['REMARKS', () => decisions.ask(1, true)],
+    ['MODIFY', () => decisions.ask(3, false)],
+    ['REJECT', () => decisions.ask(2, false)],
+  ])
+  return { state, actions: { footer } }
 }

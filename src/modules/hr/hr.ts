@@ -10,8 +10,10 @@ import {
   type DatedList,
   type DecisionDef,
   detailController,
+  footerButtons,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
   remarkedDecisions,
@@ -19,6 +21,7 @@ import {
   userKey,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
+import { HR_REQUESTS } from './count'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
 
@@ -117,8 +120,8 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   rows: hrList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  // the requisitions' count comes under the same name as the GR claims'
-  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  // the requisitions' count comes under the same field name as the GR claims'
+  counter: { count: HR_REQUESTS, from: (reply) => reply.GRRequestCount },
   fetch: (ctx, key) =>
     ctx.api.getHRDetail({ userid: userKey(ctx), hrreqkey: key, deviceid: ctx.view.deviceId }),
   detailRefusal: 'responsedetails',
@@ -137,18 +140,22 @@ export interface HrDetailState {
 }
 
 /** One requisition in full: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
-export const createHrDetailController: ControllerFactory<HrDetailState, object> = (ctx, _params, life) => {
+export const createHrDetailController: ControllerFactory<HrDetailState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, HR_REQUISITIONS)
   const decisions = remarkedDecisions(ctx, life, detail, HR_DECISION, REMARK_MISSING)
-  detail.install({
-    remarkHR: () => decisions.ask(1, true),
-    approveHR: () => decisions.now(1),
-    rejectHR: () => decisions.ask(2, false),
-  })
   const state = ctx.reactive<HrDetailState>({
     detail: detail.state,
     remarks: decisions.dialog.form,
     open: { requisition: true, path: false },
   })
-  return { state, actions: {} }
+  const footer = footerButtons(life, [
+    ['APPROVE WITH REMARKS', () => decisions.ask(1, true)],
+    ['APPROVE', () => decisions.now(1)],
+    ['REJECT', () => decisions.ask(2, false)],
+  ])
+  return { state, actions: { footer } }
 }

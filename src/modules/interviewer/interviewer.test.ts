@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Controller } from '../../core/context'
 import type { MessagePopupData } from '../../shell/popups'
-import { FOOTERS, pressFooter } from '../../shell/footers'
 import type { ChoicePopupData } from '../../ui/choice'
 import { testApp } from '../../testing/test-app'
 import {
@@ -186,7 +185,7 @@ describe('the HR interviewee queue', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.here()).toBe('app.hrdetail')
     expect(t.platform.storage.get('HRWalkInKey')).toBe('a')
-    expect(t.view.hrApproval).toBe(true)
+    expect(t.footer().map((b) => b.text)).toEqual(['Approve', 'Reject'])
     t.ctx.nav.goBackToHome()
     expect(t.here()).toBe('app.hrlist')
     expect(t.platform.storage.get('pendingTab')).toBe('true')
@@ -230,7 +229,7 @@ describe('the HR decision', () => {
       'services/hrlistops': OPS,
       'services/hrassignops': { responsecode: 200, responsedetails: 'Assigned to Meera' },
     })
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.popup().def.title).toBe('Select OPS Person')
     expect(t.choice().options).toEqual([
@@ -259,7 +258,7 @@ describe('the HR decision', () => {
       'services/hrlistops': OPS,
       'services/hrassignops': { responsecode: 409, message: 'Ravi is away' },
     })
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     t.choice().choose('ops-1')
     t.choice().submit()
@@ -267,7 +266,7 @@ describe('the HR decision', () => {
     expect(t.platform.toastTexts()).toEqual(['Ravi is away'])
     expect(t.popup().isOpen).toBe(true)
     t.ctx.nav.submit()
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.choice().selected).toBe('')
     t.choice().submit()
@@ -283,7 +282,7 @@ describe('the HR decision', () => {
       },
       'services/hrrejectinterviewee': { responsecode: 200, responsedetails: 'Rejected' },
     })
-    t.view.rejectInterview!()
+    t.press('Reject')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.popup().def.title).toBe('Select Reason')
     t.choice().submit()
@@ -352,12 +351,7 @@ describe('the operations queue and decision', () => {
     })
     t.ctx.navigator.go('app.opslist')
     t.ctx.navigator.go('app.opsdetail')
-    const press = (text: string) =>
-      pressFooter(
-        t.view,
-        FOOTERS.opsApproval.find((b) => b.text === text)!,
-      )
-    return { ...t, press }
+    return t
   }
 
   it.each([
@@ -370,7 +364,7 @@ describe('the operations queue and decision', () => {
     ],
   ])('the footer\'s "Approve" sends %s at the first tap', async (_c, answer, lands, toast) => {
     const t = opsDecision({ 'services/opsapproveinterviewee': answer })
-    expect(t.view.opsApproval).toBe(true)
+    expect(t.footer().map((b) => b.text)).toEqual(['Approve', 'Reject'])
     t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo('services/opsapproveinterviewee')[0]!.body).toMatchObject({
@@ -390,9 +384,11 @@ describe('the operations queue and decision', () => {
     expect(popup.def.title).toBe('Select Reason for Rejection')
     ;(popup.def.data as ChoicePopupData).submit()
     expect(t.platform.toastTexts()).toEqual(['Please select reason'])
+    const footer = t.footer()
     t.ctx.nav.goBackToHome()
     expect(popup.isOpen).toBe(false)
     // the footer no longer reaches a screen that is gone
-    expect(t.view.screenEvents).toEqual({})
+    footer.find((b) => b.text === 'Reject')!.press()
+    expect(t.platform.requestsTo('services/opsrejectlistinterviewee')).toHaveLength(1)
   })
 })

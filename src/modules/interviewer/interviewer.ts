@@ -5,6 +5,7 @@ import type { ControllerFactory, ScreenContext } from '../../core/context'
 import { record, toastShort } from '../../core/feedback'
 import {
   detailController,
+  footerButtons,
   detailOpener,
   pagedList,
   pageRows,
@@ -12,6 +13,7 @@ import {
   type DecisionDef,
   type DetailDef,
   type DetailState,
+  type FooterActions,
   type PagedDef,
   type PagedState,
   LIST_REFRESH_MS,
@@ -213,7 +215,7 @@ export interface DecisionState {
   detail: DetailState<Candidate>
 }
 
-export interface HrDecisionActions {
+export interface HrDecisionActions extends FooterActions {
   openViewOption(): void
   noShow(): void
   showLater(): void
@@ -249,34 +251,40 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
       'getDirection',
     )
 
-  detail.install({
-    approveInterview: () =>
-      void askForChoice(ctx, life, {
-        load: () => ctx.api.approveHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
-        slot: 'approveHr',
-        title: 'Select OPS Person',
-        label: 'Operations interviewer',
-        options: (reply) => choices(reply.opsList, 'SrKey', 'Name'),
-        chosen: person,
-        submit: () => {
-          if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
-          else void detail.decide(assign, {}, { ok: () => closePopup(ctx, 'approveHr') })
-        },
-      }),
-    rejectInterview: () =>
-      void askForChoice(ctx, life, {
-        load: () => ctx.api.rejectHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
-        slot: 'rejectHr',
-        title: 'Select Reason',
-        label: 'Reason',
-        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
-        chosen: reason,
-        submit: () => {
-          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectHr') })
-        },
-      }),
-  })
+  const footer = footerButtons(life, [
+    [
+      'Approve',
+      () =>
+        void askForChoice(ctx, life, {
+          load: () => ctx.api.approveHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+          slot: 'approveHr',
+          title: 'Select OPS Person',
+          label: 'Operations interviewer',
+          options: (reply) => choices(reply.opsList, 'SrKey', 'Name'),
+          chosen: person,
+          submit: () => {
+            if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
+            else void detail.decide(assign, {}, { ok: () => closePopup(ctx, 'approveHr') })
+          },
+        }),
+    ],
+    [
+      'Reject',
+      () =>
+        void askForChoice(ctx, life, {
+          load: () => ctx.api.rejectHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+          slot: 'rejectHr',
+          title: 'Select Reason',
+          label: 'Reason',
+          options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+          chosen: reason,
+          submit: () => {
+            if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+            else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectHr') })
+          },
+        }),
+    ],
+  ])
   // the screen's pop-ups go with it, whichever way it is left
   life.onLeave(() => {
     for (const slot of ['approveHr', 'rejectHr', 'viewOption'] as const) closePopup(ctx, slot)
@@ -288,6 +296,7 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
   return {
     state: ctx.reactive<DecisionState>({ detail: detail.state }),
     actions: {
+      footer,
       openViewOption() {
         const data: MessagePopupData = {
           message: '',
@@ -305,7 +314,11 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
 }
 
 /** The operations interviewer's decision: approve at the first tap, reject with a reason. */
-export const createOpsDecisionController: ControllerFactory<DecisionState, object> = (ctx, _params, life) => {
+export const createOpsDecisionController: ControllerFactory<DecisionState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, { ...OPS_INTERVIEW, list: 'app.opslist' })
   const reason: Choice = { key: '' }
   const approve: DecisionDef = {
@@ -320,26 +333,29 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, objec
     refusal: 'message',
     then: 'back',
   }
-  detail.listen({
-    approveOpspop: () => void detail.decide(approve),
-    rejectOpspop: () =>
-      void askForChoice(ctx, life, {
-        load: () =>
-          ctx.api.getOpsRejectReasons({
-            userid: userKey(ctx),
-            hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
-          }),
-        slot: 'rejectOps',
-        title: 'Select Reason for Rejection',
-        label: 'Reason',
-        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
-        chosen: reason,
-        submit: () => {
-          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectOps') })
-        },
-      }),
-  })
+  const footer = footerButtons(life, [
+    ['Approve', () => void detail.decide(approve)],
+    [
+      'Reject',
+      () =>
+        void askForChoice(ctx, life, {
+          load: () =>
+            ctx.api.getOpsRejectReasons({
+              userid: userKey(ctx),
+              hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
+            }),
+          slot: 'rejectOps',
+          title: 'Select Reason for Rejection',
+          label: 'Reason',
+          options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+          chosen: reason,
+          submit: () => {
+            if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+            else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectOps') })
+          },
+        }),
+    ],
+  ])
   life.onLeave(() => closePopup(ctx, 'rejectOps'))
-  return { state: ctx.reactive<DecisionState>({ detail: detail.state }), actions: {} }
+  return { state: ctx.reactive<DecisionState>({ detail: detail.state }), actions: { footer } }
 }

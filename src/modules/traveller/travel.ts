@@ -12,6 +12,7 @@ import {
   detailController,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
   userKey,
@@ -179,18 +180,20 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   fetch: (ctx, key) => ctx.api.getTravelDetail({ userid: userKey(ctx), travelid: key }),
   detailRefusal: 'responsedetails',
   read: travelDetail,
-  decisions: {
-    approveTravel: {
+  decisions: [
+    {
+      text: 'APPROVE',
       send: (ctx, key) => ctx.api.approveTravelApi({ userid: userKey(ctx), travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-    rejectTravel: {
+    {
+      text: 'REJECT',
       send: (ctx, key) => ctx.api.rejectTravelApi({ userid: userKey(ctx), travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-  },
+  ],
 }
 
 export type TravelListActions = ListActions<'prepareTravelDetail'>
@@ -205,7 +208,7 @@ export interface TravelDetailState {
 }
 
 /** One travel request in full: the footer's APPROVE and REJECT decide at once. */
-export const createTravelDetailController: ControllerFactory<TravelDetailState, object> = (
+export const createTravelDetailController: ControllerFactory<TravelDetailState, FooterActions> = (
   ctx,
   _params,
   life,
@@ -215,5 +218,5 @@ export const createTravelDetailController: ControllerFactory<TravelDetailState, 
     detail: detail.state,
     open: { mode: true, cost: true, travellers: false, terms: false, status: false },
   })
-  return { state, actions: {} }
+  return { state, actions: { footer: detail.footer } }
 }
