@@ -70,7 +70,7 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
   if (record) {
     platform.store.set('SrKey', textOf(record.SrKey))
     view.role = listOf<RoleEntry>(record.role)
-    void ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: platform.store.get('SrKey') }), {
+    void ctx.request(life, () => ctx.api.getOptionNotiCount(), {
       busy: 'show',
       refusal: 'none',
       // a late reply still fills the shared counters

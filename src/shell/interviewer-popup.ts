@@ -34,7 +34,7 @@ function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Counts): 
 }
 
 export function openInterviewerPopup(ctx: ScreenContext, life: ScreenLifetime): Promise<unknown> {
-  return ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: ctx.platform.store.get('SrKey') }), {
+  return ctx.request(life, () => ctx.api.getOptionNotiCount(), {
     busy: 'show',
     refusal: 'none',
     ok(reply) {

@@ -78,7 +78,7 @@ export function endExpiredSession(ctx: ScreenContext, reply: Reply): void {
 /** The side menus' "Logout": only a successful reply signs the user out, wherever the user is by then. */
 export function logOut(ctx: ScreenContext): Promise<unknown> {
   const { store } = ctx.platform
-  return ctx.request(APP_LIFETIME, () => ctx.api.logoutApi({ userid: store.get('SrKey') }), {
+  return ctx.request(APP_LIFETIME, () => ctx.api.logoutApi(), {
     busy: 'show',
     okToast: 'responsedetails',
     ok() {

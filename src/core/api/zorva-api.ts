@@ -17,6 +17,9 @@ import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadPro
 import type { FormValue } from './form-encoding'
 import { ApiFailure, createGate, parseReply, postForm, replyReader, type Reply } from './transport'
 
+/** where the signed-in user's key is kept, which every signed-in request sends as `userid` */
+export const USER_KEY = 'SrKey'
+
 type ArgOperation = 'updateAppVerInBackend' | 'checkAppVersion'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
 
@@ -36,7 +39,7 @@ export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise
    */
   uploadBillPicture(
     file: string,
-    values: { userid: string; takey: string; clientid: string },
+    values: { takey: string; clientid: string },
     onProgress: (p: UploadProgress) => void,
   ): Promise<Reply>
   domainLink(): string | null
@@ -76,7 +79,7 @@ export function sessionExpired(reply: Reply): boolean {
 function buildFields(
   def: OperationDef,
   values: Readonly<Record<string, FormValue>>,
-  filled: { apikey: string; deviceId: string },
+  filled: { apikey: string; deviceId: string; userKey: string },
 ): Array<[string, FormValue]> {
   return def.fields.map((f) => {
     switch (f.source.kind) {
@@ -84,6 +87,8 @@ function buildFields(
         return [f.name, filled.apikey]
       case 'storedDeviceId':
         return [f.name, filled.deviceId]
+      case 'storedUserKey':
+        return [f.name, filled.userKey]
       case 'fixed':
         return [f.name, f.source.value]
       case 'caller':
@@ -101,10 +106,11 @@ export function createSender(deps: ApiDeps) {
   }
   const read = replyReader()
   const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>) => {
-    // fields come first: the stored device id is read when the request is made
+    // fields come first: the stored keys are read when the request is made
     const fields = buildFields(def, values, {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
+      userKey: deps.store.get(USER_KEY) ?? '',
     })
     const sent = postForm(deps.http, urlGenerator(def.key), fields).then((text) => read(def.key, text))
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
@@ -129,7 +135,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
     fileSubmitUrl,
     async uploadBillPicture(
       file: string,
-      values: { userid: string; takey: string; clientid: string },
+      values: { takey: string; clientid: string },
       onProgress: (p: UploadProgress) => void,
     ): Promise<Reply> {
       const address = fileSubmitUrl()
@@ -145,7 +151,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
             mimeType: 'image/jpeg',
             fields: {
               api_key: deps.apikey,
-              userid: values.userid,
+              userid: deps.store.get(USER_KEY) ?? '',
               takey: values.takey,
               [UPLOAD_CLIENT_ID]: values.clientid,
             },

@@ -40,7 +40,6 @@ export {
   REMARKS_KIND,
   remarkedDecisions,
   remarksDialog,
-  userKey,
   type RemarkedDecisions,
   type RemarksDialog,
   type RemarksForm,

@@ -291,7 +291,7 @@ describe('a paged queue', () => {
   function queue(pages: Array<Reply | Error>, more: { settleMs?: number } = {}) {
     const t = testApp((p) => p.on('services/intervieweelistops', () => pages.shift() ?? new Error('no more')))
     const q = pagedList<Person>(t.ctx, screenLifetime(), {
-      fetch: (ctx, offset) => ctx.api.getOPSList({ userid: 'u', offset: offset as string }),
+      fetch: (ctx, offset) => ctx.api.getOPSList({ offset: offset as string }),
       rows: (reply) => pageRows(reply.list),
       key: (row) => row.HRWalkInKey,
       busy: 'hide',

@@ -10,7 +10,6 @@ import {
   type FeatureDef,
   type ListActions,
   listScreen,
-  userKey,
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
@@ -88,11 +87,11 @@ export const BILLS: FeatureDef<BillList, BillDetail> = {
   list: 'app.attachBillList',
   detail: 'app.attachBill',
   slot: 'bill',
-  load: (ctx) => ctx.api.getAttachBillList({ userid: userKey(ctx) }),
+  load: (ctx) => ctx.api.getAttachBillList(),
   rows: billList,
   empty: { rows: [], none: false },
   listRefusal: 'none',
-  fetch: (ctx, key) => ctx.api.getAttachBillDetails({ userid: userKey(ctx), trkey: key }),
+  fetch: (ctx, key) => ctx.api.getAttachBillDetails({ trkey: key }),
   detailRefusal: 'none',
   read: billDetail,
 }
@@ -265,15 +264,10 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       const items = s.selectedImgfilePath.map((file, i) => ({ file, preview: s.galleryArr[i] ?? '' }))
       state.upload = { running: true, uploadPercentage: 0, problem: null }
       let sent = 0
-      const userid = userKey(ctx) ?? ''
       const result = await sendInTurn(
         items,
         (p, onProgress) =>
-          ctx.api.uploadBillPicture(
-            p.file,
-            { userid, takey, clientid: ids.get(p.file) ?? clientId() },
-            onProgress,
-          ),
+          ctx.api.uploadBillPicture(p.file, { takey, clientid: ids.get(p.file) ?? clientId() }, onProgress),
         {
           percent: (n) => void (state.upload.uploadPercentage = n),
           sent(p) {

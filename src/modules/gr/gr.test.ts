@@ -73,7 +73,7 @@ describe('a GR decision', () => {
       p.on('services/grremlist', { responsecode: 200, GRRemList: [], GRRequestCount: 4 })
       p.on(DECIDE, answer)
     })
-    t.view.deviceId = 'device-3'
+    t.platform.storage.set('deviceId', 'device-3')
     t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')

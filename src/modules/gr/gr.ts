@@ -20,7 +20,6 @@ import {
   listScreen,
   remarkedDecisions,
   type RemarksForm,
-  userKey,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { GR_REQUESTS } from './count'
@@ -130,9 +129,7 @@ export function grDetail(reply: Reply | undefined): GrDetail {
 const GR_DECISION: DecisionDef = {
   send: (ctx, key, input) =>
     ctx.api.grAcceptRejectApi({
-      userid: userKey(ctx),
       grkey: key,
-      deviceid: ctx.view.deviceId,
       decision: input.decision,
       comments: input.comments,
     }),
@@ -146,12 +143,12 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   refreshEvery: LIST_REFRESH_MS,
   storedKey: 'grId',
   slot: 'gr',
-  load: (ctx) => ctx.api.getGrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  load: (ctx) => ctx.api.getGrList(),
   rows: grList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
   counter: { count: GR_REQUESTS, from: (reply) => reply.GRRequestCount },
-  fetch: (ctx, key) => ctx.api.getGRDetail({ userid: userKey(ctx), grkey: key, deviceid: ctx.view.deviceId }),
+  fetch: (ctx, key) => ctx.api.getGRDetail({ grkey: key }),
   detailRefusal: 'responsedetails',
   read: grDetail,
   // the header bar is red while the claim exceeds a limit

@@ -94,7 +94,7 @@ describe('an HR requisition decision', () => {
       p.on('services/hrReqList', { responsecode: 200, HRReqList: [], GRRequestCount: 2 })
       p.on(DECIDE, answer)
     })
-    t.view.deviceId = 'device-3'
+    t.platform.storage.set('deviceId', 'device-3')
     t.ctx.zorva.handOver('hr', {
       responsecode: 200,
       HRReqDetails: { reqDetails: [{ RequisitionID: 'REQ-7' }] },

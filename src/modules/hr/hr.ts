@@ -18,7 +18,6 @@ import {
   listScreen,
   remarkedDecisions,
   type RemarksForm,
-  userKey,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { HR_REQUESTS } from './count'
@@ -100,9 +99,7 @@ export function hrDetail(reply: Reply | undefined): HrDetail {
 const HR_DECISION: DecisionDef = {
   send: (ctx, key, input) =>
     ctx.api.hrAcceptRejectApi({
-      userid: userKey(ctx),
       hrreqkey: key,
-      deviceid: ctx.view.deviceId,
       decision: input.decision,
       comments: input.comments,
     }),
@@ -116,14 +113,13 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   refreshEvery: LIST_REFRESH_MS,
   storedKey: 'hrreqkey',
   slot: 'hr',
-  load: (ctx) => ctx.api.getHrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  load: (ctx) => ctx.api.getHrList(),
   rows: hrList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
   // the requisitions' count comes under the same field name as the GR claims'
   counter: { count: HR_REQUESTS, from: (reply) => reply.GRRequestCount },
-  fetch: (ctx, key) =>
-    ctx.api.getHRDetail({ userid: userKey(ctx), hrreqkey: key, deviceid: ctx.view.deviceId }),
+  fetch: (ctx, key) => ctx.api.getHRDetail({ hrreqkey: key }),
   detailRefusal: 'responsedetails',
   read: hrDetail,
 }

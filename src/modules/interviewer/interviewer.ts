@@ -9,7 +9,6 @@ import {
   detailOpener,
   pagedList,
   pageRows,
-  userKey,
   type DecisionDef,
   type DetailDef,
   type DetailState,
@@ -52,7 +51,7 @@ const HR_INTERVIEW: DetailDef<Candidate> = {
   detail: 'app.hrdetail',
   storedKey: 'HRWalkInKey',
   slot: 'hrInterview',
-  fetch: (ctx, key) => ctx.api.hrDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  fetch: (ctx, key) => ctx.api.hrDetailApi({ hrwalkinkey: key }),
   detailRefusal: 'message',
   read: candidate,
 }
@@ -80,13 +79,13 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
       ...more,
     })
   const pending = page({
-    fetch: (c, offset) => c.api.getHRInterList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getHRInterList({ offset: offset as string }),
     refusal: 'none',
     // an empty queue sent as an empty array is asked again
     keepsGoing: (reply) => emptyPage(reply.intervieweeList),
   })
   const rejected = page({
-    fetch: (c, offset) => c.api.getHRRejectedList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getHRRejectedList({ offset: offset as string }),
     refusal: 'responsedetails',
     settleMs: 1000,
   })
@@ -136,7 +135,7 @@ const OPS_INTERVIEW: DetailDef<Candidate> = {
   detail: 'app.opsdetail',
   storedKey: 'hrwalkinkeyops',
   slot: 'ops',
-  fetch: (ctx, key) => ctx.api.OpsDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  fetch: (ctx, key) => ctx.api.OpsDetailApi({ hrwalkinkey: key }),
   detailRefusal: 'message',
   read: candidate,
 }
@@ -148,7 +147,7 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
   life,
 ) => {
   const queue = pagedList<IntervieweeRow>(ctx, life, {
-    fetch: (c, offset) => c.api.getOPSList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getOPSList({ offset: offset as string }),
     rows: (reply) => pageRows<unknown>(reply.intervieweeOpsList).map(row),
     key: (r) => r.key,
     busy: 'hide',
@@ -237,26 +236,20 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
     then,
   })
 
-  const assign = decision(
-    (c, key) => c.api.assignHrApi({ userid: userKey(c), hrwalkinkey: key, srkey: person.key }),
-    'back',
-  )
+  const assign = decision((c, key) => c.api.assignHrApi({ hrwalkinkey: key, srkey: person.key }), 'back')
   const reject = decision(
-    (c, key) => c.api.rejectApi({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    (c, key) => c.api.rejectApi({ hrwalkinkey: key, rejectreasonkey: reason.key }),
     'back',
   )
   const later = (code: 1 | 2) =>
-    decision(
-      (c, key) => c.api.noshowLater({ userid: userKey(c), hrwalkinkey: key, noshowlater: code }),
-      'getDirection',
-    )
+    decision((c, key) => c.api.noshowLater({ hrwalkinkey: key, noshowlater: code }), 'getDirection')
 
   const footer = footerButtons(life, [
     [
       'Approve',
       () =>
         void askForChoice(ctx, life, {
-          load: () => ctx.api.approveHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+          load: () => ctx.api.approveHrApi({ hrwalkinkey: walkin() }),
           slot: 'approveHr',
           title: 'Select OPS Person',
           label: 'Operations interviewer',
@@ -272,7 +265,7 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
       'Reject',
       () =>
         void askForChoice(ctx, life, {
-          load: () => ctx.api.rejectHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
+          load: () => ctx.api.rejectHrApi({ hrwalkinkey: walkin() }),
           slot: 'rejectHr',
           title: 'Select Reason',
           label: 'Reason',
@@ -322,14 +315,13 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, Foote
   const detail = detailController(ctx, life, { ...OPS_INTERVIEW, list: 'app.opslist' })
   const reason: Choice = { key: '' }
   const approve: DecisionDef = {
-    send: (c, key) => c.api.assignOpsApi({ userid: userKey(c), hrwalkinkey: key }),
+    send: (c, key) => c.api.assignOpsApi({ hrwalkinkey: key }),
     // a refused approval explains itself in its details
     refusal: 'responsedetails',
     then: 'back',
   }
   const reject: DecisionDef = {
-    send: (c, key) =>
-      c.api.rejectOpsInterviewee({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    send: (c, key) => c.api.rejectOpsInterviewee({ hrwalkinkey: key, rejectreasonkey: reason.key }),
     refusal: 'message',
     then: 'back',
   }
@@ -341,7 +333,6 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, Foote
         void askForChoice(ctx, life, {
           load: () =>
             ctx.api.getOpsRejectReasons({
-              userid: userKey(ctx),
               hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
             }),
           slot: 'rejectOps',

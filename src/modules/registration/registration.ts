@@ -81,7 +81,7 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     redLines: {},
     lists: registrationLists(ctx.zorva.handedOver('dropdown'), new Date()),
   })
-  const { toaster, store } = ctx.platform
+  const { toaster } = ctx.platform
 
   const flight = singleFlight()
   const submitRegister = () => {
@@ -94,7 +94,6 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     state.redLines = Object.fromEntries([...result.redLines].map((r) => [r, true]))
     if (!reportFormChecks(toaster, result.messages)) return
     const values = {
-      deviceid: store.get('deviceId'),
       firstname: f.firstName.trim(),
       lastname: f.lastName.trim(),
       gender: f.gender,

@@ -15,7 +15,6 @@ import {
   type FooterActions,
   type ListActions,
   listScreen,
-  userKey,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 
@@ -173,23 +172,23 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   refreshEvery: LIST_REFRESH_MS,
   storedKey: 'travelId',
   slot: 'travel',
-  load: (ctx) => ctx.api.getTravelList({ userid: userKey(ctx) }),
+  load: (ctx) => ctx.api.getTravelList(),
   rows: travelList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  fetch: (ctx, key) => ctx.api.getTravelDetail({ userid: userKey(ctx), travelid: key }),
+  fetch: (ctx, key) => ctx.api.getTravelDetail({ travelid: key }),
   detailRefusal: 'responsedetails',
   read: travelDetail,
   decisions: [
     {
       text: 'APPROVE',
-      send: (ctx, key) => ctx.api.approveTravelApi({ userid: userKey(ctx), travelid: key }),
+      send: (ctx, key) => ctx.api.approveTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
     {
       text: 'REJECT',
-      send: (ctx, key) => ctx.api.rejectTravelApi({ userid: userKey(ctx), travelid: key }),
+      send: (ctx, key) => ctx.api.rejectTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
