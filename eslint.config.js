@@ -71,7 +71,7 @@ const layerRules = [
   }),
   ...layer({
     dir: 'src/testing',
-    may: ['core/', 'composition-root', '../contract/'],
+    may: ['core/', 'shell/', 'composition-root', 'features', '../contract/'],
     message: 'the test fakes stand in for the platform',
   }),
   {

@@ -12,7 +12,7 @@ import {
 } from './core/features'
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
-import type { StateName } from './core/states'
+import { createStates, type StateName } from './core/states'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
 import { createShellNavigation } from './core/shell-nav'
 import { createViewState } from './core/view-state'
@@ -56,7 +56,7 @@ export function composeApp(
   features: readonly FeatureModule[] = FEATURES,
 ): ComposedApp {
   const view = reactivity.shallow(createViewState(platform.store.get('pendingTab') !== 'false'))
-  const navigator = new Navigator()
+  const navigator = new Navigator(createStates(features))
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()

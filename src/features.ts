@@ -1,4 +1,5 @@
-// Every feature of the app, in one list: the composition root wires what each registers.
+// Every feature of the app, in one list: the composition root wires what each registers, and their
+// screens' names become the type `StateName`.
 import type { FeatureModule } from './core/features'
 import { billsModule } from './modules/bills'
 import { grModule } from './modules/gr'
@@ -9,7 +10,7 @@ import { registrationModule } from './modules/registration'
 import { travellerModule } from './modules/traveller'
 import { shellModule } from './shell'
 
-export const FEATURES: readonly FeatureModule[] = [
+export const FEATURES = [
   shellModule,
   registrationModule,
   newsModule,
@@ -18,4 +19,10 @@ export const FEATURES: readonly FeatureModule[] = [
   hrModule,
   interviewerModule,
   billsModule,
-]
+] as const satisfies readonly FeatureModule[]
+
+declare module './core/states' {
+  interface Register {
+    features: typeof FEATURES
+  }
+}

@@ -16,6 +16,7 @@ function lateFeature() {
   }
   const feature: FeatureModule = {
     name: 'late',
+    states: { 'app.gr': { layout: 'app', path: '/late', title: 'Late' } },
     lazyControllers: lazyControllers(
       ['app.gr'],
       () => {

@@ -4,7 +4,7 @@ import type { AppConfig, ControllerFactory, ScreenContext } from './context'
 import type { Platform } from './platform'
 import { retryingImport } from './module-retry'
 import type { ScreenLifetime } from './request'
-import type { StateName } from './states'
+import type { StateEntry, StateName } from './states'
 import type { ViewState } from './view-state'
 
 /** The shell's buttons that lead into a feature: the registration link and the two news tiles. */
@@ -95,8 +95,13 @@ export function lazyControllers<M>(
   }
 }
 
-export interface FeatureModule {
+/** A feature's screens, by state name. */
+export type StateTable = Readonly<Record<string, StateEntry>>
+
+export interface FeatureModule<S extends StateTable = StateTable> {
   name: string
+  /** its screens: name, layout, path, title, parameters and view */
+  states?: S
   controllers?: ControllerTable
   lazyControllers?: LazyControllers
   doors?: Partial<Record<DoorName, Door>>

@@ -5,12 +5,13 @@ import { createShellNavigation, installShellBackPolicy } from './shell-nav'
 import type { StateName } from './states'
 import { createViewState } from './view-state'
 import { FakePlatform } from '../testing/fake-platform'
+import { appStates } from '../testing/test-app'
 
 function setup(signedIn = true) {
   const platform = new FakePlatform()
   if (signedIn) platform.storage.set('SrKey', 'key-1')
   const view = createViewState()
-  const nav = new Navigator()
+  const nav = new Navigator(appStates())
   const shell = createShellNavigation({ nav, view, store: platform.store })
   const registry = new BackButtonRegistry()
   installShellBackPolicy({ registry, view, nav, shell, toaster: platform.toaster, exit: platform.app.exit })

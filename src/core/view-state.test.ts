@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp } from '../testing/test-app'
-import { STATES, type StateName } from './states'
+import { appStates, testApp } from '../testing/test-app'
+import type { StateName } from './states'
 import { applyAppCtrlDefaults, createViewState } from './view-state'
 
 describe('what a screen shows on entry', () => {
@@ -49,7 +49,8 @@ describe('what a screen shows on entry', () => {
   })
 
   it('knows all eighteen screens', () => {
-    expect(STATES).toHaveLength(18)
-    expect(STATES.find((s) => s.name === 'details.acknowledge')!.path).toBe('/register')
+    const states = appStates()
+    expect(states.all).toHaveLength(18)
+    expect(states.def('details.acknowledge')!.path).toBe('/register')
   })
 })

@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../core/context'
 import type { Move } from '../core/navigator'
 import { isSignedIn } from '../core/shell-nav'
-import { SHELL_SCREENS, stateDef, type LayoutName } from '../core/states'
+import type { LayoutName } from '../core/states'
 import { applyAppCtrlDefaults, applyScreenEntry } from '../core/view-state'
 
 export interface Chrome {
@@ -26,15 +26,15 @@ export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform
  * and the screen's bars are set. The screen left took its timers with it.
  */
 export function enterScreen(
-  ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform'>,
+  ctx: Pick<ScreenContext, 'view' | 'nav' | 'navigator' | 'platform'>,
   chrome: Chrome,
   move: Move,
 ): void {
-  const def = stateDef(move.to.name)!
+  const def = ctx.navigator.states.def(move.to.name)!
   if (chrome.layout !== def.layout) {
     chrome.layout = def.layout
     chrome.islogin = startAppCtrl(ctx)
   }
   applyScreenEntry(ctx.view)
-  if (SHELL_SCREENS.has(def.name)) startAppCtrl(ctx)
+  if (def.startsAppCtrl) startAppCtrl(ctx)
 }

@@ -1,9 +1,29 @@
-// The shell's own screens: the login screen and the dashboard.
+// The shell's own screens: the login screen (with the first bundle) and the dashboard.
 import type { FeatureModule } from '../core/features'
 import { createDashboardController } from './dashboard'
 import { createLoginController } from './login'
+import LoginScreen from './screens/LoginScreen.vue'
+import './screens/dashboard.css'
 
-export const shellModule: FeatureModule = {
+const STATES = {
+  'landing.login': {
+    layout: 'landing',
+    path: '/login',
+    title: 'Login',
+    startsAppCtrl: true,
+    view: LoginScreen,
+  },
+  'home.dash': {
+    layout: 'home',
+    path: '/dash',
+    title: 'Dashboard',
+    startsAppCtrl: true,
+    view: () => import('./screens/DashboardScreen.vue'),
+  },
+} as const
+
+export const shellModule: FeatureModule<typeof STATES> = {
   name: 'shell',
+  states: STATES,
   controllers: { 'landing.login': createLoginController, 'home.dash': createDashboardController },
 }

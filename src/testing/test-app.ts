@@ -3,7 +3,9 @@ import { composeApp } from '../composition-root'
 import type { AppConfig, Controller } from '../core/context'
 import type { FeatureModule } from '../core/features'
 import type { FooterActions, FooterButton } from '../core/list-detail'
-import type { StateName } from '../core/states'
+import { createStates, type StateName } from '../core/states'
+import { FEATURES } from '../features'
+import { shellModule } from '../shell/index'
 import { FAKE_DOMAIN, FakePlatform } from './fake-platform'
 
 const TEST_CONFIG: AppConfig = {
@@ -24,7 +26,14 @@ export function testApp(
 ) {
   const platform = new FakePlatform()
   setup(platform)
-  const app = composeApp(platform, { ...TEST_CONFIG, ...config }, undefined, features)
+  // a test's own features come with the shell's screens, but not their logic
+  const shellScreens: FeatureModule = { name: 'shell screens', states: shellModule.states }
+  const app = composeApp(
+    platform,
+    { ...TEST_CONFIG, ...config },
+    undefined,
+    features && [shellScreens, ...features],
+  )
   const here = () => app.ctx.navigator.current?.name
   /** moves to a screen and returns the controller its visit built */
   const open = <S extends object, A extends object>(name: StateName, params?: Record<string, unknown>) => {
@@ -42,6 +51,9 @@ export function testApp(
   }
   return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open, footer, press }
 }
+
+/** The screens of the whole app. */
+export const appStates = () => createStates(FEATURES)
 
 /** Lets every settled promise run its callbacks. */
 export async function flush(): Promise<void> {

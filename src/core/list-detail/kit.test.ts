@@ -59,6 +59,10 @@ const detailScreen: ControllerFactory = (ctx, _p, life) => {
 }
 const FAKE_MODULE: FeatureModule = {
   name: 'fake',
+  states: {
+    'app.traveller': { layout: 'app', path: '/fake', title: 'Fake list' },
+    'app.travellerDetail': { layout: 'app', path: '/fakeDetail', title: 'Fake detail' },
+  },
   headerCounts: [FAKE_COUNT],
   controllers: { 'app.traveller': listScreen, 'app.travellerDetail': detailScreen },
 }

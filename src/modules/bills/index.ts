@@ -2,8 +2,24 @@
 // the employee adds to it.
 import { lazyControllers, type FeatureModule } from '../../core/features'
 
-export const billsModule: FeatureModule = {
+const STATES = {
+  'app.attachBillList': {
+    layout: 'app',
+    path: '/attachBillList',
+    title: 'BILL LIST',
+    view: () => import('./BillList.vue'),
+  },
+  'app.attachBill': {
+    layout: 'app',
+    path: '/attachBill',
+    title: 'Bill',
+    view: () => import('./BillDetail.vue'),
+  },
+} as const
+
+export const billsModule: FeatureModule<typeof STATES> = {
   name: 'bills',
+  states: STATES,
   lazyControllers: lazyControllers(
     ['app.attachBillList', 'app.attachBill'],
     () => import('./bills'),

@@ -2,8 +2,19 @@
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { GR_REQUESTS } from './count'
 
-export const grModule: FeatureModule = {
+const STATES = {
+  'app.gr': { layout: 'app', path: '/gr', title: 'GR Approval Requests', view: () => import('./GrList.vue') },
+  'app.grDetail': {
+    layout: 'app',
+    path: '/grdetail',
+    title: 'GR Details',
+    view: () => import('./GrDetail.vue'),
+  },
+} as const
+
+export const grModule: FeatureModule<typeof STATES> = {
   name: 'gr',
+  states: STATES,
   headerCounts: [GR_REQUESTS],
   lazyControllers: lazyControllers(
     ['app.gr', 'app.grDetail'],

@@ -2,8 +2,19 @@
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { HR_REQUESTS } from './count'
 
-export const hrModule: FeatureModule = {
+const STATES = {
+  'app.hr': { layout: 'app', path: '/hr', title: 'Requisition Details', view: () => import('./HrList.vue') },
+  'app.Details': {
+    layout: 'app',
+    path: '/Details',
+    title: 'Requisition Details',
+    view: () => import('./HrDetail.vue'),
+  },
+} as const
+
+export const hrModule: FeatureModule<typeof STATES> = {
   name: 'hr',
+  states: STATES,
   headerCounts: [HR_REQUESTS],
   lazyControllers: lazyControllers(
     ['app.hr', 'app.Details'],

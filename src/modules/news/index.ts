@@ -3,8 +3,25 @@ import { lazyControllers, type FeatureModule } from '../../core/features'
 import { openNews } from './doors'
 import { createNewsService, NEWS_SERVICE } from './news-service'
 
-export const newsModule: FeatureModule = {
+const STATES = {
+  'app.newsListing': {
+    layout: 'app',
+    path: '/newsListing',
+    title: 'News',
+    view: () => import('./NewsListing.vue'),
+  },
+  'app.newsDetail': {
+    layout: 'app',
+    path: '/newsDetail',
+    title: 'News Details',
+    params: { newsId: null },
+    view: () => import('./NewsDetail.vue'),
+  },
+} as const
+
+export const newsModule: FeatureModule<typeof STATES> = {
   name: 'news',
+  states: STATES,
   lazyControllers: lazyControllers(
     ['app.newsListing', 'app.newsDetail'],
     () => import('./news-controller'),

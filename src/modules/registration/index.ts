@@ -2,8 +2,27 @@
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { goToRegistration } from './door'
 
-export const registrationModule: FeatureModule = {
+const STATES = {
+  'details.register': {
+    layout: 'details',
+    path: '/register',
+    title: 'Apply For Job',
+    startsAppCtrl: true,
+    view: () => import('./RegisterScreen.vue'),
+  },
+  'details.acknowledge': {
+    layout: 'details',
+    path: '/register',
+    title: 'Apply For Job',
+    byNameOnly: true,
+    startsAppCtrl: true,
+    view: () => import('./AcknowledgeScreen.vue'),
+  },
+} as const
+
+export const registrationModule: FeatureModule<typeof STATES> = {
   name: 'registration',
+  states: STATES,
   lazyControllers: lazyControllers(
     ['details.register', 'details.acknowledge'],
     () => import('./registration'),
