@@ -5,6 +5,7 @@ import { BackButtonRegistry } from './core/back-button'
 import type { AppConfig, Controller, ScreenContext } from './core/context'
 import {
   createDoors,
+  createRegistry,
   ServiceRegistry,
   type ControllerTable,
   type FeatureModule,
@@ -61,7 +62,7 @@ export function composeApp(
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()
   for (const f of features) {
-    for (const key of f.headerCounts ?? []) services.provide(key, reactivity.reactive({ value: '' }))
+    for (const h of f.headerCounts ?? []) services.provide(h.count, reactivity.reactive({ value: '' }))
     f.provide?.(services, { config, platform, view })
   }
   const ctx: ScreenContext = {
@@ -75,6 +76,7 @@ export function composeApp(
     platform,
     config,
     doors: createDoors(features, () => ctx),
+    registry: createRegistry(features),
     services,
     reactive: reactivity.reactive,
   }

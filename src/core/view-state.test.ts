@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appStates, testApp } from '../testing/test-app'
 import type { StateName } from './states'
-import { applyAppCtrlDefaults, createViewState } from './view-state'
 
 describe('what a screen shows on entry', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -31,21 +30,6 @@ describe('what a screen shows on entry', () => {
     t.ctx.navigator.go(screen)
     expect(t.footer().map((b) => b.text)).toEqual(expected)
     expect(t.view.limit).toEqual([])
-  })
-
-  it('the main controller resets the values it owns', () => {
-    const view = createViewState()
-    Object.assign(view, {
-      popupOpen: true,
-      pendingTab: false,
-      hrReqCount: 4,
-      role: [{ RoleKey: 64 }],
-    })
-    view.travelRequestCount = 7
-    applyAppCtrlDefaults(view)
-    expect(view).toMatchObject({ popupOpen: false, pendingTab: true, hrReqCount: '', role: [], limit: [] })
-    // the travel counter belongs to the dashboard and logout
-    expect(view.travelRequestCount).toBe(7)
   })
 
   it('knows all eighteen screens', () => {

@@ -1,8 +1,5 @@
-// The shared view state: one app-wide record of the session, the counts and the open pop-ups.
+// The shared view state: one app-wide record of the session and the open pop-ups.
 import type { PopupHandle } from './platform'
-
-// counts are shown as the backend sent them: a number or a text
-export type Count = unknown
 
 /** pop-ups that "close all pop-ups" closes, in its order */
 export const CLOSABLE_POPUPS = [
@@ -23,8 +20,6 @@ export interface RoleEntry {
 }
 
 export type ViewState = Record<PopupSlot, PopupHandle | null> & {
-  travelRequestCount: Count
-  hrReqCount: Count
   popupOpen: boolean
   pendingTab: boolean
   role: RoleEntry[]
@@ -45,8 +40,6 @@ export type ViewState = Record<PopupSlot, PopupHandle | null> & {
 
 export function createViewState(pendingTab = true): ViewState {
   const view = {
-    travelRequestCount: '',
-    hrReqCount: '',
     popupOpen: false,
     pendingTab,
     role: [],
@@ -69,7 +62,6 @@ export function createViewState(pendingTab = true): ViewState {
 export function applyAppCtrlDefaults(view: ViewState): void {
   view.popupOpen = false
   view.pendingTab = true
-  view.hrReqCount = ''
   view.limit = []
   view.role = []
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp } from '../testing/test-app'
+import { startAppCtrl } from './app-ctrl'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -47,12 +48,30 @@ describe('entering a screen', () => {
     t.platform.storage.set('SrKey', 'k')
     t.view.popupOpen = true
     t.view.role = [{ RoleKey: 64 }]
+    t.headerCount('interviewer').value = 4
     t.ctx.navigator.go('app.newsListing')
     expect(t.app.chrome).toMatchObject({ layout: 'app', islogin: true })
-    expect(t.view).toMatchObject({ popupOpen: false, role: [], pendingTab: true, hrReqCount: '' })
+    expect(t.view).toMatchObject({ popupOpen: false, role: [], pendingTab: true })
+    expect(t.headerCount('interviewer').value).toBe('')
     // a move inside the same layout keeps the layout's state
     t.platform.storage.set('SrKey', '')
     t.ctx.navigator.go('app.newsDetail', { newsId: 3 })
     expect(t.app.chrome.islogin).toBe(true)
+  })
+
+  it('the main controller resets the values it owns', () => {
+    const t = testApp()
+    Object.assign(t.view, {
+      popupOpen: true,
+      pendingTab: false,
+      role: [{ RoleKey: 64 }],
+    })
+    t.headerCount('interviewer').value = 4
+    t.headerCount('traveller').value = 7
+    startAppCtrl(t.ctx)
+    expect(t.view).toMatchObject({ popupOpen: false, pendingTab: true, role: [], limit: [] })
+    expect(t.headerCount('interviewer').value).toBe('')
+    // the travel counter belongs to the dashboard and logout
+    expect(t.headerCount('traveller').value).toBe(7)
   })
 })

@@ -11,10 +11,21 @@ export interface Chrome {
   layout: LayoutName | null
 }
 
+/** Empties the header counts that empty at `when`. */
+export function clearHeaderCounts(
+  ctx: Pick<ScreenContext, 'registry' | 'services'>,
+  when: 'signOut' | 'appCtrl',
+): void {
+  for (const h of ctx.registry.headerCounts) if (h.clears === when) ctx.services.get(h.count).value = ''
+}
+
 /** One start of the main controller: defaults, the layout's sign-in state and the tap-outside rule. */
-export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform'>): boolean {
+export function startAppCtrl(
+  ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform' | 'registry' | 'services'>,
+): boolean {
   const { view } = ctx
   applyAppCtrlDefaults(view)
+  clearHeaderCounts(ctx, 'appCtrl')
   view.tapRule = (target) => {
     if (view.popupOpen && !target.hasClass) ctx.nav.submit()
   }
@@ -26,7 +37,7 @@ export function startAppCtrl(ctx: Pick<ScreenContext, 'view' | 'nav' | 'platform
  * and the screen's bars are set. The screen left took its timers with it.
  */
 export function enterScreen(
-  ctx: Pick<ScreenContext, 'view' | 'nav' | 'navigator' | 'platform'>,
+  ctx: Pick<ScreenContext, 'view' | 'nav' | 'navigator' | 'platform' | 'registry' | 'services'>,
   chrome: Chrome,
   move: Move,
 ): void {

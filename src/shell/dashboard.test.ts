@@ -54,14 +54,17 @@ describe('badge rule', () => {
 
 describe('tiles from menus', () => {
   it('shows one Travel tile, the interviewer tile, the bill tile for key 6 and empty cells', () => {
-    const cells = menuCells([
-      { App_MenuName: 'Travel', App_MenuKey: 1 },
-      { App_MenuName: 'Interviewer', App_MenuKey: 3 },
-      { App_MenuName: 'AttachBill', App_MenuKey: '6' },
-      { App_MenuName: 'Reports', App_MenuKey: 9 },
-      { App_MenuName: 'Bills', App_MenuKey: 6 },
-      null,
-    ])
+    const cells = menuCells(
+      [
+        { App_MenuName: 'Travel', App_MenuKey: 1 },
+        { App_MenuName: 'Interviewer', App_MenuKey: 3 },
+        { App_MenuName: 'AttachBill', App_MenuKey: '6' },
+        { App_MenuName: 'Reports', App_MenuKey: 9 },
+        { App_MenuName: 'Bills', App_MenuKey: 6 },
+        null,
+      ],
+      testApp().ctx.registry.tiles,
+    )
     expect(cells).toEqual([
       { label: 'Travel', picture: 'Travel', key: 'Travel', badge: 'travel' },
       { label: 'Interviewer', picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' },
@@ -85,8 +88,8 @@ describe('dashboard', () => {
       ['api_key', 'test-api-key-0017'],
     ])
     expect(t.c.state.counts).toEqual({ travel: 150, interviewer: 12, gr: '7', hr: '' })
-    expect(t.view.travelRequestCount).toBe(150)
-    expect(t.view.hrReqCount).toBe(12)
+    expect(t.headerCount('traveller').value).toBe(150)
+    expect(t.headerCount('interviewer').value).toBe(12)
     expect(t.ctx.zorva.overlay.busy).toBe(false)
   })
 
@@ -106,7 +109,7 @@ describe('dashboard', () => {
     t.ctx.nav.go('app.traveller')
     late.resolve(COUNTS)
     await flush()
-    expect(t.view.travelRequestCount).toBe(150)
+    expect(t.headerCount('traveller').value).toBe(150)
   })
 
   it('without a sign-in record shows no names or menu tiles and sends nothing', async () => {

@@ -93,7 +93,7 @@ describe('logout', () => {
     })
     t.ctx.navigator.go('home.dash')
     t.ctx.navigator.go('app.traveller')
-    t.view.travelRequestCount = 12
+    t.headerCount('traveller').value = 12
     return t
   }
 
@@ -107,7 +107,7 @@ describe('logout', () => {
     expect(t.platform.storage.get('SrKey')).toBe('')
     expect(t.platform.storage.has('res')).toBe(false)
     expect(t.platform.storage.get('travelId')).toBe('77')
-    expect(t.view.travelRequestCount).toBe('')
+    expect(t.headerCount('traveller').value).toBe('')
     expect(t.here()).toBe('landing.login')
     expect(t.platform.toastTexts()).toEqual(['Logged out'])
   })

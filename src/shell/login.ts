@@ -3,6 +3,7 @@ import type { ControllerFactory, ScreenContext } from '../core/context'
 import type { Reply } from '../core/api/transport'
 import { reportFormChecks, textOf, toastLong } from '../core/feedback'
 import { APP_LIFETIME, singleFlight } from '../core/request'
+import { clearHeaderCounts } from './app-ctrl'
 
 const PASSWORD_MISSING = 'Please fill the password field\n\r'
 const USER_MISSING = 'Please fill the user field properly\n\r'
@@ -70,7 +71,7 @@ export function endExpiredSession(ctx: ScreenContext, reply: Reply): void {
   if (!ctx.nav.signedIn()) return
   store.set('SrKey', '')
   store.remove('res')
-  ctx.view.travelRequestCount = ''
+  clearHeaderCounts(ctx, 'signOut')
   ctx.nav.getDirection('landing.login')
   toastLong(toaster, textOf(reply.message) || reply.responsedetails)
 }
@@ -84,7 +85,7 @@ export function logOut(ctx: ScreenContext): Promise<unknown> {
     ok() {
       store.set('SrKey', '')
       store.remove('res')
-      ctx.view.travelRequestCount = ''
+      clearHeaderCounts(ctx, 'signOut')
       ctx.nav.getDirection('landing.login')
     },
   })

@@ -49,7 +49,13 @@ export function testApp(
     if (!button) throw new Error(`no footer button "${text}" on ${here()}`)
     button.press()
   }
-  return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open, footer, press }
+  /** the header count a feature registered under `name` */
+  const headerCount = (name: string) => {
+    const def = app.ctx.registry.headerCounts.find((h) => h.count.name === `${name} count`)
+    if (!def) throw new Error(`no header count ${name}`)
+    return app.ctx.services.get(def.count)
+  }
+  return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open, footer, press, headerCount }
 }
 
 /** The screens of the whole app. */

@@ -63,7 +63,7 @@ const FAKE_MODULE: FeatureModule = {
     'app.traveller': { layout: 'app', path: '/fake', title: 'Fake list' },
     'app.travellerDetail': { layout: 'app', path: '/fakeDetail', title: 'Fake detail' },
   },
-  headerCounts: [FAKE_COUNT],
+  headerCounts: [{ count: FAKE_COUNT }],
   controllers: { 'app.traveller': listScreen, 'app.travellerDetail': detailScreen },
 }
 

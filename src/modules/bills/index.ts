@@ -1,6 +1,7 @@
 // Bills of travel: the journeys the employee collects bills for, one journey's bills, and the pictures
 // the employee adds to it.
 import { lazyControllers, type FeatureModule } from '../../core/features'
+import { sameKey, textOf } from '../../core/feedback'
 
 const STATES = {
   'app.attachBillList': {
@@ -20,6 +21,30 @@ const STATES = {
 export const billsModule: FeatureModule<typeof STATES> = {
   name: 'bills',
   states: STATES,
+  tiles: [
+    {
+      key: 6,
+      row: 1,
+      label: 'AttachBill',
+      picture: 'AttachBill',
+      menu: (entry) => sameKey(entry.App_MenuKey, 6),
+      namedByMenu: true,
+      open: (ctx) => ctx.nav.getDirection('app.attachBillList'),
+    },
+  ],
+  sideMenu: [
+    { label: 'Attach Bill', layouts: ['details'], run: (ctx) => ctx.nav.getDirection('app.attachBillList') },
+  ],
+  notifications: [
+    {
+      module: 1,
+      // the bill it names, or else the bill last opened; the bill screen decides
+      open(ctx, payload) {
+        const takey = textOf(payload.takey)
+        ctx.nav.go('app.attachBill', takey !== '' ? { takey } : {})
+      },
+    },
+  ],
   lazyControllers: lazyControllers(
     ['app.attachBillList', 'app.attachBill'],
     () => import('./bills'),

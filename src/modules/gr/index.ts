@@ -14,8 +14,18 @@ const STATES = {
 
 export const grModule: FeatureModule<typeof STATES> = {
   name: 'gr',
+  tiles: [
+    {
+      key: 'gr',
+      row: 2,
+      label: 'GR Approval requests',
+      picture: 'GR',
+      badge: { name: 'gr', from: (counts) => counts.GrCount },
+      open: (ctx) => ctx.nav.getDirection('app.gr'),
+    },
+  ],
   states: STATES,
-  headerCounts: [GR_REQUESTS],
+  headerCounts: [{ count: GR_REQUESTS }],
   lazyControllers: lazyControllers(
     ['app.gr', 'app.grDetail'],
     () => import('./gr'),

@@ -14,8 +14,19 @@ const STATES = {
 
 export const hrModule: FeatureModule<typeof STATES> = {
   name: 'hr',
+  tiles: [
+    {
+      key: 'hr',
+      row: 2,
+      label: 'HR Requisition',
+      lines: ['HR', 'Requisition'],
+      picture: 'HR',
+      badge: { name: 'hr', from: (counts) => counts.HRReqCount },
+      open: (ctx) => ctx.nav.getDirection('app.hr'),
+    },
+  ],
   states: STATES,
-  headerCounts: [HR_REQUESTS],
+  headerCounts: [{ count: HR_REQUESTS }],
   lazyControllers: lazyControllers(
     ['app.hr', 'app.Details'],
     () => import('./hr'),

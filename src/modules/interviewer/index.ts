@@ -1,6 +1,10 @@
 // The walk-in interviews: the HR interviewer's queue and decision, the operations interviewer's queue
 // and decision.
 import { lazyControllers, type FeatureModule } from '../../core/features'
+import { textOf } from '../../core/feedback'
+import { readSignInRecord } from '../../shell/sign-in-record'
+import { INTERVIEWEES } from './count'
+import { openInterviewerPopup } from './profile-choice'
 
 const STATES = {
   'app.hrlist': {
@@ -32,6 +36,32 @@ const STATES = {
 export const interviewerModule: FeatureModule<typeof STATES> = {
   name: 'interviewer',
   states: STATES,
+  tiles: [
+    {
+      key: 'Interviewer',
+      row: 1,
+      label: 'Interviewer',
+      picture: 'Interviewer',
+      menu: (entry) => textOf(entry.App_MenuName) === 'Interviewer',
+      badge: {
+        name: 'interviewer',
+        from: (counts) => (counts.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt,
+        header: INTERVIEWEES,
+      },
+      // the queue of the user's interviewer type; both types choose
+      open(ctx, life) {
+        const type = textOf(readSignInRecord(ctx.platform.store)?.type)
+        if (type === 'HR') ctx.nav.getDirection('app.hrlist')
+        else if (type === 'OPS') ctx.nav.getDirection('app.opslist')
+        else if (type === 'Both') void openInterviewerPopup(ctx, life)
+      },
+    },
+  ],
+  sideMenu: [
+    { label: 'Interview', layouts: ['details'], run: (ctx, life) => void openInterviewerPopup(ctx, life) },
+  ],
+  // every start of the main controller empties it
+  headerCounts: [{ count: INTERVIEWEES, clears: 'appCtrl' }],
   lazyControllers: lazyControllers(
     ['app.hrlist', 'app.hrdetail', 'app.opslist', 'app.opsdetail'],
     () => import('./interviewer'),

@@ -27,9 +27,24 @@ export const newsModule: FeatureModule<typeof STATES> = {
     () => import('./news-controller'),
     (m) => ({ 'app.newsListing': m.createNewsController, 'app.newsDetail': m.createNewsController }),
   ),
+  tiles: [
+    {
+      key: 'opennews',
+      row: 3,
+      label: 'Open News',
+      picture: 'OpenNews',
+      open: (ctx) => openNews(ctx, 'open'),
+    },
+    {
+      key: 'closenews',
+      row: 3,
+      label: 'Close News',
+      picture: 'CloseNews',
+      open: (ctx) => openNews(ctx, 'close'),
+    },
+  ],
   doors: {
     opennews: (ctx) => openNews(ctx, 'open'),
-    closenews: (ctx) => openNews(ctx, 'close'),
   },
   provide(services, deps) {
     services.provide(NEWS_SERVICE, createNewsService(deps))

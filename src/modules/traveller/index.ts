@@ -1,5 +1,7 @@
 // The travel approvals: the list of requests waiting for the user and the decision on one.
 import { lazyControllers, type FeatureModule } from '../../core/features'
+import { textOf } from '../../core/feedback'
+import { TRAVEL_REQUESTS } from './count'
 
 const STATES = {
   'app.traveller': {
@@ -19,6 +21,23 @@ const STATES = {
 export const travellerModule: FeatureModule<typeof STATES> = {
   name: 'traveller',
   states: STATES,
+  tiles: [
+    {
+      key: 'Travel',
+      row: 1,
+      label: 'Travel',
+      picture: 'Travel',
+      leads: true,
+      menu: (entry) => textOf(entry.App_MenuName) === 'Travel',
+      badge: { name: 'travel', from: (counts) => counts.travelCount, header: TRAVEL_REQUESTS },
+      open: (ctx) => ctx.nav.go('app.traveller'),
+    },
+  ],
+  sideMenu: [
+    { label: 'Travel', layouts: ['app', 'details'], run: (ctx) => ctx.nav.getDirection('app.traveller') },
+  ],
+  // a sign-out empties it
+  headerCounts: [{ count: TRAVEL_REQUESTS, clears: 'signOut' }],
   lazyControllers: lazyControllers(
     ['app.traveller', 'app.travellerDetail'],
     () => import('./travel'),

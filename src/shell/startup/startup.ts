@@ -1,14 +1,13 @@
 // What runs when the device reports that it is ready, in this order.
 import type { ScreenContext } from '../../core/context'
 import { connectionLabel } from '../../core/connection'
-import { sameKey, textOf } from '../../core/feedback'
+import { textOf } from '../../core/feedback'
 import type { DeviceFamily } from '../../core/platform'
 import { APP_LIFETIME } from '../../core/request'
 import { installShellBackPolicy } from '../../core/shell-nav'
 import type { AppApi, VersionPlatform } from './app-api'
 
 const VERSION_CHECK_DELAY_MS = 3000
-const BILL_MODULE = 1
 
 function versionPlatform(family: DeviceFamily): VersionPlatform | null {
   return family === 'other' ? null : family
@@ -25,10 +24,7 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
     (token) => store.set('deviceToken', token),
     (payload) => {
       void platform.dialogs.confirm(textOf(payload.title)).then((ok) => {
-        if (!ok || !sameKey(payload.module, BILL_MODULE)) return
-        // the bill it names, or else the bill last opened; the bill screen decides
-        const takey = textOf(payload.takey)
-        ctx.nav.go('app.attachBill', takey !== '' ? { takey } : {})
+        if (ok) ctx.registry.notification(payload.module)?.open(ctx, payload)
       })
     },
   )

@@ -1,9 +1,9 @@
 // The HR / operations choice for users who interview in both roles.
-import type { ScreenContext } from '../core/context'
-import { sameKey } from '../core/feedback'
-import type { ScreenLifetime } from '../core/request'
-import { badgeText } from './badge'
-import { openPopup, type ChoiceButton } from './popups'
+import type { ScreenContext } from '../../core/context'
+import { sameKey } from '../../core/feedback'
+import type { ScreenLifetime } from '../../core/request'
+import { badgeText } from '../../shell/badge'
+import { openPopup, type ChoiceButton } from '../../shell/popups'
 
 const HR_ROLE = 64
 const OPS_ROLE = 69
