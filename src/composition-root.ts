@@ -56,7 +56,7 @@ export function composeApp(
   reactivity: Reactivity = plain,
   features: readonly FeatureModule[] = FEATURES,
 ): ComposedApp {
-  const view = reactivity.shallow(createViewState(platform.store.get('pendingTab') !== 'false'))
+  const view = reactivity.shallow(createViewState())
   const navigator = new Navigator(createStates(features))
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))

@@ -59,13 +59,11 @@ describe('navigation history', () => {
 
 describe('goBackToHome', () => {
   it('from the HR interview detail chooses the pending tab and goes back', () => {
-    const { nav, view, shell, platform, walk } = setup()
+    const { nav, shell, platform, walk } = setup()
     walk('home.dash', 'app.hrlist', 'app.hrdetail')
-    view.pendingTab = false
     platform.storage.set('pendingTab', 'false')
     shell.goBackToHome()
     expect(nav.current!.name).toBe('app.hrlist')
-    expect(view.pendingTab).toBe(true)
     expect(platform.storage.get('pendingTab')).toBe('true')
   })
 
@@ -104,12 +102,11 @@ describe('goBackToHome', () => {
 describe('getDirection', () => {
   it('closes the pop-ups, chooses the pending tab for the interviewee queue and moves', () => {
     const { view, shell, nav, platform } = setup()
-    view.pendingTab = false
+    platform.storage.set('pendingTab', 'false')
     view.helpdesk = platform.popups.open({ title: 'Helpdesk', kind: 'helpdesk' })
     const update = platform.popups.open({ title: 'Update', kind: 'update', persistent: true })
     shell.getDirection('app.hrlist')
     expect(nav.current!.name).toBe('app.hrlist')
-    expect(view.pendingTab).toBe(true)
     expect(platform.storage.get('pendingTab')).toBe('true')
     expect(view.helpdesk.isOpen).toBe(false)
     expect(update.isOpen).toBe(true)

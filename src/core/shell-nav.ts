@@ -7,7 +7,7 @@ import type { StateName } from './states'
 import { CLOSABLE_POPUPS, type ViewState } from './view-state'
 
 export interface ShellNavigation {
-  /** closes every pop-up, then moves (choosing the pending tab for the interviewee queue) */
+  /** closes every pop-up, then moves (after what the screen asks of such a move) */
   getDirection(name: StateName): void
   /** closes the shell's pop-ups */
   submit(): void
@@ -33,11 +33,6 @@ export function createShellNavigation(deps: {
 }): ShellNavigation {
   const { nav, view, store } = deps
 
-  const choosePendingTab = () => {
-    view.pendingTab = true
-    store.set('pendingTab', 'true')
-  }
-
   const submit = () => {
     for (const slot of CLOSABLE_POPUPS) {
       const handle = view[slot]
@@ -47,7 +42,7 @@ export function createShellNavigation(deps: {
   }
 
   const getDirection = (name: StateName) => {
-    if (name === 'app.hrlist') choosePendingTab()
+    nav.states.def(name)?.beforeDirection?.(store)
     submit()
     nav.go(name)
   }
@@ -61,8 +56,9 @@ export function createShellNavigation(deps: {
   const backRules = (plain: boolean) => {
     const cur = nav.current
     if (!cur) return
-    if (cur.name === 'app.hrdetail') {
-      choosePendingTab()
+    const def = nav.states.def(cur.name)
+    if (def?.beforeBack) {
+      def.beforeBack(store)
       if (!nav.back()) home(plain)
       return
     }

@@ -1,5 +1,6 @@
 // Every screen of the app is a named state inside one of four layouts; the features register them.
 import type { FeatureModule, StateTable } from './features'
+import type { KeyValueStore } from './platform'
 
 export type LayoutName = 'landing' | 'home' | 'app' | 'details'
 
@@ -38,6 +39,10 @@ export interface StateEntry {
   byNameOnly?: boolean
   /** entering it starts the main controller afresh, as a new layout does (the sign-in, the dashboard, the job application) */
   startsAppCtrl?: boolean
+  /** what a move here through the shell's navigation does first */
+  beforeDirection?(store: KeyValueStore): void
+  /** what the shell's going back from here does first */
+  beforeBack?(store: KeyValueStore): void
   /** the screen's view: a component, or what loads it when first shown (the core does not look inside) */
   view?: unknown
 }

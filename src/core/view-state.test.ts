@@ -20,16 +20,14 @@ describe('what a screen shows on entry', () => {
     ['app.attachBill', []],
     ['app.newsDetail', []],
     ['home.dash', []],
-  ])('%s has the footer %j, and no limit bar', (screen, expected) => {
+  ])('%s has the footer %j', (screen, expected) => {
     const t = testApp((p) => {
       p.storage.set('SrKey', 'k')
       for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops']) p.storage.set(k, '1')
       p.otherwise(() => new Promise(() => {}))
     })
-    t.view.limit = [{ limit: 'over' }]
     t.ctx.navigator.go(screen)
     expect(t.footer().map((b) => b.text)).toEqual(expected)
-    expect(t.view.limit).toEqual([])
   })
 
   it('knows all eighteen screens', () => {

@@ -21,9 +21,7 @@ export interface RoleEntry {
 
 export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   popupOpen: boolean
-  pendingTab: boolean
   role: RoleEntry[]
-  limit: unknown[]
   backButtonPressedOnceToExit: boolean
   /** installed at the device's ready event */
   checkConnection: (() => string | undefined) | null
@@ -31,27 +29,19 @@ export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   /** the backend's app version and the first version reply's detail text */
   version: unknown
   responsedetails: unknown
-  newsType: string
-  newsTitle: string
-  listingitem: unknown[]
   /** the tap-outside rule in force */
   tapRule: ((target: { hasClass: boolean }) => void) | null
 }
 
-export function createViewState(pendingTab = true): ViewState {
+export function createViewState(): ViewState {
   const view = {
     popupOpen: false,
-    pendingTab,
     role: [],
-    limit: [],
     backButtonPressedOnceToExit: false,
     checkConnection: null,
     deviceId: '',
     version: undefined,
     responsedetails: undefined,
-    newsType: '',
-    newsTitle: '',
-    listingitem: [],
     tapRule: null,
   } as Partial<ViewState>
   for (const p of CLOSABLE_POPUPS) view[p] = null
@@ -61,12 +51,5 @@ export function createViewState(pendingTab = true): ViewState {
 /** What every start of the main controller sets. */
 export function applyAppCtrlDefaults(view: ViewState): void {
   view.popupOpen = false
-  view.pendingTab = true
-  view.limit = []
   view.role = []
-}
-
-/** What every screen's entry resets: the GR detail fills `limit` again from its reply once it has it. */
-export function applyScreenEntry(view: ViewState): void {
-  view.limit = []
 }

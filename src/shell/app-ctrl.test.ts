@@ -35,10 +35,8 @@ describe('entering a screen', () => {
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
     expect(t.footer().map((b) => b.text)).toEqual(['APPROVE', 'REMARKS', 'MODIFY', 'REJECT'])
-    expect(t.view.limit).toEqual([{ item: 'Hotel' }])
     t.ctx.nav.getDirection('app.traveller')
     expect(t.footer()).toEqual([])
-    expect(t.view.limit).toEqual([])
   })
 
   it('starts the main controller on a new layout and on the shell screens, with the sign-in state of that moment', () => {
@@ -51,7 +49,7 @@ describe('entering a screen', () => {
     t.headerCount('interviewer').value = 4
     t.ctx.navigator.go('app.newsListing')
     expect(t.app.chrome).toMatchObject({ layout: 'app', islogin: true })
-    expect(t.view).toMatchObject({ popupOpen: false, role: [], pendingTab: true })
+    expect(t.view).toMatchObject({ popupOpen: false, role: [] })
     expect(t.headerCount('interviewer').value).toBe('')
     // a move inside the same layout keeps the layout's state
     t.platform.storage.set('SrKey', '')
@@ -61,15 +59,11 @@ describe('entering a screen', () => {
 
   it('the main controller resets the values it owns', () => {
     const t = testApp()
-    Object.assign(t.view, {
-      popupOpen: true,
-      pendingTab: false,
-      role: [{ RoleKey: 64 }],
-    })
+    Object.assign(t.view, { popupOpen: true, role: [{ RoleKey: 64 }] })
     t.headerCount('interviewer').value = 4
     t.headerCount('traveller').value = 7
     startAppCtrl(t.ctx)
-    expect(t.view).toMatchObject({ popupOpen: false, pendingTab: true, role: [], limit: [] })
+    expect(t.view).toMatchObject({ popupOpen: false, role: [] })
     expect(t.headerCount('interviewer').value).toBe('')
     // the travel counter belongs to the dashboard and logout
     expect(t.headerCount('traveller').value).toBe(7)

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../core/context'
 import type { Move } from '../core/navigator'
 import { isSignedIn } from '../core/shell-nav'
 import type { LayoutName } from '../core/states'
-import { applyAppCtrlDefaults, applyScreenEntry } from '../core/view-state'
+import { applyAppCtrlDefaults } from '../core/view-state'
 
 export interface Chrome {
   /** the layout's sign-in state, fixed when the layout was entered */
@@ -33,8 +33,8 @@ export function startAppCtrl(
 }
 
 /**
- * What every move does before the new screen is built: a new layout starts the main controller,
- * and the screen's bars are set. The screen left took its timers with it.
+ * What every move does before the new screen is built: a new layout, and a screen that asks for it,
+ * starts the main controller. The screen left took its timers and its footer with it.
  */
 export function enterScreen(
   ctx: Pick<ScreenContext, 'view' | 'nav' | 'navigator' | 'platform' | 'registry' | 'services'>,
@@ -46,6 +46,5 @@ export function enterScreen(
     chrome.layout = def.layout
     chrome.islogin = startAppCtrl(ctx)
   }
-  applyScreenEntry(ctx.view)
   if (def.startsAppCtrl) startAppCtrl(ctx)
 }

@@ -59,7 +59,6 @@ export function detailController<Detail>(
   const show = (reply: Reply) => {
     state.reply = reply
     state.data = def.read(reply)
-    def.apply?.(ctx.view, state.data)
   }
 
   const footer = footerButtons(
@@ -67,8 +66,7 @@ export function detailController<Detail>(
     (def.decisions ?? []).map((d) => [d.text, () => void send.decide(d)] as const),
   )
 
-  if (handed !== undefined) def.apply?.(ctx.view, state.data)
-  else refetch(ctx, life, def, show, opts.fetch)
+  if (handed === undefined) refetch(ctx, life, def, show, opts.fetch)
 
   return {
     state,

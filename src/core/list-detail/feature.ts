@@ -4,7 +4,6 @@ import type { ScreenContext } from '../context'
 import type { HeaderCount, ServiceKey } from '../features'
 import type { RefusalText, RequestStep } from '../request'
 import type { StateName } from '../states'
-import type { ViewState } from '../view-state'
 import type { SlotName } from '../zorva-service'
 
 /** The persistent keys that remember the item last opened in each feature. */
@@ -37,8 +36,6 @@ export interface DetailDef<Detail> {
   detailRefusal: RefusalText
   /** the detail screen's data, from the handed-over reply (undefined when nothing was handed over) */
   read(reply: Reply | undefined): Detail
-  /** what the detail sets in the shared view state once it has its data (the GR limit bar) */
-  apply?(view: ViewState, detail: Detail): void
 }
 
 export interface DecisionDef {

@@ -80,9 +80,7 @@ describe('the bill list', () => {
         travelIdDate: { taKey: Number(r.body.takey) },
       }))
     })
-    t.view.limit = [{ item: 'x' }]
     const list = t.open<ListState<BillList>, BillListActions>('app.attachBillList')
-    expect(t.view.limit).toEqual([])
     expect(t.footer()).toEqual([])
     await flush()
     expect(list.state.rows.rows.map((r) => r.key)).toEqual(['5', '6'])

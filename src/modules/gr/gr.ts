@@ -151,8 +151,6 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   fetch: (ctx, key) => ctx.api.getGRDetail({ grkey: key }),
   detailRefusal: 'responsedetails',
   read: grDetail,
-  // the header bar is red while the claim exceeds a limit
-  apply: (view, detail) => void (view.limit = detail.limitInfo),
 }
 
 export type GrListActions = ListActions<'prepareGRDetail'>

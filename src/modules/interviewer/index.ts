@@ -4,6 +4,7 @@ import { lazyControllers, type FeatureModule } from '../../core/features'
 import { textOf } from '../../core/feedback'
 import { readSignInRecord } from '../../shell/sign-in-record'
 import { INTERVIEWEES } from './count'
+import { choosePendingTab } from './pending-tab'
 import { openInterviewerPopup } from './profile-choice'
 
 const STATES = {
@@ -11,12 +12,14 @@ const STATES = {
     layout: 'app',
     path: '/hrlist',
     title: "INTERVIEWEE'S LIST",
+    beforeDirection: choosePendingTab,
     view: () => import('./HrQueue.vue'),
   },
   'app.hrdetail': {
     layout: 'app',
     path: '/hrdetail',
     title: 'Interviewee Details',
+    beforeBack: choosePendingTab,
     view: () => import('./HrDecision.vue'),
   },
   'app.opslist': {

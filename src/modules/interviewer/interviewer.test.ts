@@ -173,7 +173,7 @@ describe('the HR interviewee queue', () => {
 
   it('opens a pending row only; back from the decision chooses the pending tab again', async () => {
     const t = queue({ 'services/intervieweelisthr': [page(undefined, 'a')] }, 'false')
-    expect(t.view.pendingTab).toBe(false)
+    expect(t.c.state.pendingTab).toBe(false)
     t.platform.on('services/hrinterviewdetails', {
       responsecode: 200,
       candidateDetails: { Name: 'Person a' },
@@ -305,14 +305,14 @@ describe('the HR decision', () => {
     ['LATER', '1'],
   ])('%s sends its code and moves to the queue on its pending tab', async (button, code) => {
     const t = decision({ 'services/hrnoshowlater': { responsecode: 200, responsedetails: 'Noted' } })
-    t.view.pendingTab = false
+    t.platform.storage.set('pendingTab', 'false')
     t.c.actions.openViewOption!()
     const data = t.popup().def.data as MessagePopupData
     data.buttons!.find((b) => b.text === button)!.run()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo('services/hrnoshowlater')[0]!.body.noshowlater).toBe(code)
     expect(t.here()).toBe('app.hrlist')
-    expect(t.view.pendingTab).toBe(true)
+    expect((t.app.screen.current!.controller!.state as HrQueueState).pendingTab).toBe(true)
     expect(t.platform.toastTexts()).toEqual(['Noted'])
   })
 })

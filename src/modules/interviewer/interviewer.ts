@@ -22,6 +22,7 @@ import type { PopupSlot } from '../../core/view-state'
 import { openPopup, type MessagePopupData } from '../../shell/popups'
 import { CHOICE_KIND, type ChoicePopupData } from '../../ui/choice'
 import { candidate, choices, intervieweeRow, type Candidate, type IntervieweeRow } from './interviewee'
+import { PENDING_TAB } from './pending-tab'
 
 export const NO_PERSON_CHOSEN = ' Please select reason'
 export const NO_REASON_CHOSEN = 'Please select reason'
@@ -33,6 +34,8 @@ const emptyPage = (list: unknown) => Array.isArray(list) && list.length === 0
 // ---- the HR interviewer's queue
 
 export interface HrQueueState {
+  /** the tab shown: the pending queue, or the rejected one */
+  pendingTab: boolean
   pending: PagedState<IntervieweeRow>
   rejected: PagedState<IntervieweeRow>
   search: { viewSearch: boolean; searchQuery: string }
@@ -62,8 +65,6 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
   _params,
   life,
 ) => {
-  const { view } = ctx
-  view.pendingTab = ctx.platform.store.get('pendingTab') !== 'false'
   const search = ctx.reactive({ viewSearch: false, searchQuery: '' })
   // every page request closes the search
   const beforeSend = () => {
@@ -89,10 +90,15 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     refusal: 'responsedetails',
     settleMs: 1000,
   })
-  const state = ctx.reactive<HrQueueState>({ pending: pending.state, rejected: rejected.state, search })
+  const state = ctx.reactive<HrQueueState>({
+    pendingTab: ctx.platform.store.get(PENDING_TAB) !== 'false',
+    pending: pending.state,
+    rejected: rejected.state,
+    search,
+  })
 
   const preparehrList = () => {
-    void (view.pendingTab ? pending : rejected).next()
+    void (state.pendingTab ? pending : rejected).next()
   }
   const open = detailOpener(ctx, life, HR_INTERVIEW)
 
@@ -104,11 +110,11 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     actions: {
       preparehrList,
       showTab(showPending) {
-        view.pendingTab = showPending
+        state.pendingTab = showPending
         preparehrList()
       },
       prepareHrDetail(r) {
-        if (view.pendingTab) void open(r.key)
+        if (state.pendingTab) void open(r.key)
         else ctx.platform.store.set('HRWalkInKey', r.key)
       },
       searchVarious() {

@@ -1,7 +1,7 @@
 // The news feature: the listing and the detail, the two news doors, and the news service.
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { openNews } from './doors'
-import { createNewsService, NEWS_SERVICE } from './news-service'
+import { createNewsService, NEWS_CHOICE, NEWS_SERVICE } from './news-service'
 
 const STATES = {
   'app.newsListing': {
@@ -48,5 +48,6 @@ export const newsModule: FeatureModule<typeof STATES> = {
   },
   provide(services, deps) {
     services.provide(NEWS_SERVICE, createNewsService(deps))
+    services.provide(NEWS_CHOICE, { type: '', title: '', items: [] })
   },
 }

@@ -10,6 +10,15 @@ export interface NewsService {
 
 export const NEWS_SERVICE = serviceKey<NewsService>('newsService')
 
+/** Which news the tile chose, and the last list read, in which a detail looks its item up. */
+export interface NewsChoice {
+  type: string
+  title: string
+  items: unknown[]
+}
+
+export const NEWS_CHOICE = serviceKey<NewsChoice>('news choice')
+
 export function createNewsService({ config, platform, view }: ServiceDeps): NewsService {
   const { send } = createSender(apiDeps(config, platform, view))
   return { newslisting: (type) => send(NEWS_LIST, { type }) }
