@@ -83,7 +83,7 @@ describe('dashboard', () => {
     expect(t.c.state.counts.travel).toBe('')
     expect(t.view.role).toEqual(RECORD.role)
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'key-1'],
       ['api_key', 'test-api-key-0017'],
     ])
@@ -143,7 +143,7 @@ describe('dashboard', () => {
   it('a plain move to the travel list keeps an open pop-up, getDirection closes it', async () => {
     const t = dashboard()
     t.c.actions.showConfirm()
-    const [help] = t.platform.popupsOpened
+    const help = t.platform.popupsOpened[0]!
     t.c.actions.travelList('Travel')
     expect(help.isOpen).toBe(true)
     t.ctx.navigator.go('home.dash')
@@ -159,7 +159,7 @@ describe('dashboard', () => {
     it('the help-desk pop-up names the support address and counts as open after 100 ms', () => {
       const t = dashboard()
       t.c.actions.showConfirm()
-      const [help] = t.platform.popupsOpened
+      const help = t.platform.popupsOpened[0]!
       expect(help.def.title).toBe('Helpdesk')
       expect(help.def.data).toMatchObject({
         message: 'For any assistance please email to',

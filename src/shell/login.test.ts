@@ -28,7 +28,7 @@ describe('login', () => {
     t.c.actions.login()
     expect(t.ctx.zorva.overlay.busy).toBe(true)
     await flush()
-    expect(t.platform.requests[0].body).toMatchObject({ username: 'ravi', password: '  ' })
+    expect(t.platform.requests[0]!.body).toMatchObject({ username: 'ravi', password: '  ' })
     expect(t.platform.storage.get('SrKey')).toBe('key-9')
     expect(JSON.parse(t.platform.storage.get('res')!)).toMatchObject({ SrKey: 'key-9', EmpFirstName: 'Asha' })
     expect(t.here()).toBe('home.dash')
@@ -100,7 +100,7 @@ describe('logout', () => {
   it('clears the key and the record, keeps the other keys and opens the login screen', async () => {
     const t = signedIn({ responsecode: 200, responsedetails: 'Logged out' })
     await logOut(t.ctx)
-    expect(t.platform.requestsTo('services/logout')[0].fields).toEqual([
+    expect(t.platform.requestsTo('services/logout')[0]!.fields).toEqual([
       ['api_key', 'test-api-key-0017'],
       ['userid', 'key-1'],
     ])

@@ -37,7 +37,7 @@ describe('$zorvaApi', () => {
     // @ts-expect-error the client fills the API key itself
     const reply = await t.api.loginApi({ username: 'ravi', password: 'p&ss=word', api_key: 'forged' })
     expect(reply).toEqual({ responsecode: 200, SrKey: 'abc' })
-    const [req] = t.platform.requests
+    const req = t.platform.requests[0]!
     expect(req.url).toBe(FAKE_DOMAIN + 'services/login')
     expect(req.contentType).toBe('application/x-www-form-urlencoded')
     expect(req.fields).toEqual([
@@ -58,7 +58,7 @@ describe('$zorvaApi', () => {
   ] as const)('%s goes to %s', async (op, path) => {
     t.platform.otherwise(() => ({ responsecode: 200 }))
     await t.api[op]({})
-    expect(t.platform.requests[0].path).toBe(path)
+    expect(t.platform.requests[0]!.path).toBe(path)
   })
 
   it('sends the stored user key and device id where the operation has them, whatever the caller passes', async () => {
@@ -68,7 +68,7 @@ describe('$zorvaApi', () => {
     // @ts-expect-error the client fills the user key and the device id itself
     await t.api.approveTravelApi({ userid: 'caller-user', travelid: 7, deviceid: 'caller-device' })
     await t.api.getGrList({ deviceid: 'caller-device' })
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'u'],
       ['api_key', APIKEY],
       ['travelid', '7'],
@@ -76,7 +76,7 @@ describe('$zorvaApi', () => {
       ['decision', '1'],
       ['comments', ''],
     ])
-    expect(t.platform.requests[1].fields).toEqual([
+    expect(t.platform.requests[1]!.fields).toEqual([
       ['userid', 'u'],
       ['api_key', APIKEY],
       ['deviceid', 'stored-device'],

@@ -24,7 +24,7 @@ describe('news list', () => {
     const t = newsScreen({ responsecode: 200, data: ITEMS })
     t.platform.storage.set('SrKey', 'secret-session')
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['apikey', 'test-api-key-0017'],
       ['type', 'close'],
     ])

@@ -65,7 +65,7 @@ describe('the application form', () => {
   it('fills its lists from the slot, and the fixed ones', () => {
     const lists = registrationLists(DROPDOWN, new Date(2026, 11, 23))
     expect(lists.cities).toEqual([{ value: '11', label: 'Pune' }])
-    expect(lists.years[0].value).toBe('1980')
+    expect(lists.years[0]!.value).toBe('1980')
     expect(lists.years.at(-1)!.value).toBe('2015')
     expect(lists.days).toHaveLength(31)
     expect(lists.experienceYears.slice(0, 2).map((o) => o.label)).toEqual(['1 year', '2 years'])
@@ -118,7 +118,7 @@ describe('the application form', () => {
     t.c.actions.experienceact('0')
     t.c.actions.submitRegister()
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['api_key', 'test-api-key-0017'],
       ['deviceid', 'device-7'],
       ['firstname', 'Meera'],

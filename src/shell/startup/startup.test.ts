@@ -103,7 +103,7 @@ describe('start-up', () => {
       p.on('services/versionchecker', { responsecode: 200 })
     })
     await launch(t)
-    expect(t.platform.requestsTo('services/appversion')[0].body.platform).toBe('android')
+    expect(t.platform.requestsTo('services/appversion')[0]!.body.platform).toBe('android')
     vi.advanceTimersByTime(3000)
     await flush()
     // no reply by then: the version is reported
