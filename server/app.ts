@@ -14,8 +14,12 @@ import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
-import { billImages } from './routes/bill-images.ts'
-import { registerBillUpload } from './routes/bill-upload.ts'
+import { keepBillsFolderClean } from './routes/bill-files.ts'
+import { billImages, DEFAULT_PICTURE_LINK_MS } from './routes/bill-images.ts'
+import { DEFAULT_BILL_LIMITS, registerBillUpload, UPLOAD_HANDLER_MS } from './routes/bill-upload.ts'
+import { keepNoReplies } from './http/no-store.ts'
+import { publicUrlOf } from './http/public-url.ts'
+import type { BillLimits } from './data/stores.ts'
 import { billHandlers } from './routes/bills.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
@@ -70,7 +74,19 @@ export interface ServerOptions {
   prepareDatabase?: boolean
   /** the largest bill picture taken, in bytes (default 10 MB) */
   billMaxBytes?: number
+  /** the most pictures a journey holds and an employee uploads a minute (default 50 and 60; 0: none) */
+  billLimits?: Partial<BillLimits>
+  /** how long one upload may take (default 60 s) */
+  uploadTimeoutMs?: number
+  /** how long a left-over upload file stays unchanged before it is removed (default 2 minutes) */
+  leftoverGraceMs?: number
+  /** the API root as callers reach it, the start of picture addresses (default: the listening address) */
+  publicUrl?: string
+  /** how long a picture address serves its picture (default 15 minutes) */
+  pictureLinkMs?: number
 }
+
+const DEFAULT_LEFTOVER_GRACE_MS = 2 * 60_000
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
 
@@ -189,6 +205,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => data.close())
 
   reportRequests(app, opts.onRequest)
+  keepNoReplies(app)
   allowOrigins(app, opts.corsOrigins ?? [])
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
@@ -221,11 +238,25 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   )
 
   const bills = billsDir(uploadsDir)
-  const images = billImages(ctx, bills, app)
+  const images = billImages(ctx, app, {
+    billsDir: bills,
+    publicUrl: publicUrlOf(app, opts.publicUrl),
+    linkMs: opts.pictureLinkMs ?? DEFAULT_PICTURE_LINK_MS,
+  })
   await registerBillUpload(app, ctx, {
     billsDir: bills,
     maxBytes: opts.billMaxBytes ?? DEFAULT_BILL_MAX_BYTES,
+    limits: { ...DEFAULT_BILL_LIMITS, ...opts.billLimits },
+    timeoutMs: opts.uploadTimeoutMs ?? UPLOAD_HANDLER_MS,
   })
+  const sweeper = keepBillsFolderClean(
+    bills,
+    data.stores.bills,
+    opts.leftoverGraceMs ?? DEFAULT_LEFTOVER_GRACE_MS,
+    app.log,
+  )
+  app.addHook('onClose', async () => sweeper.stop())
+  await sweeper.first
 
   const handlers: Handlers = {
     ...accountHandlers(ctx),
