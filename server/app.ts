@@ -78,6 +78,8 @@ export interface ServerOptions {
   billLimits?: Partial<BillLimits>
   /** how long one upload may take (default 60 s) */
   uploadTimeoutMs?: number
+  /** how long any other request may take, its body's arrival included (default 15 s) */
+  handlerTimeoutMs?: number
   /** how long a left-over upload file stays unchanged before it is removed (default 2 minutes) */
   leftoverGraceMs?: number
   /** the API root as callers reach it, the start of picture addresses (default: the listening address) */
@@ -197,7 +199,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
-    handlerTimeout: 15_000,
+    handlerTimeout: opts.handlerTimeoutMs ?? 15_000,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)

@@ -80,6 +80,10 @@ export async function transaction<T>(pool: Pool, work: (client: pg.PoolClient) =
 async function once<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
   let broken = false
+  // A connection lost while it is out of the pool says so as an event, which must not go unheard (the
+  // query under way fails with it as well)
+  const lost = () => (broken = true)
+  client.on('error', lost)
   try {
     await client.query('BEGIN')
     const result = await work(client)
@@ -90,6 +94,7 @@ async function once<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>):
     await client.query('ROLLBACK').catch(() => (broken = true))
     throw err
   } finally {
+    client.removeListener('error', lost)
     client.release(broken)
   }
 }
