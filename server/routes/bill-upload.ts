@@ -87,6 +87,17 @@ function fieldProblem(fields: ReadonlyMap<string, string>): string | null {
   return null
 }
 
+/** The picture passed the size limit: the parser would read on to the part's end, so the stream fails
+ * now, and the request with it. */
+function failAtLimit(file: Readable): Readable {
+  file.once('limit', () =>
+    file.destroy(
+      Object.assign(new Error('the picture passed the size limit'), { code: 'FST_REQ_FILE_TOO_LARGE' }),
+    ),
+  )
+  return file
+}
+
 /** Writes the stream to `path`, keeping its first bytes to tell its type. */
 async function save(stream: Readable, path: string, signal: AbortSignal): Promise<Buffer> {
   let head = Buffer.alloc(0)
@@ -216,9 +227,9 @@ export async function registerBillUpload(
               if (typeof checked !== 'number') return refuseUnread(request, reply, checked)
               who = checked
               await mkdir(opts.billsDir, { recursive: true })
-              head = await save(part.file, temp, ended.signal)
+              head = await save(failAtLimit(part.file), temp, ended.signal)
             } else {
-              held = await hold(part.file)
+              held = await hold(failAtLimit(part.file))
             }
           }
         } catch (err) {
