@@ -21,6 +21,7 @@ import type { ServerContext } from '../context.ts'
 import type { BillLimits } from '../data/stores.ts'
 import { dbTime } from '../data/time.ts'
 import { CODES, INVALID_API_KEY, refusal, sessionExpired, success, type Envelope } from '../http/envelope.ts'
+import { INCOMPLETE_BODY } from '../http/faults.ts'
 import { NOT_OPEN } from './bills.ts'
 import { TEMP_PREFIX } from './bill-files.ts'
 
@@ -238,7 +239,8 @@ export async function registerBillUpload(
             return refuseUnread(request, reply, refusal(CODES.tooLarge, tooLarge(opts.maxBytes)))
           if (LIMIT_ERRORS.has(code))
             return refuseUnread(request, reply, refusal(CODES.invalid, TOO_MANY_PARTS))
-          if (ended.signal.aborted) throw err
+          // the request ended already (its time limit, a lost connection): no one is left to answer
+          if (ended.signal.aborted) return refusal(408, INCOMPLETE_BODY)
           if (unreadable(err)) {
             request.log.info({ reason: (err as Error).message }, 'unreadable upload refused')
             reply.code(400)
@@ -246,6 +248,7 @@ export async function registerBillUpload(
           }
           throw err
         }
+        if (ended.signal.aborted) return refusal(408, INCOMPLETE_BODY)
         if (who === null) {
           const checked = await employee(fields)
           if (typeof checked !== 'number') return checked
