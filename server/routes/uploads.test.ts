@@ -198,6 +198,20 @@ describe('an oversized or malformed upload', () => {
     })
   })
 
+  it('is refused when a picture held in memory, its fields not yet come, passes the limit', async () => {
+    const form = new FormData()
+    form.append('image', new Blob([new Uint8Array(jpeg(MAX + 1))]), 'documentPicked.jpg')
+    form.append('api_key', TEST_KEY)
+    form.append('userid', token)
+    form.append('takey', '1')
+    const res = await fetch(server.url + UPLOAD_PATH, { method: 'POST', body: form })
+    expect(await res.json()).toEqual({
+      responsecode: 413,
+      message: tooLarge(MAX),
+      responsedetails: tooLarge(MAX),
+    })
+  })
+
   it('is no longer read once the picture passes the limit', async () => {
     const total = 100 * 1024 * 1024
     // no length given: sent in chunks, as fast as the server takes them
