@@ -257,8 +257,9 @@ export async function registerBillUpload(
         if (tooLong) return refusal(CODES.invalid, `Field '${tooLong}' is too long`)
         const problem = fieldProblem(fields)
         if (problem) return refusal(CODES.invalid, problem)
-        const type = pictureType(held ?? head ?? Buffer.alloc(0))
-        if (held === null && head === null) return refusal(CODES.invalid, NO_PICTURE_SENT)
+        const picture = held ?? head
+        if (picture === null) return refusal(CODES.invalid, NO_PICTURE_SENT)
+        const type = pictureType(picture)
         if (type === null) return refusal(CODES.unsupportedType, NOT_A_PICTURE)
 
         const file = `${randomUUID()}.${type.ext}`
