@@ -9,17 +9,14 @@ import { createContext, type Handlers, type ReportsKept, type ServerContext } fr
 import type { SeedKind } from './db/seed.ts'
 import { openData, type DataOptions } from './data/open.ts'
 import type { SqlAccess } from './data/sql-access.ts'
+import type { BillLimits } from './data/stores.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
+import { keepNoReplies } from './http/no-store.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
-import { keepBillsFolderClean } from './routes/bill-files.ts'
-import { billImages, DEFAULT_PICTURE_LINK_MS } from './routes/bill-images.ts'
-import { DEFAULT_BILL_LIMITS, registerBillUpload, UPLOAD_HANDLER_MS } from './routes/bill-upload.ts'
-import { keepNoReplies } from './http/no-store.ts'
-import { publicUrlOf } from './http/public-url.ts'
-import type { BillLimits } from './data/stores.ts'
+import { registerBillRoutes } from './routes/bill-routes.ts'
 import { billHandlers } from './routes/bills.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
@@ -87,8 +84,6 @@ export interface ServerOptions {
   /** how long a picture address serves its picture (default 15 minutes) */
   pictureLinkMs?: number
 }
-
-const DEFAULT_LEFTOVER_GRACE_MS = 2 * 60_000
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
 
@@ -239,26 +234,11 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     reply.code(404).send(refusal(CODES.notFound, 'Unknown endpoint')),
   )
 
-  const bills = billsDir(uploadsDir)
-  const images = billImages(ctx, app, {
-    billsDir: bills,
-    publicUrl: publicUrlOf(app, opts.publicUrl),
-    linkMs: opts.pictureLinkMs ?? DEFAULT_PICTURE_LINK_MS,
-  })
-  await registerBillUpload(app, ctx, {
-    billsDir: bills,
+  const images = await registerBillRoutes(app, ctx, {
+    ...opts,
+    billsDir: billsDir(uploadsDir),
     maxBytes: opts.billMaxBytes ?? DEFAULT_BILL_MAX_BYTES,
-    limits: { ...DEFAULT_BILL_LIMITS, ...opts.billLimits },
-    timeoutMs: opts.uploadTimeoutMs ?? UPLOAD_HANDLER_MS,
   })
-  const sweeper = keepBillsFolderClean(
-    bills,
-    data.stores.bills,
-    opts.leftoverGraceMs ?? DEFAULT_LEFTOVER_GRACE_MS,
-    app.log,
-  )
-  app.addHook('onClose', async () => sweeper.stop())
-  await sweeper.first
 
   const handlers: Handlers = {
     ...accountHandlers(ctx),
