@@ -1,4 +1,5 @@
 // Sign-in and sign-out.
+import type { LoginReply } from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { SignInAccount } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
@@ -53,7 +54,7 @@ export function accountHandlers(ctx: ServerContext): Handlers {
             App_MenuKey: m.keyAsText ? String(m.key) : m.key,
           })),
           role: roles.map((RoleKey) => ({ RoleKey })),
-        },
+        } satisfies LoginReply,
         'Login successful',
       )
     },

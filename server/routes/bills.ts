@@ -1,5 +1,6 @@
 // Bills of the signed-in employee's own approved journeys: the list with the number of pictures held,
 // and one journey's period, legs and pictures by day.
+import type { BillDetailReply, BillListReply } from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
 import { byDate, itemKey } from './approvals.ts'
@@ -19,7 +20,7 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
           TravelDate: t.fromDate,
           billCount: t.billCount,
         })),
-      })
+      } satisfies BillListReply)
     },
 
     'services/billdetails': async (req) => {
@@ -40,7 +41,7 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
         },
         travelModeDate: travel.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeKey })),
         imageDetails,
-      })
+      } satisfies BillDetailReply)
     },
   }
 }

@@ -1,19 +1,20 @@
 // GR claims (reimbursements) waiting for the signed-in approver: the list in date groups with the count,
 // one claim's detail with the limits it exceeds, and the decision (approve, reject, or send back to the
 // claimant for modification).
+import type { GrDetailReply, GrListReply, GrListRow } from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { GrDetail, GrQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
 import { amountText, byDate, decide, decidedList, itemKey, moneyOf, notTheirs } from './approvals.ts'
 
-const listRow = (g: GrQueueItem) => ({
+const listRow = (g: GrQueueItem): GrListRow => ({
   requesterDetails: { GRKey: g.grKey, Name: g.claimant.name, GRId: g.code, Band: g.claimant.band },
   amountDetails: g.totals.map(moneyOf),
   approvalList: decidedList(g.decided),
   limitInfo: g.overLimit ? 1 : 0,
 })
 
-const detail = (g: GrDetail) => ({
+const detail = (g: GrDetail): GrDetailReply => ({
   GRRemDetails: {
     empDetails: {
       Name: g.claimant.name,
@@ -57,7 +58,7 @@ export function grHandlers(ctx: ServerContext): Handlers {
             Date: date,
             requestList: items.map(listRow),
           })),
-        })
+        } satisfies GrListReply)
       })
     },
 

@@ -4,6 +4,16 @@
 // Pages run in key order and `offset` is a key, not a position: a page starts at the key the previous
 // reply named, so candidates leaving or joining the list between two pages never shift another one
 // into a page already read or out of the next one.
+import type {
+  CandidateReply,
+  HrQueueReply,
+  IntervieweeEntry,
+  IntervieweePage,
+  OpsCandidateReply,
+  OpsInterviewersReply,
+  OpsQueueReply,
+  RejectReasonsReply,
+} from '../../contract/reply-types.ts'
 import { signedIn, type ApiRequest, type Handlers, type ServerContext } from '../context.ts'
 import type { CandidateDetail, CandidateRow, HrDecision, OpsDecision } from '../data/stores.ts'
 import { CODES, refusal, success, type Envelope } from '../http/envelope.ts'
@@ -18,7 +28,7 @@ export const CHOOSE_REASON = 'Please choose a reason from the list'
 const PAGE_DEFAULT = 10
 const PAGE_MAX = 100
 
-const row = (c: CandidateRow) => ({
+const row = (c: CandidateRow): IntervieweeEntry => ({
   HRWalkInKey: c.walkinKey,
   Name: c.name,
   WorkExperience: c.workExperience,
@@ -31,7 +41,7 @@ const row = (c: CandidateRow) => ({
 /** One page: its rows keyed "1", "2", … and the offset to ask for next. */
 async function page(
   req: ApiRequest,
-  field: 'intervieweeList' | 'intervieweeOpsList',
+  field: keyof Omit<HrQueueReply & OpsQueueReply, 'offset'>,
   read: (fromKey: number, count: number) => Promise<CandidateRow[]>,
 ): Promise<Envelope> {
   const limit = Math.min(Number(req.body.limit) || PAGE_DEFAULT, PAGE_MAX)
@@ -43,11 +53,13 @@ async function page(
   const next = rows.length === 0 ? fromKey : found[limit]?.walkinKey
   return success({
     ...(next === undefined ? {} : { offset: next }),
-    [field]: rows.length === 0 ? [] : Object.fromEntries(rows.map((c, i) => [String(i + 1), row(c)])),
+    [field]: (rows.length === 0
+      ? []
+      : Object.fromEntries(rows.map((c, i) => [String(i + 1), row(c)]))) satisfies IntervieweePage,
   })
 }
 
-const detail = (c: CandidateDetail) => ({
+const detail = (c: CandidateDetail): CandidateReply => ({
   candidateDetails: {
     Name: c.name,
     date: c.date,
@@ -131,7 +143,7 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
     const list = await interviews.rejectReasons(stage)
     return success({
       rejectReasonList: list.map((r) => ({ RejectReasonKey: r.key, RejectReasonName: r.name })),
-    })
+    } satisfies RejectReasonsReply)
   }
 
   const rejection =
@@ -159,14 +171,22 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
     },
     'services/opsinterviewdetails': async (req) => {
       const { c, refused } = await waiting('ops', req)
-      return refused ?? success({ ...detail(c), approverDetails: { Name: c.hrInterviewerName } })
+      return (
+        refused ??
+        success({
+          ...detail(c),
+          approverDetails: { Name: c.hrInterviewerName },
+        } satisfies OpsCandidateReply)
+      )
     },
 
     'services/hrlistops': async (req) => {
       const { refused } = await waiting('hr', req)
       if (refused) return refused
       const list = await interviews.opsInterviewers()
-      return success({ opsList: list.map((i) => ({ SrKey: i.code, Name: i.name })) })
+      return success({
+        opsList: list.map((i) => ({ SrKey: i.code, Name: i.name })),
+      } satisfies OpsInterviewersReply)
     },
     'services/hrassignops': decision('hr', async (req, c): Promise<Chosen<HrChoice>> => {
       // one of the listed operations interviewers, never any other employee

@@ -6,6 +6,7 @@ import {
   checkRegistration,
   type RegistrationForm,
 } from '../../contract/registration-rules.ts'
+import type { DropDownListsReply } from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { MasterList } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
@@ -53,7 +54,7 @@ export function registrationHandlers(ctx: ServerContext): Handlers {
           JobFunctionKey: j.key,
           JobFunctionName: j.name,
         })),
-      })
+      } satisfies DropDownListsReply)
     },
 
     'services/empregistration': async ({ body: b }) => {

@@ -1,5 +1,10 @@
 // HR requisitions (requests to hire) waiting for the signed-in approver: the list in date groups with the
 // count, one requisition's detail, and the decision.
+import type {
+  HrRequisitionDetailReply,
+  HrRequisitionListReply,
+  HrRequisitionListRow,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { HrRequisitionDetail, HrRequisitionQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
@@ -7,7 +12,7 @@ import { byDate, decide, decidedList, itemKey, notTheirs } from './approvals.ts'
 
 const STATUS_TEXT: Record<string, string> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' }
 
-const listRow = (r: HrRequisitionQueueItem) => ({
+const listRow = (r: HrRequisitionQueueItem): HrRequisitionListRow => ({
   requestDetails: {
     AutoKey: r.reqKey,
     RequisitionID: r.code,
@@ -22,7 +27,7 @@ const listRow = (r: HrRequisitionQueueItem) => ({
   approvalList: decidedList(r.decided),
 })
 
-const detail = (r: HrRequisitionDetail) => ({
+const detail = (r: HrRequisitionDetail): HrRequisitionDetailReply => ({
   HRReqDetails: {
     reqDetails: [
       {
@@ -55,7 +60,7 @@ export function requisitionHandlers(ctx: ServerContext): Handlers {
             Date: date,
             requestList: items.map(listRow),
           })),
-        })
+        } satisfies HrRequisitionListReply)
       })
     },
 

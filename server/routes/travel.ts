@@ -1,5 +1,11 @@
 // Travel requests waiting for the signed-in approver: the list in date groups, one request's detail, and
 // the decision.
+import type {
+  TravelDetailReply,
+  TravelLegEntry,
+  TravelListReply,
+  TravelListRow,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { TravelDetail, TravelLeg, TravelQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
@@ -7,7 +13,7 @@ import { amountText, byDate, decide, itemKey, notTheirs } from './approvals.ts'
 
 const ALTERNATE = 'ALT'
 
-const listRow = (t: TravelQueueItem) => ({
+const listRow = (t: TravelQueueItem): TravelListRow => ({
   TAKey: t.taKey,
   empInfo: {
     Name: t.requester.name,
@@ -24,7 +30,7 @@ const listRow = (t: TravelQueueItem) => ({
 })
 
 /** A leg with its places under the pair of names it was recorded with; the other pair null. */
-export const legOf = (l: TravelLeg) => ({
+export const legOf = (l: TravelLeg): Omit<TravelLegEntry, 'ModeOfTravelName'> => ({
   TravelStartDate: l.startDate,
   From: l.fromPlace,
   FromLocation: l.fromLocation,
@@ -32,7 +38,7 @@ export const legOf = (l: TravelLeg) => ({
   ToLocation: l.toLocation,
 })
 
-const detail = (d: TravelDetail) => ({
+const detail = (d: TravelDetail): TravelDetailReply => ({
   msg: String(d.travellers.length),
   travelDetails: {
     travellerDetails: d.travellers.map((t) => ({
@@ -85,7 +91,7 @@ export function travelHandlers(ctx: ServerContext): Handlers {
             date,
             travelKey: items.map(listRow),
           })),
-        })
+        } satisfies TravelListReply)
       })
     },
 
