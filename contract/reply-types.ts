@@ -26,6 +26,8 @@ export type LoginMenu = {
   App_MenuKey: number | string
 }
 
+export type LoginRole = { RoleKey: number }
+
 export type LoginReply = {
   /** the user key that every later request sends as `userid` */
   SrKey: string
@@ -38,7 +40,7 @@ export type LoginReply = {
   /** the interviewer type: "HR", "OPS", "Both" or empty */
   type: string
   menus: LoginMenu[]
-  role: Array<{ RoleKey: number }>
+  role: LoginRole[]
 }
 
 // ---- the dashboard
@@ -94,8 +96,10 @@ export type TravelListRow = {
   AlternateApprover: string
 }
 
+export type TravelDateGroup = { date: string; travelKey: TravelListRow[] }
+
 export type TravelListReply = {
-  travelDetails: Array<{ date: string; travelKey: TravelListRow[] }>
+  travelDetails: TravelDateGroup[]
 }
 
 export type TravellerEntry = {
@@ -110,6 +114,16 @@ export type TravellerEntry = {
   manager: string
 }
 
+export type TravelPurposeEntry = { HighLevelPurposeName: string; PurposeForTravel: string }
+export type TravelCostEntry = { ApproxCostTypeName: string } & MoneyEntry
+export type TravelTermsEntry = {
+  TravelTypeName: string
+  AdvanceNeeded: number
+  CurrencyName: string
+  AmountRequired: string
+}
+export type TravelStatusEntry = ApproverEntry & { Designation: string }
+
 export type TravelDetailReply = {
   /** the number of travellers, as a text */
   msg: string
@@ -117,15 +131,10 @@ export type TravelDetailReply = {
     travellerDetails: TravellerEntry[]
     travelModeDate: TravelLegEntry[]
     travelApproxCostTotal: Array<{ Budget: string }>
-    travelPurpose: Array<{ HighLevelPurposeName: string; PurposeForTravel: string }>
-    travelApproxCost: Array<{ ApproxCostTypeName: string } & MoneyEntry>
-    travelRequestDetails: Array<{
-      TravelTypeName: string
-      AdvanceNeeded: number
-      CurrencyName: string
-      AmountRequired: string
-    }>
-    travelApprovalStatus: Array<ApproverEntry & { Designation: string }>
+    travelPurpose: TravelPurposeEntry[]
+    travelApproxCost: TravelCostEntry[]
+    travelRequestDetails: TravelTermsEntry[]
+    travelApprovalStatus: TravelStatusEntry[]
   }
 }
 
@@ -139,9 +148,11 @@ export type GrListRow = {
   limitInfo: number
 }
 
+export type GrDateGroup = { Date: string; requestList: GrListRow[] }
+
 export type GrListReply = {
   GRRequestCount: number
-  GRRemList: Array<{ Date: string; requestList: GrListRow[] }>
+  GRRemList: GrDateGroup[]
 }
 
 export type GrLimitEntry = {
@@ -152,6 +163,8 @@ export type GrLimitEntry = {
   spent: string
   frequencyType: string
 }
+
+export type GrItemEntry = { Item: string; BillDate: string; Currency: string; Amount: string }
 
 export type GrDetailReply = {
   GRRemDetails: {
@@ -166,7 +179,7 @@ export type GrDetailReply = {
     }
     grReqStatus: { GRId: string; EmployeeRemarks: string }
     amountDetails: MoneyEntry[]
-    itemList: Array<{ Item: string; BillDate: string; Currency: string; Amount: string }>
+    itemList: GrItemEntry[]
     approvePath: ApproverEntry[]
     limitInfo: GrLimitEntry[]
   }
@@ -189,10 +202,12 @@ export type HrRequisitionListRow = {
   approvalList: ApproverEntry[]
 }
 
+export type HrRequisitionDateGroup = { Date: string; requestList: HrRequisitionListRow[] }
+
 export type HrRequisitionListReply = {
   /** the requisitions' count, under the same name as the GR claims' */
   GRRequestCount: number
-  HRReqList: Array<{ Date: string; requestList: HrRequisitionListRow[] }>
+  HRReqList: HrRequisitionDateGroup[]
 }
 
 export type HrRequisitionDetailReply = {
@@ -241,6 +256,12 @@ export type OpsQueueReply = {
   intervieweeOpsList: IntervieweePage
 }
 
+export type QualificationEntry = { QualificationName: string }
+export type EducationEntry = { EduStreamName: string; YearOfPassing: string }
+export type DocumentEntry = { GovDocName: string; GovDocData: string }
+/** 1 yes, 0 no */
+export type LanguageEntry = { HRLName: string; CanRead: number; CanWrite: number; CanSpeak: number }
+
 export type CandidateReply = {
   candidateDetails: {
     Name: string
@@ -252,11 +273,11 @@ export type CandidateReply = {
     FatherName: string
     SourceOthers: string
   }
-  qualificationDetails: Array<{ QualificationName: string }>
-  educationDetails: Array<{ EduStreamName: string; YearOfPassing: string }>
-  identificationDetails: Array<{ GovDocName: string; GovDocData: string }>
+  qualificationDetails: QualificationEntry[]
+  educationDetails: EducationEntry[]
+  identificationDetails: DocumentEntry[]
   motherTongue: { MotherTongue: string }
-  languageDetails: Array<{ HRLName: string; CanRead: number; CanWrite: number; CanSpeak: number }>
+  languageDetails: LanguageEntry[]
 }
 
 export type OpsCandidateReply = CandidateReply & {
@@ -264,25 +285,33 @@ export type OpsCandidateReply = CandidateReply & {
   approverDetails: { Name: string }
 }
 
+export type OpsInterviewerEntry = { SrKey: string; Name: string }
+
 export type OpsInterviewersReply = {
-  opsList: Array<{ SrKey: string; Name: string }>
+  opsList: OpsInterviewerEntry[]
 }
 
+export type RejectReasonEntry = { RejectReasonKey: number; RejectReasonName: string }
+
 export type RejectReasonsReply = {
-  rejectReasonList: Array<{ RejectReasonKey: number; RejectReasonName: string }>
+  rejectReasonList: RejectReasonEntry[]
 }
 
 // ---- bills
 
+export type BillTravelEntry = { TAKey: number; TravelDate: string; billCount: number }
+
 export type BillListReply = {
-  travelBillList: Array<{ TAKey: number; TravelDate: string; billCount: number }>
+  travelBillList: BillTravelEntry[]
 }
+
+/** one day's pictures: each an address the backend signed */
+export type BillDayEntry = { billDate: string; billImages: string[] }
 
 export type BillDetailReply = {
   travelIdDate: { taKey: number; fromDate: string; toDate: string; billCount: number }
   travelModeDate: TravelLegEntry[]
-  /** the pictures by day: each an address the backend signed */
-  imageDetails: Array<{ billDate: string; billImages: string[] }>
+  imageDetails: BillDayEntry[]
 }
 
 // ---- version and registration
@@ -292,10 +321,14 @@ export type AppVersionReply = {
   currentVersion?: string
 }
 
+export type QualificationChoice = { QualificationKey: number; QualificationName: string }
+export type CityChoice = { CityKey: number; CityName: string }
+export type JobFunctionChoice = { JobFunctionKey: number; JobFunctionName: string }
+
 export type DropDownListsReply = {
-  empReferralMasterQualificationList: Array<{ QualificationKey: number; QualificationName: string }>
-  empReferralMasterCityList: Array<{ CityKey: number; CityName: string }>
-  empReferralMasterJobFunctionList: Array<{ JobFunctionKey: number; JobFunctionName: string }>
+  empReferralMasterQualificationList: QualificationChoice[]
+  empReferralMasterCityList: CityChoice[]
+  empReferralMasterJobFunctionList: JobFunctionChoice[]
 }
 
 // ---- news

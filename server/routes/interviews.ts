@@ -6,12 +6,18 @@
 // into a page already read or out of the next one.
 import type {
   CandidateReply,
+  DocumentEntry,
+  EducationEntry,
   HrQueueReply,
   IntervieweeEntry,
   IntervieweePage,
+  LanguageEntry,
   OpsCandidateReply,
+  OpsInterviewerEntry,
   OpsInterviewersReply,
   OpsQueueReply,
+  QualificationEntry,
+  RejectReasonEntry,
   RejectReasonsReply,
 } from '../../contract/reply-types.ts'
 import { signedIn, type ApiRequest, type Handlers, type ServerContext } from '../context.ts'
@@ -70,11 +76,14 @@ const detail = (c: CandidateDetail): CandidateReply => ({
     FatherName: c.fatherName,
     SourceOthers: c.source,
   },
-  qualificationDetails: c.qualifications.map((q) => ({ QualificationName: q })),
-  educationDetails: c.education.map((e) => ({ EduStreamName: e.stream, YearOfPassing: e.year })),
-  identificationDetails: c.documents.map((d) => ({ GovDocName: d.name, GovDocData: d.data })),
+  qualificationDetails: c.qualifications.map((q): QualificationEntry => ({ QualificationName: q })),
+  educationDetails: c.education.map((e): EducationEntry => ({
+    EduStreamName: e.stream,
+    YearOfPassing: e.year,
+  })),
+  identificationDetails: c.documents.map((d): DocumentEntry => ({ GovDocName: d.name, GovDocData: d.data })),
   motherTongue: { MotherTongue: c.motherTongue },
-  languageDetails: c.languages.map((l) => ({
+  languageDetails: c.languages.map((l): LanguageEntry => ({
     HRLName: l.language,
     CanRead: l.read,
     CanWrite: l.write,
@@ -142,7 +151,10 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
     if (refused) return refused
     const list = await interviews.rejectReasons(stage)
     return success({
-      rejectReasonList: list.map((r) => ({ RejectReasonKey: r.key, RejectReasonName: r.name })),
+      rejectReasonList: list.map((r): RejectReasonEntry => ({
+        RejectReasonKey: r.key,
+        RejectReasonName: r.name,
+      })),
     } satisfies RejectReasonsReply)
   }
 
@@ -185,7 +197,7 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
       if (refused) return refused
       const list = await interviews.opsInterviewers()
       return success({
-        opsList: list.map((i) => ({ SrKey: i.code, Name: i.name })),
+        opsList: list.map((i): OpsInterviewerEntry => ({ SrKey: i.code, Name: i.name })),
       } satisfies OpsInterviewersReply)
     },
     'services/hrassignops': decision('hr', async (req, c): Promise<Chosen<HrChoice>> => {

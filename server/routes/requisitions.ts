@@ -1,6 +1,7 @@
 // HR requisitions (requests to hire) waiting for the signed-in approver: the list in date groups with the
 // count, one requisition's detail, and the decision.
 import type {
+  HrRequisitionDateGroup,
   HrRequisitionDetailReply,
   HrRequisitionListReply,
   HrRequisitionListRow,
@@ -56,7 +57,7 @@ export function requisitionHandlers(ctx: ServerContext): Handlers {
         const queue = await approvals.hrRequisitionQueue(me)
         return success({
           GRRequestCount: queue.length,
-          HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]) => ({
+          HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]): HrRequisitionDateGroup => ({
             Date: date,
             requestList: items.map(listRow),
           })),

@@ -1,10 +1,15 @@
 // Travel requests waiting for the signed-in approver: the list in date groups, one request's detail, and
 // the decision.
 import type {
+  TravelCostEntry,
+  TravelDateGroup,
   TravelDetailReply,
   TravelLegEntry,
+  TravellerEntry,
   TravelListReply,
   TravelListRow,
+  TravelPurposeEntry,
+  TravelStatusEntry,
 } from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { TravelDetail, TravelLeg, TravelQueueItem } from '../data/stores.ts'
@@ -41,7 +46,7 @@ export const legOf = (l: TravelLeg): Omit<TravelLegEntry, 'ModeOfTravelName'> =>
 const detail = (d: TravelDetail): TravelDetailReply => ({
   msg: String(d.travellers.length),
   travelDetails: {
-    travellerDetails: d.travellers.map((t) => ({
+    travellerDetails: d.travellers.map((t): TravellerEntry => ({
       name: t.name,
       HRDesigName: t.designation,
       HRDeptName: t.subDepartment,
@@ -52,13 +57,13 @@ const detail = (d: TravelDetail): TravelDetailReply => ({
       OriginalHireDate: t.hireDate,
       manager: t.manager,
     })),
-    travelModeDate: d.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeName })),
+    travelModeDate: d.legs.map((l): TravelLegEntry => ({ ...legOf(l), ModeOfTravelName: l.modeName })),
     travelApproxCostTotal: [{ Budget: `${d.budget.currency} ${amountText(d.budget.minor)}` }],
-    travelPurpose: d.purposes.map((p) => ({
+    travelPurpose: d.purposes.map((p): TravelPurposeEntry => ({
       HighLevelPurposeName: p.highLevel,
       PurposeForTravel: p.purpose,
     })),
-    travelApproxCost: d.costs.map((c) => ({
+    travelApproxCost: d.costs.map((c): TravelCostEntry => ({
       ApproxCostTypeName: c.type,
       CurrencyName: c.currency,
       Amount: amountText(c.minor),
@@ -71,7 +76,7 @@ const detail = (d: TravelDetail): TravelDetailReply => ({
         AmountRequired: amountText(d.advance.minor),
       },
     ],
-    travelApprovalStatus: d.path.map((s) => ({
+    travelApprovalStatus: d.path.map((s): TravelStatusEntry => ({
       DecisionGiven: s.decision,
       Name: s.name,
       Designation: s.designation,
@@ -87,7 +92,7 @@ export function travelHandlers(ctx: ServerContext): Handlers {
       return ctx.listReplies('travel', me, async () => {
         const queue = await approvals.travelQueue(me)
         return success({
-          travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]) => ({
+          travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]): TravelDateGroup => ({
             date,
             travelKey: items.map(listRow),
           })),
