@@ -2,6 +2,7 @@
 // file (`expectTypeOf` does nothing at run time).
 import { describe, expectTypeOf, it } from 'vitest'
 import { NEWS_LIST, OPERATION_ORDER, OPERATIONS } from './operations.ts'
+import { SESSION_EXPIRED_FIELD } from './replies.ts'
 import type {
   NewsListReply,
   OperationReplies,
@@ -21,6 +22,7 @@ describe('the reply types', () => {
     type Walked = { [Op in (typeof OPERATION_ORDER)[number]]: ReplyOf<Op> }
     expectTypeOf<Walked[ReplyOperation]>().toMatchTypeOf<ReplyEnvelope>()
     expectTypeOf<ReplyOf<'getTravelList'>>().toMatchTypeOf<OperationReplies['getTravelList']>()
+    expectTypeOf<typeof SESSION_EXPIRED_FIELD>().toEqualTypeOf<'sessionexpired' & keyof ReplyEnvelope>()
   })
 
   it('type the news list, which has a request of its own', () => {

@@ -245,16 +245,15 @@ export type IntervieweeEntry = {
 /** One page's rows keyed "1", "2", …; an empty page is an empty list. */
 export type IntervieweePage = Record<string, IntervieweeEntry> | never[]
 
-export type HrQueueReply = {
+/** What every page of a queue says of the next one. */
+export type PageOffset = {
   /** the offset to ask for next; absent after the last page */
   offset?: number
-  intervieweeList: IntervieweePage
 }
 
-export type OpsQueueReply = {
-  offset?: number
-  intervieweeOpsList: IntervieweePage
-}
+export type HrQueueReply = PageOffset & { intervieweeList: IntervieweePage }
+
+export type OpsQueueReply = PageOffset & { intervieweeOpsList: IntervieweePage }
 
 export type QualificationEntry = { QualificationName: string }
 export type EducationEntry = { EduStreamName: string; YearOfPassing: string }
