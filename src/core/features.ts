@@ -1,10 +1,10 @@
 // How a feature joins the app: its screens and their controllers, its dashboard tiles and side-menu
 // entries, its header counts, the doors the shell's screens open into it, the notifications it opens and
 // its app-wide services. The shell knows features only through what they register here.
-import type { Reply } from './api/transport'
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import type { AppConfig, ControllerFactory, ScreenContext } from './context'
 import type { Platform, PushPayload } from './platform'
-import { sameKey } from './feedback'
+import { sameKey, type Wire } from './feedback'
 import { retryingImport } from './module-retry'
 import type { ScreenLifetime } from './request'
 import type { LayoutName, StateEntry, StateName } from './states'
@@ -51,7 +51,7 @@ export interface MenuEntry {
 /** A count of the dashboard's counts reply, shown on a tile's badge. */
 export interface BadgeDef {
   name: string
-  from(counts: Reply): unknown
+  from(counts: Wire<PendingCountsReply>): unknown
   /** a header count that the same number fills */
   header?: ServiceKey<HeaderCount>
 }

@@ -1,8 +1,9 @@
 // The dashboard: welcome line, the tiles the features registered (the first row after the sign-in
 // record's menus), and the pending counts.
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import type { ControllerFactory } from '../core/context'
 import type { MenuEntry, TileDef } from '../core/features'
-import { listOf, sameKey, textOf } from '../core/feedback'
+import { listOf, record as fields, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
 import { openPopup, type MessagePopupData } from './popups'
 import { readSignInRecord } from './sign-in-record'
@@ -89,7 +90,8 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
       // a late reply still fills the shared counters
       okAfterLeave: true,
       ok(reply) {
-        state.counts = Object.fromEntries(badges.map((b) => [b.name, b.from(reply)]))
+        const counts = fields<PendingCountsReply>(reply)
+        state.counts = Object.fromEntries(badges.map((b) => [b.name, b.from(counts)]))
         for (const b of badges) if (b.header) ctx.services.get(b.header).value = state.counts[b.name]
       },
     })

@@ -1,7 +1,7 @@
 // The walk-in interviews: the HR interviewer's queue and decision, the operations interviewer's queue
 // and decision.
 import { lazyControllers, type FeatureModule } from '../../core/features'
-import { textOf } from '../../core/feedback'
+import { record, textOf } from '../../core/feedback'
 import { readSignInRecord } from '../../shell/sign-in-record'
 import { INTERVIEWEES } from './count'
 import { choosePendingTab } from './pending-tab'
@@ -48,7 +48,7 @@ export const interviewerModule: FeatureModule<typeof STATES> = {
       menu: (entry) => textOf(entry.App_MenuName) === 'Interviewer',
       badge: {
         name: 'interviewer',
-        from: (counts) => (counts.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt,
+        from: (counts) => record(counts.intervieweeCount).totalCOunt,
         header: INTERVIEWEES,
       },
       // the queue of the user's interviewer type; both types choose
