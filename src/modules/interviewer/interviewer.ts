@@ -17,6 +17,7 @@ import {
   pagedList,
   pageRows,
   type DecisionDef,
+  type DetailController,
   type DetailDef,
   type DetailState,
   type FooterActions,
@@ -225,6 +226,28 @@ function askForChoice(
 
 const closePopup = (ctx: ScreenContext, slot: PopupSlot) => ctx.view[slot]?.close()
 
+/** A rejection: the reasons asked for, one chosen in the pop-up, then the decision sent with it. */
+function askForReason(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  detail: Pick<DetailController<Candidate>, 'decide'>,
+  o: { load: () => Promise<Reply>; slot: PopupSlot; title: string; reason: Choice; reject: DecisionDef },
+) {
+  return askForChoice(ctx, life, {
+    load: o.load,
+    slot: o.slot,
+    title: o.title,
+    label: 'Reason',
+    options: (reply) =>
+      choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+    chosen: o.reason,
+    submit: () => {
+      if (o.reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+      else void detail.decide(o.reject, {}, { ok: () => closePopup(ctx, o.slot) })
+    },
+  })
+}
+
 export interface DecisionState {
   detail: DetailState<Candidate>
 }
@@ -279,22 +302,12 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
     [
       'Reject',
       () =>
-        void askForChoice(ctx, life, {
+        void askForReason(ctx, life, detail, {
           load: () => ctx.api.rejectHrApi({ hrwalkinkey: walkin() }),
           slot: 'rejectHr',
           title: 'Select Reason',
-          label: 'Reason',
-          options: (reply) =>
-            choices(
-              record<RejectReasonsReply>(reply).rejectReasonList,
-              'RejectReasonKey',
-              'RejectReasonName',
-            ),
-          chosen: reason,
-          submit: () => {
-            if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-            else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectHr') })
-          },
+          reason,
+          reject,
         }),
     ],
   ])
@@ -350,25 +363,12 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, Foote
     [
       'Reject',
       () =>
-        void askForChoice(ctx, life, {
-          load: () =>
-            ctx.api.getOpsRejectReasons({
-              hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
-            }),
+        void askForReason(ctx, life, detail, {
+          load: () => ctx.api.getOpsRejectReasons({ hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops') }),
           slot: 'rejectOps',
           title: 'Select Reason for Rejection',
-          label: 'Reason',
-          options: (reply) =>
-            choices(
-              record<RejectReasonsReply>(reply).rejectReasonList,
-              'RejectReasonKey',
-              'RejectReasonName',
-            ),
-          chosen: reason,
-          submit: () => {
-            if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-            else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectOps') })
-          },
+          reason,
+          reject,
         }),
     ],
   ])
