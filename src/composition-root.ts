@@ -56,9 +56,10 @@ export function composeApp(
   reactivity: Reactivity = plain,
   features: readonly FeatureModule[] = FEATURES,
 ): ComposedApp {
-  const view = reactivity.shallow(createViewState())
+  const registry = createRegistry(features)
+  const view = reactivity.shallow(createViewState(registry.popups))
   const navigator = new Navigator(createStates(features))
-  const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
+  const nav = createShellNavigation({ nav: navigator, view, store: platform.store, popups: registry.popups })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()
   for (const f of features) {
@@ -76,7 +77,7 @@ export function composeApp(
     platform,
     config,
     doors: createDoors(features, () => ctx),
-    registry: createRegistry(features),
+    registry,
     services,
     reactive: reactivity.reactive,
   }

@@ -7,7 +7,7 @@ import type { Platform, PushPayload } from './platform'
 import { sameKey, type Wire } from './feedback'
 import { retryingImport } from './module-retry'
 import type { ScreenLifetime } from './request'
-import type { LayoutName, StateEntry, StateName } from './states'
+import type { LayoutName, PopupSlot, StateEntry, StateName } from './states'
 import type { ViewState } from './view-state'
 
 /** The login screen's buttons that lead into a feature: the registration link and the open news. */
@@ -156,10 +156,23 @@ export function lazyControllers<M>(
 /** A feature's screens, by state name. */
 export type StateTable = Readonly<Record<string, StateEntry>>
 
-export interface FeatureModule<S extends StateTable = StateTable> {
+/** The names a feature owns, each listed once, so that a misspelt one does not compile. */
+export interface FeatureKeys {
+  /** the hand-over slots that carry a reply from its lists to its details */
+  slots?: readonly string[]
+  /** the keys it keeps on the device, such as the item last opened */
+  storedKeys?: readonly string[]
+  /** its pop-ups that "close all pop-ups" reaches */
+  popups?: readonly string[]
+}
+
+export interface FeatureModule<S extends StateTable = StateTable, K extends FeatureKeys = FeatureKeys> {
   name: string
   /** its screens: name, layout, path, title, parameters and view */
   states?: S
+  slots?: K['slots']
+  storedKeys?: K['storedKeys']
+  popups?: K['popups']
   controllers?: ControllerTable
   lazyControllers?: LazyControllers
   doors?: Partial<Record<DoorName, Door>>
@@ -186,6 +199,8 @@ export function createDoors(features: readonly FeatureModule[], ctx: () => Scree
 /** What the shell draws and routes from the features, in the features' order. */
 export interface Registry {
   readonly tiles: readonly TileDef[]
+  /** the pop-ups that "close all pop-ups" walks, in the features' order */
+  readonly popups: readonly PopupSlot[]
   readonly headerCounts: readonly HeaderCountDef[]
   sideMenu(layout: LayoutName): readonly SideMenuEntry[]
   notification(module: unknown): NotificationRoute | undefined
@@ -198,6 +213,7 @@ export function createRegistry(features: readonly FeatureModule[]): Registry {
   const routes = all((f) => f.notifications)
   return {
     tiles: all((f) => f.tiles),
+    popups: all((f) => f.popups) as PopupSlot[],
     headerCounts: all((f) => f.headerCounts),
     sideMenu: (layout) => menu.filter((e) => e.layouts.includes(layout)),
     notification: (module) => routes.find((r) => sameKey(module, r.module)),

@@ -5,14 +5,16 @@ import { createShellNavigation, installShellBackPolicy } from './shell-nav'
 import type { StateName } from './states'
 import { createViewState } from './view-state'
 import { FakePlatform } from '../testing/fake-platform'
-import { appStates } from '../testing/test-app'
+import { appStates, testApp } from '../testing/test-app'
 
 function setup(signedIn = true) {
   const platform = new FakePlatform()
   if (signedIn) platform.storage.set('SrKey', 'key-1')
-  const view = createViewState()
-  const nav = new Navigator(appStates())
-  const shell = createShellNavigation({ nav, view, store: platform.store })
+  const states = appStates()
+  const popups = testApp().ctx.registry.popups
+  const view = createViewState(popups)
+  const nav = new Navigator(states)
+  const shell = createShellNavigation({ nav, view, store: platform.store, popups })
   const registry = new BackButtonRegistry()
   installShellBackPolicy({ registry, view, nav, shell, toaster: platform.toaster, exit: platform.app.exit })
   const walk = (...names: StateName[]) => names.forEach((n) => nav.go(n))

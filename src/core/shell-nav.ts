@@ -4,7 +4,8 @@ import { BackButtonRegistry, EXIT_WINDOW_MS, PRESS_AGAIN_TEXT, SHELL_BACK_PRIORI
 import type { Navigator } from './navigator'
 import type { KeyValueStore, Toaster } from './platform'
 import type { StateName } from './states'
-import { CLOSABLE_POPUPS, type ViewState } from './view-state'
+import type { PopupSlot } from './states'
+import type { ViewState } from './view-state'
 
 export interface ShellNavigation {
   /** closes every pop-up, then moves (after what the screen asks of such a move) */
@@ -30,11 +31,13 @@ export function createShellNavigation(deps: {
   nav: Navigator
   view: ViewState
   store: KeyValueStore
+  /** what "close all pop-ups" walks */
+  popups: readonly PopupSlot[]
 }): ShellNavigation {
   const { nav, view, store } = deps
 
   const submit = () => {
-    for (const slot of CLOSABLE_POPUPS) {
+    for (const slot of deps.popups) {
       const handle = view[slot]
       if (handle?.isOpen) handle.close()
     }

@@ -1,5 +1,5 @@
 // Every screen of the app is a named state inside one of four layouts; the features register them.
-import type { FeatureModule, StateTable } from './features'
+import type { FeatureKeys, FeatureModule, StateTable } from './features'
 import type { KeyValueStore } from './platform'
 
 export type LayoutName = 'landing' | 'home' | 'app' | 'details'
@@ -25,6 +25,22 @@ type StatesOf<F> = F extends { states?: infer S } ? keyof NonNullable<S> & strin
 
 /** the name of a screen some feature registered */
 export type StateName = StatesOf<AppFeatures[number]>
+
+// a feature that lists none under `P` adds no name (its list reads as `any`, whose names are `string`)
+type Listed<F, P extends keyof FeatureKeys> = F extends { [Q in P]?: infer L }
+  ? L extends readonly (infer N extends string)[]
+    ? string extends N
+      ? never
+      : N
+    : never
+  : never
+
+/** a hand-over slot some feature registered */
+export type SlotName = Listed<AppFeatures[number], 'slots'>
+/** a key some feature keeps on the device */
+export type StoredKey = Listed<AppFeatures[number], 'storedKeys'>
+/** a pop-up some feature registered for "close all pop-ups" */
+export type PopupSlot = Listed<AppFeatures[number], 'popups'>
 
 /** What a feature says of one of its screens. */
 export interface StateEntry {

@@ -1,18 +1,8 @@
 // The shared view state: one app-wide record of the session and the open pop-ups.
 import type { PopupHandle } from './platform'
+import type { PopupSlot } from './states'
 
-/** pop-ups that "close all pop-ups" closes, in its order */
-export const CLOSABLE_POPUPS = [
-  'galleryPopup',
-  'interviewOption',
-  'helpdesk',
-  'rejectOps',
-  'approveHr',
-  'rejectHr',
-  'viewOption',
-] as const
-
-export type PopupSlot = (typeof CLOSABLE_POPUPS)[number]
+export type { PopupSlot }
 
 export interface RoleEntry {
   RoleKey?: unknown
@@ -33,7 +23,8 @@ export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   tapRule: ((target: { hasClass: boolean }) => void) | null
 }
 
-export function createViewState(): ViewState {
+/** `popups`: the pop-ups the features registered, each closed at first */
+export function createViewState(popups: readonly PopupSlot[] = []): ViewState {
   const view = {
     popupOpen: false,
     role: [],
@@ -44,7 +35,7 @@ export function createViewState(): ViewState {
     responsedetails: undefined,
     tapRule: null,
   } as Partial<ViewState>
-  for (const p of CLOSABLE_POPUPS) view[p] = null
+  for (const p of popups) view[p] = null
   return view as ViewState
 }
 

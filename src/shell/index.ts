@@ -22,7 +22,11 @@ const STATES = {
   },
 } as const
 
-export const shellModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { popups: ['helpdesk'] } as const
+
+export const shellModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'shell',
   states: STATES,
   controllers: { 'landing.login': createLoginController, 'home.dash': createDashboardController },

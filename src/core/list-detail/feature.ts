@@ -4,10 +4,9 @@ import type { ScreenContext } from '../context'
 import type { HeaderCount, ServiceKey } from '../features'
 import type { RefusalText, RequestStep } from '../request'
 import type { StateName } from '../states'
-import type { SlotName } from '../zorva-service'
+import type { SlotName, StoredKey } from '../states'
 
-/** The persistent keys that remember the item last opened in each feature. */
-export type StoredKey = 'travelId' | 'grId' | 'hrreqkey' | 'HRWalkInKey' | 'hrwalkinkeyops'
+export type { StoredKey }
 
 export interface ListDef<Rows> {
   /** the list's screen */

@@ -18,7 +18,11 @@ const STATES = {
   },
 } as const
 
-export const billsModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { slots: ['bill'], popups: ['galleryPopup'] } as const
+
+export const billsModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'bills',
   states: STATES,
   tiles: [

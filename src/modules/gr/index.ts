@@ -12,7 +12,11 @@ const STATES = {
   },
 } as const
 
-export const grModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { slots: ['gr'], storedKeys: ['grId'] } as const
+
+export const grModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'gr',
   tiles: [
     {

@@ -12,7 +12,11 @@ const STATES = {
   },
 } as const
 
-export const hrModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { slots: ['hr'], storedKeys: ['hrreqkey'] } as const
+
+export const hrModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'hr',
   tiles: [
     {

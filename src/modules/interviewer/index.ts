@@ -36,7 +36,15 @@ const STATES = {
   },
 } as const
 
-export const interviewerModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = {
+  slots: ['hrInterview', 'ops'],
+  storedKeys: ['HRWalkInKey', 'hrwalkinkeyops'],
+  popups: ['interviewOption', 'rejectOps', 'approveHr', 'rejectHr', 'viewOption'],
+} as const
+
+export const interviewerModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'interviewer',
   states: STATES,
   tiles: [

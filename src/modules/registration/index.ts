@@ -20,7 +20,11 @@ const STATES = {
   },
 } as const
 
-export const registrationModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { slots: ['dropdown'] } as const
+
+export const registrationModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'registration',
   states: STATES,
   lazyControllers: lazyControllers(

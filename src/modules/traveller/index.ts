@@ -18,7 +18,11 @@ const STATES = {
   },
 } as const
 
-export const travellerModule: FeatureModule<typeof STATES> = {
+/** the names it owns */
+const KEYS = { slots: ['travel'], storedKeys: ['travelId'] } as const
+
+export const travellerModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'traveller',
   states: STATES,
   tiles: [
