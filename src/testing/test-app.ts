@@ -32,7 +32,7 @@ export function testApp(
     platform,
     { ...TEST_CONFIG, ...config },
     undefined,
-    features && [shellScreens, ...features],
+    features && (features.some((f) => f.name === 'shell') ? features : [shellScreens, ...features]),
   )
   const here = () => app.ctx.navigator.current?.name
   /** moves to a screen and returns the controller its visit built */
@@ -57,6 +57,9 @@ export function testApp(
   }
   return { platform, app, ctx: app.ctx, view: app.ctx.view, here, open, footer, press, headerCount }
 }
+
+/** A test's own features with the shell's screens and their logic: the login and the dashboard. */
+export const withShell = (...features: FeatureModule[]): FeatureModule[] => [shellModule, ...features]
 
 /** The screens of the whole app. */
 export const appStates = () => createStates(FEATURES)

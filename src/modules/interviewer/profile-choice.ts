@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../core/context'
 import { record, sameKey, type Wire } from '../../core/feedback'
 import type { ScreenLifetime } from '../../core/request'
 import { badgeText } from '../../shell/badge'
-import { openPopup, type ChoiceButton } from '../../shell/popups'
+import { BADGED_CHOICES_KIND, openPopup, type ChoiceButton } from '../../shell/popups'
 
 const HR_ROLE = 64
 const OPS_ROLE = 69
@@ -39,7 +39,7 @@ export function openInterviewerPopup(ctx: ScreenContext, life: ScreenLifetime): 
       const counts = record(record<PendingCountsReply>(reply).intervieweeCount)
       openPopup(ctx, 'interviewOption', {
         title: 'Select Your Profile',
-        kind: 'interviewOption',
+        kind: BADGED_CHOICES_KIND,
         data: { buttons: roleButtons(ctx, counts) },
       })
     },
