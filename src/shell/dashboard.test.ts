@@ -135,7 +135,7 @@ describe('dashboard', () => {
   ])('tile key %j with type %j leads to %s', async (key, type, screen) => {
     const t = dashboard({ ...RECORD, type })
     await flush()
-    t.c.actions.travelList(key)
+    t.c.actions.openTile(key)
     await flush()
     expect(t.here()).toBe(screen)
   })
@@ -144,11 +144,11 @@ describe('dashboard', () => {
     const t = dashboard()
     t.c.actions.showConfirm()
     const help = t.platform.popupsOpened[0]!
-    t.c.actions.travelList('Travel')
+    t.c.actions.openTile('Travel')
     expect(help.isOpen).toBe(true)
     t.ctx.navigator.go('home.dash')
     t.view.helpdesk = help
-    t.c.actions.travelList('gr')
+    t.c.actions.openTile('gr')
     expect(help.isOpen).toBe(false)
   })
 
@@ -190,7 +190,7 @@ describe('dashboard', () => {
     ])('the profile choice for roles %j shows %j', async (role, buttons) => {
       const t = dashboard({ ...RECORD, role })
       await flush()
-      t.c.actions.travelList('Interviewer')
+      t.c.actions.openTile('Interviewer')
       await flush()
       const popup = t.platform.popupsOpened.at(-1)!
       expect(popup.def.title).toBe('Select Your Profile')

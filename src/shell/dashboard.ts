@@ -60,7 +60,8 @@ export interface DashboardState {
 }
 
 export interface DashboardActions {
-  travelList(key: TileKey): void
+  /** a tap on a tile */
+  openTile(key: TileKey): void
   showConfirm(): void
 }
 
@@ -99,7 +100,7 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
 
   const leading = tiles.find((t) => t.row === 1 && t.leads)
   const actions: DashboardActions = {
-    travelList(key) {
+    openTile(key) {
       const tile = tiles.find((t) => sameKey(t.key, key)) ?? leading
       tile?.open(ctx, life)
     },

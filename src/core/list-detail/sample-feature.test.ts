@@ -100,13 +100,13 @@ it('draws its tile with its badge on the dashboard, and the tile opens its list'
   const dash = t.open<
     { rows: Array<Array<{ label: string; badge: string | null }>>; counts: object },
     {
-      travelList(key: string): void
+      openTile(key: string): void
     }
   >('home.dash')
   await flush()
   expect(dash.state.rows.flat().map((tile) => [tile.label, tile.badge])).toEqual([['Samples', 'sample']])
   expect(dash.state.counts).toEqual({ sample: 4 })
-  dash.actions.travelList('sample')
+  dash.actions.openTile('sample')
   expect(t.here()).toBe(LIST)
 })
 
