@@ -18,7 +18,6 @@ function lateFeature() {
     name: 'late',
     states: { 'app.gr': { layout: 'app', path: '/late', title: 'Late' } },
     lazyControllers: lazyControllers(
-      ['app.gr'],
       () => {
         const d = deferred<{ table: ControllerTable }>()
         fetches.push(d)

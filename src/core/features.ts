@@ -116,10 +116,9 @@ export type ControllerTable = Partial<Record<StateName, ControllerFactory<any, a
 
 /**
  * A feature's screen logic, fetched when one of its screens first opens rather than with the app, so
- * the first screen carries only its own.
+ * the first screen carries only its own. It covers every screen the feature registered.
  */
 export interface LazyControllers {
-  readonly states: readonly StateName[]
   /** the factories once fetched */
   readonly ready: ControllerTable | undefined
   /** fetches them once; after a failure the next call asks again */
@@ -128,7 +127,6 @@ export interface LazyControllers {
 
 /** `load` fetches the feature's module; `table` reads its screens' factories from it. */
 export function lazyControllers<M>(
-  states: readonly StateName[],
   load: () => Promise<M>,
   table: (module: M) => ControllerTable,
 ): LazyControllers {
@@ -136,7 +134,6 @@ export function lazyControllers<M>(
   let pending: Promise<ControllerTable> | null = null
   const fetch = retryingImport(load)
   return {
-    states,
     get ready() {
       return ready
     },

@@ -50,7 +50,6 @@ export const billsModule: FeatureModule<typeof STATES, typeof KEYS> = {
     },
   ],
   lazyControllers: lazyControllers(
-    ['app.attachBillList', 'app.attachBill'],
     () => import('./bills'),
     (m) => ({
       'app.attachBillList': m.createBillListController,

@@ -31,7 +31,6 @@ export const grModule: FeatureModule<typeof STATES, typeof KEYS> = {
   states: STATES,
   headerCounts: [{ count: GR_REQUESTS }],
   lazyControllers: lazyControllers(
-    ['app.gr', 'app.grDetail'],
     () => import('./gr'),
     (m) => ({ 'app.gr': m.createGrListController, 'app.grDetail': m.createGrDetailController }),
   ),

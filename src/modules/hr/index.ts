@@ -32,7 +32,6 @@ export const hrModule: FeatureModule<typeof STATES, typeof KEYS> = {
   states: STATES,
   headerCounts: [{ count: HR_REQUESTS }],
   lazyControllers: lazyControllers(
-    ['app.hr', 'app.Details'],
     () => import('./hr'),
     (m) => ({ 'app.hr': m.createHrListController, 'app.Details': m.createHrDetailController }),
   ),

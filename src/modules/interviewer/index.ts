@@ -74,7 +74,6 @@ export const interviewerModule: FeatureModule<typeof STATES, typeof KEYS> = {
   // every start of the main controller empties it
   headerCounts: [{ count: INTERVIEWEES, clears: 'appCtrl' }],
   lazyControllers: lazyControllers(
-    ['app.hrlist', 'app.hrdetail', 'app.opslist', 'app.opsdetail'],
     () => import('./interviewer'),
     (m) => ({
       'app.hrlist': m.createHrQueueController,

@@ -23,7 +23,6 @@ export const newsModule: FeatureModule<typeof STATES> = {
   name: 'news',
   states: STATES,
   lazyControllers: lazyControllers(
-    ['app.newsListing', 'app.newsDetail'],
     () => import('./news-controller'),
     (m) => ({ 'app.newsListing': m.createNewsController, 'app.newsDetail': m.createNewsController }),
   ),

@@ -28,7 +28,6 @@ export const registrationModule: FeatureModule<typeof STATES, typeof KEYS> = {
   name: 'registration',
   states: STATES,
   lazyControllers: lazyControllers(
-    ['details.register', 'details.acknowledge'],
     () => import('./registration'),
     (m) => ({
       'details.register': m.createRegistrationController,

@@ -43,7 +43,6 @@ export const travellerModule: FeatureModule<typeof STATES, typeof KEYS> = {
   // a sign-out empties it
   headerCounts: [{ count: TRAVEL_REQUESTS, clears: 'signOut' }],
   lazyControllers: lazyControllers(
-    ['app.traveller', 'app.travellerDetail'],
     () => import('./travel'),
     (m) => ({
       'app.traveller': m.createTravelListController,
