@@ -16,7 +16,7 @@ function setup(signedIn = true) {
   const nav = new Navigator(states)
   const shell = createShellNavigation({ nav, view, store: platform.store, popups })
   const registry = new BackButtonRegistry()
-  installShellBackPolicy({ registry, view, nav, shell, toaster: platform.toaster, exit: platform.app.exit })
+  installShellBackPolicy({ registry, nav, shell, toaster: platform.toaster, exit: platform.app.exit })
   const walk = (...names: StateName[]) => names.forEach((n) => nav.go(n))
   const names = () => nav.history.map((v) => v.name)
   return { platform, view, nav, shell, registry, walk, names }

@@ -88,24 +88,25 @@ export function createShellNavigation(deps: {
 /** The shell's own back-button handler: double press to exit on the two home screens, else go back. */
 export function installShellBackPolicy(deps: {
   registry: BackButtonRegistry
-  view: ViewState
   nav: Navigator
   shell: ShellNavigation
   toaster: Toaster
   exit: () => void
 }): () => void {
-  const { view, nav, shell, toaster, exit } = deps
+  const { nav, shell, toaster, exit } = deps
+  // a first press on a home screen arms the exit for a moment
+  let pressedOnce = false
   return deps.registry.register(SHELL_BACK_PRIORITY, () => {
-    if (view.backButtonPressedOnceToExit) {
+    if (pressedOnce) {
       exit()
       return
     }
     const cur = nav.current?.name
     if (cur === 'home.dash' || cur === 'landing.login') {
-      view.backButtonPressedOnceToExit = true
+      pressedOnce = true
       toaster.toast(PRESS_AGAIN_TEXT, { duration: 'short', position: 'bottom' })
       setTimeout(() => {
-        view.backButtonPressedOnceToExit = false
+        pressedOnce = false
       }, EXIT_WINDOW_MS)
       return
     }

@@ -12,7 +12,6 @@ export interface RoleEntry {
 export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   popupOpen: boolean
   role: RoleEntry[]
-  backButtonPressedOnceToExit: boolean
   /** installed at the device's ready event */
   checkConnection: (() => string | undefined) | null
   deviceId: string
@@ -28,7 +27,6 @@ export function createViewState(popups: readonly PopupSlot[] = []): ViewState {
   const view = {
     popupOpen: false,
     role: [],
-    backButtonPressedOnceToExit: false,
     checkConnection: null,
     deviceId: '',
     version: undefined,

@@ -32,7 +32,6 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
 
   installShellBackPolicy({
     registry: ctx.backButton,
-    view,
     nav: ctx.navigator,
     shell: ctx.nav,
     toaster: platform.toaster,
