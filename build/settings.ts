@@ -1,3 +1,5 @@
+import { UPLOAD_PATH } from '../contract/endpoints.ts'
+
 // Build settings: read once at build time from the environment and baked into the app.
 // Each has a default so that `npm start` works on a fresh clone against the reference backend.
 
@@ -13,6 +15,7 @@ export interface BuildSettings {
   supportEmail: string
   tagline: string
   footerNotice: string
+  billUploadPath: string
 }
 
 export interface SettingDoc {
@@ -86,6 +89,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     fallback: '© Zorva Business · for employees only',
     about: "the dashboard footer's notice",
   },
+  {
+    key: 'billUploadPath',
+    env: 'ZORVA_BILL_UPLOAD_PATH',
+    fallback: UPLOAD_PATH,
+    about: "the bill pictures' upload path under the backend address",
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -105,6 +114,12 @@ export function readBuildSettings(env: Record<string, string | undefined>, nativ
   }
   if (out.domain !== '' && !/^https?:\/\/[^/]+/i.test(out.domain)) {
     throw new SettingsError(`ZORVA_DOMAIN must be an absolute http(s) address or empty (got "${out.domain}")`)
+  }
+  // a path under the backend's API root, never an address of its own
+  if (!/^(?!\/)(?!.*\.\.)[\w.~\-/]+$/.test(out.billUploadPath)) {
+    throw new SettingsError(
+      `ZORVA_BILL_UPLOAD_PATH must be a relative path such as "${UPLOAD_PATH}" (got "${out.billUploadPath}")`,
+    )
   }
   if (out.apikey.length === 0) throw new SettingsError('ZORVA_API_KEY must not be empty')
   return out

@@ -18,6 +18,7 @@ export const config: AppConfig = {
   supportEmail: settings.supportEmail,
   tagline: settings.tagline,
   footerNotice: settings.footerNotice,
+  billUploadPath: settings.billUploadPath,
 }
 
 export const analyticsUrl = settings.analyticsUrl || config.domain + 'analytics/pageview'

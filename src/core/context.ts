@@ -19,6 +19,8 @@ export interface AppConfig {
   supportEmail: string
   tagline: string
   footerNotice: string
+  /** where bill pictures are posted, under `domain` (default: the contract's path) */
+  billUploadPath?: string
 }
 
 export interface ScreenContext {

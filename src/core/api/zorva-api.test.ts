@@ -102,6 +102,21 @@ describe('$zorvaApi', () => {
     ])
   })
 
+  it("posts bill pictures to the build's upload path, the contract's when none is set", () => {
+    expect(t.api.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'services/billimageupload')
+    const platform = new FakePlatform()
+    const other = createZorvaApi({
+      domain: FAKE_DOMAIN,
+      apikey: APIKEY,
+      uploadPath: 'api/bill-pictures',
+      store: platform.store,
+      view: createViewState(),
+      toaster: platform.toaster,
+      http: platform.http,
+    })
+    expect(other.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'api/bill-pictures')
+  })
+
   it('without network shows the long toast, sends nothing and fails at once', async () => {
     t.platform.connection = 'none'
     await expect(t.api.loginApi({ username: 'a', password: 'b' })).rejects.toThrow(SERVER_COMMUNICATE_ERROR)

@@ -52,19 +52,31 @@ export interface ApiDeps {
   http: HttpTransport
   /** the bill-picture upload's transfer; without one the upload fails */
   files?: FileTransferPort
+  /** the bill-picture upload's path under the domain; the contract's path when absent */
+  uploadPath?: string
   /** a request that sent the user key was told its sign-in has ended */
   onSessionExpired?(reply: Reply): void
 }
 
 /** The client's needs, from the app's settings, its platform and the shared view state. */
 export function apiDeps(
-  config: { domain: string; apikey: string },
+  config: { domain: string; apikey: string; billUploadPath?: string },
   platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport; files?: FileTransferPort },
   view: ApiDeps['view'],
   onSessionExpired?: ApiDeps['onSessionExpired'],
 ): ApiDeps {
   const { store, toaster, http, files } = platform
-  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http, files, onSessionExpired }
+  return {
+    domain: config.domain,
+    apikey: config.apikey,
+    uploadPath: config.billUploadPath,
+    store,
+    view,
+    toaster,
+    http,
+    files,
+    onSessionExpired,
+  }
 }
 
 /** The backend marks the refusal of an ended sign-in with a field of its own; no code alone means that. */
@@ -121,7 +133,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
   const { domainLink, urlGenerator, send } = createSender(deps)
   const fileSubmitUrl = () => {
     const base = domainLink()
-    return base === null ? null : base + UPLOAD_PATH
+    return base === null ? null : base + (deps.uploadPath ?? UPLOAD_PATH)
   }
   const api: Record<string, unknown> = {
     domainLink,
