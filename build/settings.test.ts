@@ -12,7 +12,7 @@ describe('build settings', () => {
     expect(s.storeIos).toBe('')
   })
 
-  it('takes the bill upload path from ZORVA_BILL_UPLOAD_PATH, today\'s path by default', () => {
+  it("takes the bill upload path from ZORVA_BILL_UPLOAD_PATH, today's path by default", () => {
     expect(readBuildSettings({}).billUploadPath).toBe('services/billimageupload')
     expect(readBuildSettings({ ZORVA_BILL_UPLOAD_PATH: 'api/v2/bill-pictures' }).billUploadPath).toBe(
       'api/v2/bill-pictures',
