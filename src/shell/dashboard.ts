@@ -1,5 +1,6 @@
 // The dashboard: welcome line, tiles from the sign-in record's menus, and the pending counts.
 import type { ControllerFactory } from '../core/context'
+import { interviewerCount } from '../core/counts'
 import { listOf, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
 import { openInterviewerPopup } from './interviewer-popup'
@@ -76,7 +77,7 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
       // a late reply still fills the shared counters
       okAfterLeave: true,
       ok(reply) {
-        const interviewer = (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
+        const interviewer = interviewerCount(reply)
         state.counts = { travel: reply.travelCount, interviewer, gr: reply.GrCount, hr: reply.HRReqCount }
         view.travelRequestCount = reply.travelCount
         view.hrReqCount = interviewer

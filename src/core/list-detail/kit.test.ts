@@ -218,6 +218,33 @@ describe('from a tap to a decision', () => {
     expect(t.platform.storage.get('travelId')).toBe('B')
   })
 
+  it('asks for the pending counts again, quietly, after a decision the backend accepted', async () => {
+    const COUNTS = 'services/pendingintervieweecount'
+    const verdict = { answer: { responsecode: 409, message: 'Already decided' } as Reply }
+    const t = feature({
+      [LIST]: rows('7', '8'),
+      [DETAIL]: { responsecode: 200 },
+      [DECIDE]: () => verdict.answer,
+      [COUNTS]: { responsecode: 200, travelCount: 1, intervieweeCount: { totalCOunt: 4 } },
+    })
+    t.view.travelRequestCount = 2
+    await flush()
+    t.list.actions.open('7')
+    await flush()
+    t.view.approveTravel!()
+    await flush()
+    // a refusal changes nothing that is waiting
+    expect(t.platform.requestsTo(COUNTS)).toHaveLength(0)
+    verdict.answer = { responsecode: 200, responsedetails: 'Approved' }
+    t.view.approveTravel!()
+    expect(t.ctx.zorva.overlay.busy).toBe(true)
+    await flush()
+    expect(t.platform.requestsTo(COUNTS)[0]!.body).toEqual({ userid: 'user-1', api_key: expect.any(String) })
+    expect([t.view.travelRequestCount, t.view.hrReqCount]).toEqual([1, 4])
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    expect(t.platform.toastTexts()).toEqual(['Already decided', 'Approved'])
+  })
+
   it('sends one decision per tap: taps while one is under way send nothing', async () => {
     const answer = deferred<unknown>()
     const t = feature({ [LIST]: rows('7'), [DETAIL]: { responsecode: 200 }, [DECIDE]: () => answer.promise })
