@@ -57,6 +57,23 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     expect(errors).toEqual([])
   })
 
+  it("cannot swipe open the employees' side menu on the application form", async () => {
+    const { page } = await sys().openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+    // a menu starts to open as soon as the drag is taken for one
+    await page.evaluate(() =>
+      document.addEventListener('ionWillOpen', () => (document.body.dataset.menuOpened = 'yes')),
+    )
+    // dragged from the left edge across the screen, as the menu opens
+    await page.mouse.move(2, 400)
+    await page.mouse.down()
+    for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 400)
+    await page.mouse.up()
+    expect(await page.evaluate(() => document.body.dataset.menuOpened)).toBeUndefined()
+    expect(await page.getByRole('navigation', { name: 'Main menu' }).isVisible()).toBe(false)
+  })
+
   it('sends the form only from "Submit", keeps the mobile number as typed, and hides the years line with its block', async () => {
     const { page } = await sys().openApp()
     await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()

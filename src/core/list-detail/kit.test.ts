@@ -279,6 +279,7 @@ describe('from a tap to a decision', () => {
   ])('a detail entered with nothing handed over %s', async (_c, stored, answer, lands) => {
     const t = testApp(
       (p) => {
+        p.storage.set('SrKey', 'user-1')
         if (stored) p.storage.set('travelId', stored)
         p.on(DETAIL, answer)
         p.on(LIST, rows())

@@ -102,7 +102,10 @@ describe('the bill list', () => {
     ['a refusal', { responsecode: 500 }, []],
     ['a failure', new TypeError('offline'), [' Server Error']],
   ])('%s shows no rows and no "No Data Found"', async (_c, answer, toasts) => {
-    const t = testApp((p) => p.on('services/billlist', answer))
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'sr-1')
+      p.on('services/billlist', answer)
+    })
     const list = t.open<ListState<BillList>, BillListActions>('app.attachBillList')
     await flush()
     expect(list.state.rows).toEqual({ rows: [], none: false })
