@@ -68,7 +68,7 @@ export function composeApp(
     navigator,
     api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
-    request: createRequester({ zorva, toaster: platform.toaster }),
+    request: createRequester({ zorva, toaster: platform.toaster, network: view }),
     timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),
     platform,

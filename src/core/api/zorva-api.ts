@@ -15,7 +15,16 @@ import {
 } from '../../../contract/operations.ts'
 import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
 import type { FormValue } from './form-encoding'
-import { ApiFailure, createGate, parseReply, postForm, replyReader, type Reply } from './transport'
+import {
+  ApiFailure,
+  createGate,
+  parseReply,
+  postForm,
+  replyReader,
+  trackNetwork,
+  type NetworkView,
+  type Reply,
+} from './transport'
 
 type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
@@ -47,7 +56,7 @@ export interface ApiDeps {
   domain: string
   apikey: string
   store: KeyValueStore
-  view: { checkConnection: (() => string | undefined) | null }
+  view: NetworkView
   toaster: Toaster
   http: HttpTransport
   /** the bill-picture upload's transfer; without one the upload fails */
@@ -118,7 +127,9 @@ export function createSender(deps: ApiDeps) {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
     })
-    const sent = postForm(deps.http, urlGenerator(def.key), fields).then((text) => read(def.key, text))
+    const sent = trackNetwork(deps.view, postForm(deps.http, urlGenerator(def.key), fields)).then((text) =>
+      read(def.key, text),
+    )
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
     return sent.then((reply) => {
       // before the caller sees the reply, so a screen that is gone by then shows nothing of it
@@ -145,7 +156,8 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
       onProgress: (p: UploadProgress) => void,
     ): Promise<Reply> {
       const address = fileSubmitUrl()
-      if (address === null || !deps.files) throw new ApiFailure()
+      if (address === null) throw new ApiFailure(true)
+      if (!deps.files) throw new ApiFailure()
       let text
       try {
         text = await deps.files.upload(
