@@ -20,6 +20,7 @@ import type {
   Picture,
   PushPort,
 } from '../core/platform'
+import { UploadHttpError } from '../core/platform'
 import { shrink } from './thumbnail'
 import type { AsyncBackend } from './cached-store'
 
@@ -154,6 +155,12 @@ export const nativeFiles: FileTransferPort = {
         progress: true,
       })
       return result.response ?? ''
+    } catch (e) {
+      // the platform's error names the reply, when one came
+      const data = (e as { data?: { httpStatus?: unknown; body?: unknown } }).data
+      if (typeof data?.httpStatus === 'number' && data.httpStatus > 0)
+        throw new UploadHttpError(data.httpStatus, typeof data.body === 'string' ? data.body : '')
+      throw e
     } finally {
       void listener.remove()
     }

@@ -14,6 +14,8 @@ import {
   type RequestOperation,
 } from '../../../contract/operations.ts'
 import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
+import { UploadHttpError } from '../platform'
+import { textOf } from '../feedback'
 import type { FormValue } from './form-encoding'
 import {
   ApiFailure,
@@ -176,8 +178,17 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
           },
           onProgress,
         )
-      } catch {
-        throw new ApiFailure()
+        deps.view.offline = false
+      } catch (e) {
+        if (!(e instanceof UploadHttpError)) {
+          deps.view.offline = true
+          throw new ApiFailure(true)
+        }
+        deps.view.offline = false
+        // a refusal sent with an error status still says why; one that says nothing keeps its status
+        const said = parseReply(e.text)
+        if (sessionExpired(said)) deps.onSessionExpired?.(said)
+        return { ...said, responsecode: e.status, message: textOf(said.message) }
       }
       const reply = parseReply(text)
       if (sessionExpired(reply)) deps.onSessionExpired?.(reply)
