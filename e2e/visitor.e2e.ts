@@ -74,6 +74,31 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     expect(await page.getByRole('navigation', { name: 'Main menu' }).isVisible()).toBe(false)
   })
 
+  it('a red line goes as its field is put right, Cancel clears them all, and 30 February is refused at once', async () => {
+    const { page } = await sys().openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+    const redLines = page.getByRole('alert')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Please provide first name').waitFor()
+    expect(await redLines.count()).toBe(11)
+    await page.getByLabel('First Name *').fill('Meera')
+    await page.getByText('Please provide first name').waitFor({ state: 'detached' })
+    expect(await redLines.count()).toBe(10)
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect.poll(() => redLines.count()).toBe(0)
+    expect(await page.getByLabel('First Name *').inputValue()).toBe('')
+
+    const sent = requestsTo(sys(), 'services/empregistration').length
+    await page.getByLabel('Year').selectOption('1996')
+    await page.getByLabel('Month').selectOption('2')
+    await page.getByLabel('Day').selectOption('30')
+    await redLines.getByText('The date of birth does not exist: please check the day and the month').waitFor()
+    await page.getByLabel('Day').selectOption('29')
+    await expect.poll(() => redLines.count()).toBe(0)
+    expect(requestsTo(sys(), 'services/empregistration').length).toBe(sent)
+  })
+
   it('sends the form only from "Submit", keeps the mobile number as typed, and hides the years line with its block', async () => {
     const { page } = await sys().openApp()
     await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
