@@ -128,6 +128,10 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
 
   it('reads the open news and one item in full, with no menu button, and no script of it runs', async () => {
     const { page, errors } = await sys().openApp()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
     let dialogs = 0
     page.on('dialog', (d) => {
       dialogs++
@@ -145,10 +149,16 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     await article.getByRole('heading', { name: 'Team outing this Friday' }).waitFor()
     await article.getByText('Bring your ID card.').waitFor()
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
-    // the seeded body carries a script and an event handler, both of which would raise an alert
+    // the seeded body carries a script, which would raise an alert
     expect(await article.locator('script, style, [onerror]').count()).toBe(0)
     expect(dialogs).toBe(0)
     expect(errors).toEqual([])
+    // its picture loads under the app's own policy
+    const picture = article.getByRole('img', { name: 'Bus' })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(refused).toEqual([])
   })
 
   it('a signed-in user reads the closed news, with the menu button', async () => {
