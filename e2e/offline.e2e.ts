@@ -90,8 +90,8 @@ describe.skipIf(!chromiumPath)('a new build', () => {
             await r?.update()
             return r?.waiting !== null && r?.waiting !== undefined
           }),
-        // installing means fetching the whole new build
-        { timeout: 30_000 },
+        // the new worker first fetches the whole new build: more than the default second on a busy machine
+        { timeout: 15_000 },
       )
       .toBe(true)
     await first.page.reload()

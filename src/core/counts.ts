@@ -1,15 +1,12 @@
 // The pending counts of the shared header counters. The dashboard fills them when it opens; a decision
 // that the backend accepted asks for them again, quietly, so that no counter goes on showing work that
 // is no longer waiting.
-import { isSuccess, type Reply } from './api/transport'
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
+import { isSuccess } from './api/transport'
 import type { ZorvaApi } from './api/zorva-api'
+import { record } from './feedback'
 import type { KeyValueStore } from './platform'
 import type { ViewState } from './view-state'
-
-/** the interviewer count of a counts reply (`totalCOunt` inside `intervieweeCount`) */
-export function interviewerCount(reply: Reply): unknown {
-  return (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
-}
 
 /** Asks for the counts without overlay or message; a refusal or failure leaves the counters as they are. */
 export async function refreshCounts(ctx: {
@@ -26,6 +23,7 @@ export async function refreshCounts(ctx: {
     return
   }
   if (!isSuccess(reply)) return
-  ctx.view.travelRequestCount = reply.travelCount
-  ctx.view.hrReqCount = interviewerCount(reply)
+  const counts = record<PendingCountsReply>(reply)
+  ctx.view.travelRequestCount = counts.travelCount
+  ctx.view.hrReqCount = record(counts.intervieweeCount).totalCOunt
 }
