@@ -19,6 +19,10 @@ describe('build settings', () => {
     )
   })
 
+  it.each(['0', '-1', 'ten'])('refuses %j as the largest bill picture', (mb) => {
+    expect(() => readBuildSettings({ ZORVA_BILL_MAX_MB: mb })).toThrow(SettingsError)
+  })
+
   it.each(['', '/services/upload', 'https://elsewhere.example/upload', '../upload', 'up load', 'a?b=1'])(
     'refuses %j as the bill upload path',
     (path) => {

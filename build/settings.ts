@@ -16,6 +16,7 @@ export interface BuildSettings {
   tagline: string
   footerNotice: string
   billUploadPath: string
+  billMaxMb: string
 }
 
 export interface SettingDoc {
@@ -95,6 +96,12 @@ export const SETTINGS: readonly SettingDoc[] = [
     fallback: UPLOAD_PATH,
     about: "the bill pictures' upload path under the backend address",
   },
+  {
+    key: 'billMaxMb',
+    env: 'ZORVA_BILL_MAX_MB',
+    fallback: '10',
+    about: 'the largest bill picture the backend takes, in MB: a larger one is refused before it is sent',
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -120,6 +127,10 @@ export function readBuildSettings(env: Record<string, string | undefined>, nativ
     throw new SettingsError(
       `ZORVA_BILL_UPLOAD_PATH must be a relative path such as "${UPLOAD_PATH}" (got "${out.billUploadPath}")`,
     )
+  }
+  if (out.billMaxMb.trim() === '') out.billMaxMb = '10'
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(out.billMaxMb) || Number(out.billMaxMb) <= 0) {
+    throw new SettingsError(`ZORVA_BILL_MAX_MB must be a positive number of MB (got "${out.billMaxMb}")`)
   }
   if (out.apikey.length === 0) throw new SettingsError('ZORVA_API_KEY must not be empty')
   return out

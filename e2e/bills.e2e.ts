@@ -114,7 +114,7 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
     expect(await page.getByRole('alert').count()).toBe(0)
   })
 
-  it('a file that is no picture is refused with its reason, not offered for Retry, and can be removed', async () => {
+  it('a file that is no picture and one too large are refused with their reasons, not offered for Retry, and can be removed', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'hr.demo')
     await tile(page, 'AttachBill').click()
@@ -132,14 +132,23 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
       mimeType: 'image/png',
       buffer: Buffer.from('a list of expenses, not a picture'),
     }
-    await (await chooser).setFiles([picture('bill.png', 1), notes])
+    // a picture over the backend's 10 MB
+    const big = {
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([billPicture(2), Buffer.alloc(11 * 1024 * 1024)]),
+    }
+    await (await chooser).setFiles([picture('bill.png', 1), notes, big])
     await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
 
-    await page.getByRole('alert').getByText('1 of 2 pictures were not sent.').waitFor()
+    await page.getByRole('alert').getByText('2 of 3 pictures were not sent.').waitFor()
+    // each with its own reason
     await page.getByText('Only JPEG, PNG or HEIC pictures can be uploaded').waitFor()
+    await page.getByText('The picture is larger than 10 MB').waitFor()
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0)
     expect(await page.getByRole('button', { name: 'SUBMIT BILLS' }).count()).toBe(0)
     await page.getByText(`${before.count + 1} Bills Uploaded :`).waitFor()
+    await page.getByRole('button', { name: 'Remove picture 1' }).click()
     await page.getByRole('button', { name: 'Remove picture 1' }).click()
     await page.getByRole('region', { name: 'Pictures to upload' }).waitFor({ state: 'detached' })
     expect(await page.getByRole('alert').count()).toBe(0)

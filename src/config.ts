@@ -19,6 +19,7 @@ export const config: AppConfig = {
   tagline: settings.tagline,
   footerNotice: settings.footerNotice,
   billUploadPath: settings.billUploadPath,
+  billMaxMb: Number(settings.billMaxMb),
 }
 
 export const analyticsUrl = settings.analyticsUrl || config.domain + 'analytics/pageview'

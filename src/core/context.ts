@@ -21,6 +21,8 @@ export interface AppConfig {
   footerNotice: string
   /** where bill pictures are posted, under `domain` (default: the contract's path) */
   billUploadPath?: string
+  /** the largest bill picture the backend takes, in MB (default 10) */
+  billMaxMb?: number
 }
 
 export interface ScreenContext {

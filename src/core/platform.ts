@@ -125,6 +125,8 @@ export interface Picture {
   file: string
   /** what an image element shows */
   preview: string
+  /** its size in bytes, where the platform tells it */
+  bytes?: number
 }
 
 export interface CameraPort {

@@ -97,7 +97,7 @@ export const nativeApp: AppPort = {
 }
 
 const fromMedia = (m: MediaResult): Picture | null =>
-  m.webPath === undefined ? null : { file: m.uri ?? m.webPath, preview: m.webPath }
+  m.webPath === undefined ? null : { file: m.uri ?? m.webPath, preview: m.webPath, bytes: m.metadata?.size }
 
 // the small pictures the camera and the picker make come along; they become the thumbnails
 const thumbnails = new Map<string, string>()

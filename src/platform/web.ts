@@ -140,7 +140,7 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[] | null> 
 function keep(file: File): Picture {
   const address = URL.createObjectURL(file)
   pickedFiles.set(address, file)
-  return { file: address, preview: address }
+  return { file: address, preview: address, bytes: file.size }
 }
 
 export const webCamera: CameraPort = {

@@ -366,6 +366,22 @@ describe('the upload', () => {
     expect(t.s.upload.retry).toBe(true)
   })
 
+  it('a picture larger than the backend takes is refused before it is sent', async () => {
+    const t = onBill((p) => {
+      p.pick = async () => [
+        pic('a'),
+        { ...pic('b'), bytes: 11 * 1024 * 1024 },
+        { ...pic('c'), bytes: 9_000_000 },
+      ]
+    })
+    await t.bill.actions.OpenGallery()
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads.map((u) => u.file)).toEqual(['file:///a.jpg', 'file:///c.jpg'])
+    expect(t.s.upload.refused).toEqual({ 'blob:b': 'The picture is larger than 10 MB' })
+    expect(t.s.upload.problem).toBe('1 of 3 pictures were not sent.')
+    expect(t.s.upload.retry).toBe(false)
+  })
+
   it('each picture refused for good is marked with its own reason, is not sent again and can be removed', async () => {
     const t = onBill((p) => {
       p.pick = async () => [pic('a'), pic('b'), pic('c')]

@@ -121,6 +121,9 @@ export const CAMERA_SETTINGS: Readonly<CameraSettings> = {
 /** The thumbnails' size, in CSS pixels. */
 export const THUMBNAIL_SIZE = 96
 export const UPLOADED = 'File(s) uploaded successfully.'
+export const DEFAULT_BILL_MAX_MB = 10
+/** as the backend words it */
+export const tooLargeText = (mb: number) => `The picture is larger than ${mb} MB`
 
 /** The picture selection: `galleryArr` and `selectedImgfilePath` always hold the same pictures. */
 export interface PictureSelection {
@@ -199,6 +202,8 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
   const sel = () => state.selection
   // each picture keeps its id from its pick to its upload, and through every retry
   const ids = new Map<string, string>()
+  // and its size, where the platform told it
+  const sizes = new Map<string, number>()
   // a capture or pick answered after a newer one started is not shown
   let picks = 0
 
@@ -210,7 +215,10 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       selectedImgfilePath: pictures.map((p) => p.file),
       totalImglength: pictures.length,
     }
-    for (const p of pictures) if (!ids.has(p.file)) ids.set(p.file, clientId())
+    for (const p of pictures) {
+      if (!ids.has(p.file)) ids.set(p.file, clientId())
+      if (p.bytes !== undefined) sizes.set(p.file, p.bytes)
+    }
   }
 
   const thumbnail = async (p: Picture): Promise<boolean> => {
@@ -297,10 +305,14 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
         .filter((p) => !Object.hasOwn(refused, p.preview))
       if (state.upload.running || takey === '' || items.length === 0) return
       state.upload = { ...idleUpload(), running: true, refused }
+      // one larger than the backend takes is refused here, rather than cut off mid-way as a lost connection
+      const maxMb = ctx.config.billMaxMb ?? DEFAULT_BILL_MAX_MB
+      const tooLarge = (p: { file: string }) => (sizes.get(p.file) ?? 0) > maxMb * 1024 * 1024
+      const held = items.filter(tooLarge).map((item) => ({ item, reason: tooLargeText(maxMb) }))
       let sent = 0
       const userid = userKey(ctx) ?? ''
       const result = await sendInTurn(
-        items,
+        items.filter((p) => !tooLarge(p)),
         (p, onProgress) =>
           ctx.api.uploadBillPicture(
             p.file,
@@ -318,13 +330,14 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       )
       state.upload.running = false
       state.upload.uploadPercentage = 0
-      for (const r of result.refused) state.upload.refused[r.item.preview] = r.reason
-      const left = result.unsent.length + result.refused.length
+      const forGood = [...held, ...result.refused]
+      for (const r of forGood) state.upload.refused[r.item.preview] = r.reason
+      const left = result.unsent.length + forGood.length
       if (left === 0) {
         toastShort(ctx.platform.toaster, UPLOADED)
       } else if (life.left) {
         // the screen that would offer Retry is gone: the message is all that is left
-        const why = result.refusal || (result.refused[0]?.reason ?? '')
+        const why = result.refusal || (forGood[0]?.reason ?? '')
         toastLong(ctx.platform.toaster, notSentText(left, items.length, why))
       } else {
         state.upload.problem = notSentText(left, items.length, result.refusal)
