@@ -53,6 +53,8 @@ export interface StateEntry {
   params?: Readonly<Record<string, unknown>>
   /** reached only by name: its address belongs to another state */
   byNameOnly?: boolean
+  /** a visitor, not signed in, may see it; every other screen is an employee's */
+  visitors?: boolean
   /** entering it starts the main controller afresh, as a new layout does (the sign-in, the dashboard, the job application) */
   startsAppCtrl?: boolean
   /** what a move here through the shell's navigation does first */

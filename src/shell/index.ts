@@ -11,6 +11,7 @@ const STATES = {
     path: '/login',
     title: 'Login',
     startsAppCtrl: true,
+    visitors: true,
     view: LoginScreen,
   },
   'home.dash': {
@@ -18,6 +19,8 @@ const STATES = {
     path: '/dash',
     title: 'Dashboard',
     startsAppCtrl: true,
+    // it reads the sign-in record itself, and without one sends nothing
+    visitors: true,
     view: () => import('./screens/DashboardScreen.vue'),
   },
 } as const

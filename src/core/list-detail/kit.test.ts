@@ -4,8 +4,9 @@ import { flush, testApp } from '../../testing/test-app'
 import type { Reply } from '../api/transport'
 import type { ControllerFactory } from '../context'
 import { headerCount, type FeatureModule } from '../features'
-import { screenLifetime } from '../request'
-import { listOf, textOf } from '../feedback'
+import { connectionLabel } from '../connection'
+import { APP_LIFETIME, screenLifetime } from '../request'
+import { listOf, record, textOf } from '../feedback'
 import {
   detailController,
   listController,
@@ -20,6 +21,9 @@ import {
 
 // A feature of ten lines, enough to pin the whole pattern.
 const FAKE_COUNT = headerCount('fake')
+// two header counts that the dashboard's counts feed, as the travel list's and the interview queue's do
+const FAKE_TRAVELS = headerCount('fake travels')
+const FAKE_INTERVIEWS = headerCount('fake interviews')
 interface Row {
   key: string
 }
@@ -63,7 +67,29 @@ const FAKE_MODULE: FeatureModule = {
     'app.traveller': { layout: 'app', path: '/fake', title: 'Fake list' },
     'app.travellerDetail': { layout: 'app', path: '/fakeDetail', title: 'Fake detail' },
   },
-  headerCounts: [{ count: FAKE_COUNT }],
+  headerCounts: [{ count: FAKE_COUNT }, { count: FAKE_TRAVELS }, { count: FAKE_INTERVIEWS }],
+  tiles: [
+    {
+      key: 'travels',
+      row: 2,
+      label: 'Travels',
+      picture: 'Travels',
+      badge: { name: 'travel', from: (counts) => counts.travelCount, header: FAKE_TRAVELS },
+      open: () => {},
+    },
+    {
+      key: 'interviews',
+      row: 2,
+      label: 'Interviews',
+      picture: 'Interviews',
+      badge: {
+        name: 'interviewer',
+        from: (counts) => record(counts.intervieweeCount).totalCOunt,
+        header: FAKE_INTERVIEWS,
+      },
+      open: () => {},
+    },
+  ],
   controllers: { 'app.traveller': listScreen, 'app.travellerDetail': detailScreen },
 }
 
@@ -132,6 +158,45 @@ describe('the list', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.list.state).toEqual({ rows: [{ key: 'a' }], loaded: true })
     expect(t.platform.toastTexts()).toEqual(toasts)
+  })
+
+  it.each([
+    ['the phone has no network', 'none', ['No network connection', ' Server Error']],
+    ['requests get no reply though the phone says it is online', 'wifi', [' Server Error']],
+  ] as const)(
+    '%s: the rows stay, the toasts come once, and the screen is offline until a reply comes',
+    async (_c, connection, toasts) => {
+      let reachable = true
+      const t = feature({ [LIST]: () => (reachable ? rows('a') : new TypeError('Failed to fetch')) })
+      t.view.checkConnection = () => connectionLabel(t.platform.connection)
+      await flush()
+      reachable = false
+      t.platform.connection = connection
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(t.list.state).toEqual({ rows: [{ key: 'a' }], loaded: true })
+      expect(t.platform.toastTexts()).toEqual(toasts)
+      expect(t.view.offline).toBe(true)
+      // a sign-in tried meanwhile is the user's own: it is told in full
+      await t.ctx.request(APP_LIFETIME, () => t.ctx.api.loginApi({ username: 'u', password: 'p' }), {})
+      expect(t.platform.toastTexts()).toEqual([...toasts, ...toasts])
+      reachable = true
+      t.platform.connection = 'wifi'
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(t.view.offline).toBe(false)
+    },
+  )
+
+  it('says it is loading until the first reply, whatever it is, and not once left', async () => {
+    const first = deferred<unknown>()
+    const t = feature({ [LIST]: () => first.promise })
+    expect(t.view.listLoading).toBe(true)
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    first.resolve({ responsecode: 500, responsedetails: 'List down' })
+    await flush()
+    expect(t.view.listLoading).toBe(false)
+    const again = feature({ [LIST]: () => deferred<unknown>().promise })
+    again.ctx.navigator.go('home.dash')
+    expect(again.view.listLoading).toBe(false)
   })
 
   it('never lets an older reply replace newer rows', async () => {
@@ -229,6 +294,36 @@ describe('from a tap to a decision', () => {
     expect(t.platform.storage.get('travelId')).toBe('B')
   })
 
+  it('asks for the pending counts again, quietly, after a decision the backend accepted', async () => {
+    const COUNTS = 'services/pendingintervieweecount'
+    const verdict = { answer: { responsecode: 409, message: 'Already decided' } as Reply }
+    const t = feature({
+      [LIST]: rows('7', '8'),
+      [DETAIL]: { responsecode: 200 },
+      [DECIDE]: () => verdict.answer,
+      [COUNTS]: { responsecode: 200, travelCount: 1, intervieweeCount: { totalCOunt: 4 } },
+    })
+    t.ctx.services.get(FAKE_TRAVELS).value = 2
+    await flush()
+    t.list.actions.open('7')
+    await flush()
+    t.press('APPROVE')
+    await flush()
+    // a refusal changes nothing that is waiting
+    expect(t.platform.requestsTo(COUNTS)).toHaveLength(0)
+    verdict.answer = { responsecode: 200, responsedetails: 'Approved' }
+    t.press('APPROVE')
+    expect(t.ctx.zorva.overlay.busy).toBe(true)
+    await flush()
+    await flush()
+    expect(t.platform.requestsTo(COUNTS)[0]!.body).toEqual({ userid: 'user-1', api_key: expect.any(String) })
+    expect([t.ctx.services.get(FAKE_TRAVELS).value, t.ctx.services.get(FAKE_INTERVIEWS).value]).toEqual([
+      1, 4,
+    ])
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    expect(t.platform.toastTexts()).toEqual(['Already decided', 'Approved'])
+  })
+
   it('sends one decision per tap: taps while one is under way send nothing', async () => {
     const answer = deferred<unknown>()
     const t = feature({ [LIST]: rows('7'), [DETAIL]: { responsecode: 200 }, [DECIDE]: () => answer.promise })
@@ -263,6 +358,7 @@ describe('from a tap to a decision', () => {
   ])('a detail entered with nothing handed over %s', async (_c, stored, answer, lands) => {
     const t = testApp(
       (p) => {
+        p.storage.set('SrKey', 'user-1')
         if (stored) p.storage.set('travelId', stored)
         p.on(DETAIL, answer)
         p.on(LIST, rows())

@@ -8,6 +8,7 @@ const STATES = {
     path: '/register',
     title: 'Apply For Job',
     startsAppCtrl: true,
+    visitors: true,
     view: () => import('./RegisterScreen.vue'),
   },
   'details.acknowledge': {
@@ -16,6 +17,7 @@ const STATES = {
     title: 'Apply For Job',
     byNameOnly: true,
     startsAppCtrl: true,
+    visitors: true,
     view: () => import('./AcknowledgeScreen.vue'),
   },
 } as const
