@@ -17,14 +17,23 @@ export const BILLS_SQL = {
      ORDER BY t.from_date DESC, t.ta_key DESC`,
   openTravel: `${OPEN} WHERE t.ta_key = ? AND t.requester_key = ? AND t.bills_open = 1`,
   legs: LEGS_SQL,
-  bills: 'SELECT bill_key, bill_date FROM travel_bills WHERE ta_key = ? ORDER BY bill_date DESC, bill_key',
+  bills: `SELECT bill_key, bill_date, image_sha256, thumb_file FROM travel_bills WHERE ta_key = ?
+     ORDER BY bill_date DESC, bill_key`,
   byClientId: 'SELECT bill_key FROM travel_bills WHERE uploaded_by_key = ? AND client_id = ?',
-  add: `INSERT INTO travel_bills (ta_key, bill_date, image_file, uploaded_by_key, uploaded_at, client_id)
-     SELECT ta_key, ?, ?, ?, ?, ? FROM travel_requests
+  add: `INSERT INTO travel_bills
+       (ta_key, bill_date, image_file, uploaded_by_key, uploaded_at, client_id, image_sha256, thumb_file)
+     SELECT ta_key, ?, ?, ?, ?, ?, ?, ? FROM travel_requests
      WHERE ta_key = ? AND requester_key = ? AND bills_open = 1
      ON CONFLICT DO NOTHING`,
   file: 'SELECT image_file FROM travel_bills WHERE bill_key = ?',
-  files: 'SELECT image_file FROM travel_bills',
+  thumb: 'SELECT thumb_file FROM travel_bills WHERE bill_key = ?',
+  files: `SELECT image_file FROM travel_bills
+     UNION ALL SELECT thumb_file FROM travel_bills WHERE thumb_file IS NOT NULL`,
+  lacking: `SELECT bill_key, image_file FROM travel_bills WHERE image_sha256 IS NULL OR thumb_file IS NULL
+     ORDER BY bill_key`,
+  // what another instance filled in meanwhile stays
+  setFacts: `UPDATE travel_bills SET image_sha256 = coalesce(image_sha256, ?), thumb_file = coalesce(thumb_file, ?)
+     WHERE bill_key = ?`,
   recent: 'SELECT count(*) FROM travel_bills WHERE uploaded_by_key = ? AND uploaded_at > ?',
   secret: 'SELECT secret FROM server_secrets WHERE name = ?',
   addSecret: 'INSERT INTO server_secrets (name, secret) VALUES (?, ?) ON CONFLICT DO NOTHING',
@@ -37,7 +46,12 @@ export type OpenTravelRow = {
   to_date: string
   bill_count: number
 }
-export type BillRow = { bill_key: number; bill_date: string }
+export type BillRow = {
+  bill_key: number
+  bill_date: string
+  image_sha256: string | null
+  thumb_file: string | null
+}
 
 export const openTravel = (r: OpenTravelRow): OpenTravel => ({
   taKey: r.ta_key,
@@ -51,7 +65,12 @@ export const travelBills = (r: OpenTravelRow, legs: readonly LegRow[], bills: re
   ({
     ...openTravel(r),
     legs: legs.map(legOf),
-    bills: bills.map((b) => ({ billKey: b.bill_key, billDate: b.bill_date })),
+    bills: bills.map((b) => ({
+      billKey: b.bill_key,
+      billDate: b.bill_date,
+      sha256: b.image_sha256,
+      hasThumb: b.thumb_file !== null,
+    })),
   }) satisfies TravelBills
 
 /** The values of BILLS_SQL.add, in order. */
@@ -61,6 +80,8 @@ export const newBillValues = (b: NewBill): unknown[] => [
   b.empKey,
   dbTime(b.now),
   b.clientId,
+  b.sha256,
+  b.thumbFile,
   b.taKey,
   b.empKey,
 ]

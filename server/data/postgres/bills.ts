@@ -56,8 +56,20 @@ export function pgBills(pool: Pool): BillsStore {
     async billFile(billKey) {
       return (await first<{ image_file: string }>(pool, S.file, [billKey]))?.image_file ?? null
     },
+    async billThumb(billKey) {
+      return (await first<{ thumb_file: string | null }>(pool, S.thumb, [billKey]))?.thumb_file ?? null
+    },
     async billFiles() {
       return (await rows<{ image_file: string }>(pool, S.files)).map((r) => r.image_file)
+    },
+    async billsLackingFacts() {
+      return (await rows<{ bill_key: number; image_file: string }>(pool, S.lacking)).map((r) => ({
+        billKey: Number(r.bill_key),
+        file: r.image_file,
+      }))
+    },
+    async setBillFacts(billKey, sha256, thumbFile) {
+      await run(pool, S.setFacts, [sha256, thumbFile, billKey])
     },
     async imageSecret() {
       await run(pool, S.addSecret, [IMAGE_SECRET, newSecret()])

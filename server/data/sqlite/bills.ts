@@ -23,7 +23,10 @@ export function sqliteBills(db: Db): BillsStore {
   const byClientId = db.prepare<[number, string], { bill_key: number }>(SQL.byClientId)
   const add = db.prepare(SQL.add)
   const file = db.prepare<[number], string>(SQL.file).pluck()
+  const thumb = db.prepare<[number], string | null>(SQL.thumb).pluck()
   const files = db.prepare<[], string>(SQL.files).pluck()
+  const lacking = db.prepare<[], { bill_key: number; image_file: string }>(SQL.lacking)
+  const setFacts = db.prepare(SQL.setFacts)
   const recent = db.prepare<unknown[], number>(SQL.recent).pluck()
   const secret = db.prepare<[string], string>(SQL.secret).pluck()
   const addSecret = db.prepare(SQL.addSecret)
@@ -57,8 +60,17 @@ export function sqliteBills(db: Db): BillsStore {
     async billFile(billKey) {
       return file.get(billKey) ?? null
     },
+    async billThumb(billKey) {
+      return thumb.get(billKey) ?? null
+    },
     async billFiles() {
       return files.all()
+    },
+    async billsLackingFacts() {
+      return lacking.all().map((r) => ({ billKey: r.bill_key, file: r.image_file }))
+    },
+    async setBillFacts(billKey, sha256, thumbFile) {
+      setFacts.run(sha256, thumbFile, billKey)
     },
     async imageSecret() {
       addSecret.run(IMAGE_SECRET, newSecret())
