@@ -11,7 +11,7 @@ import type {
   Picture,
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
-import { shrink } from './thumbnail'
+import { sha256Hex, shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
 export function familyFromUserAgent(ua: string, touchPoints = 0): DeviceFamily {
@@ -157,6 +157,9 @@ export const webCamera: CameraPort = {
   async thumbnail(picture, size) {
     const file = pickedFiles.get(picture.preview) ?? (await (await fetch(picture.preview)).blob())
     return shrink(file, size)
+  },
+  async digest(picture) {
+    return sha256Hex(pickedFiles.get(picture.file) ?? (await (await fetch(picture.preview)).blob()))
   },
 }
 
