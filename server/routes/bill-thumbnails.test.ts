@@ -31,7 +31,11 @@ describe.each(ENGINES)('bill pictures by their bytes (%s)', (engine) => {
     form.append('userid', token)
     form.append('takey', takey)
     form.append(UPLOAD_CLIENT_ID, randomUUID())
-    form.append(UPLOAD_FILE_PART, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'documentPicked.jpg')
+    form.append(
+      UPLOAD_FILE_PART,
+      new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+      'documentPicked.jpg',
+    )
     const res = await fetch(`${server.url}${UPLOAD_PATH}`, { method: 'POST', body: form })
     expect(((await res.json()) as { responsecode: number }).responsecode).toBe(200)
   }
