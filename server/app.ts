@@ -1,7 +1,6 @@
 // The reference backend: one Fastify app over the stores of one database (SQLite or PostgreSQL).
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
@@ -13,6 +12,7 @@ import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
 import { accountHandlers } from './routes/account.ts'
 import { billImages } from './routes/bill-images.ts'
 import { registerBillUpload } from './routes/bill-upload.ts'
@@ -190,19 +190,19 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
 
   reportRequests(app, opts.onRequest)
   allowOrigins(app, opts.corsOrigins ?? [])
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP },
-    // The WebView origins load bill images from here as well.
-    crossOriginResourcePolicy: {
-      policy: (opts.corsOrigins?.length ?? 0) > 0 ? 'cross-origin' : 'same-origin',
+  registerSecurityHeaders(app, {
+    helmet: {
+      contentSecurityPolicy: { useDefaults: false, directives: CSP },
+      // The WebView origins load bill images from here as well.
+      crossOriginResourcePolicy: {
+        policy: (opts.corsOrigins?.length ?? 0) > 0 ? 'cross-origin' : 'same-origin',
+      },
+      xFrameOptions: { action: 'deny' },
+      // Only a reply that came over https may tell the browser to insist on it.
+      strictTransportSecurity: false,
     },
-    xFrameOptions: { action: 'deny' },
-    // Only a reply that came over https may tell the browser to insist on it.
-    strictTransportSecurity: false,
-  })
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
+    always: { 'Permissions-Policy': PERMISSIONS_POLICY },
+    overHttps: { 'Strict-Transport-Security': HSTS },
   })
 
   const limits: RateLimits =
