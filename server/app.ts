@@ -9,6 +9,7 @@ import type { SeedKind } from './db/seed.ts'
 import { openData, type DataOptions } from './data/open.ts'
 import type { SqlAccess } from './data/sql-access.ts'
 import { registerApi, replyToError } from './http/api.ts'
+import { registerCompression } from './http/compression.ts'
 import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
@@ -204,6 +205,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     always: { 'Permissions-Policy': PERMISSIONS_POLICY },
     overHttps: { 'Strict-Transport-Security': HSTS },
   })
+
+  await registerCompression(app)
 
   const limits: RateLimits =
     opts.rateLimits === false

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Handlers, ServerContext } from '../context.ts'
 import { cleanText } from './clean-text.ts'
+import { sendSerialized } from './compression.ts'
 import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
 import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SerializedReply, sessionExpired } from './envelope.ts'
 import { clientAddress, RATE_LIMITED, routeRateLimit, type RateLimits } from './rate-limits.ts'
@@ -63,7 +64,7 @@ export function registerApi(
           origin: `${request.protocol}://${request.host}`,
         })
         if (!(answer instanceof SerializedReply)) return answer
-        return reply.type('application/json; charset=utf-8').send(answer.body)
+        return sendSerialized(request, reply, answer)
       },
     )
   }
