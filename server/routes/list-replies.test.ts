@@ -258,7 +258,8 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
                WHERE trigger_schema = current_schema() AND action_statement LIKE '%list_stamp_move%'`,
             )
           ).map((t) => `${t.event_object_table} ${t.event_manipulation}`)
-    for (const table of LIST_TABLES)
+    // and the one table the dashboard's counts read beside them
+    for (const table of [...LIST_TABLES, 'walkin_candidates'])
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) expect(stamped).toContain(`${table} ${event}`)
   })
 })
