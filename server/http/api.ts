@@ -60,8 +60,13 @@ export function registerApi(
         const answer = await handler({
           body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
-          address: clientAddress(request),
-          origin: `${request.protocol}://${request.host}`,
+          // worked out only for the few handlers that use them
+          get address() {
+            return clientAddress(request)
+          },
+          get origin() {
+            return `${request.protocol}://${request.host}`
+          },
         })
         if (!(answer instanceof SerializedReply)) return answer
         return sendSerialized(request, reply, answer)
