@@ -3,10 +3,15 @@
 //   - closed loop: 50 connections per instance asking as fast as they are answered, per request kind;
 //   - the fleet: phones signed in, each refreshing its open screen every 5 s as the app does, growing
 //     until one instance's p99 passes 100 ms.
-// Prints requests/s, p50/p99 latency and errors per run, and last
+//   - the floor: one instance beside bare Fastify sending the backend's own replies, captured as bytes
+//     (bench/bare-backend.ts), on a small reply and on the largest list, in the same run.
+// The client counts each reply's bytes and reads only its opening, so that it is the server that runs
+// out first. Prints requests/s, p50/p99 latency, errors and KB per reply per run, `floor_ratio_small=N`
+// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite), and last
 // `phones_per_instance_p99_under_100ms=N` (PostgreSQL's, the engine for many instances; SQLite's when
 // PostgreSQL is not installed). Bounded in time: every run has a fixed length and the search a deadline.
-// ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4).
+// ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4);
+// ZORVA_BENCH_ENGINES=sqlite (or postgres) runs one engine, ZORVA_BENCH_ONLY=floor the floor alone.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -48,6 +53,8 @@ interface Req {
 interface Screen {
   name: string
   request(session: string): Req
+  /** measured in the closed loop only, not part of the fleet's mix */
+  closedOnly?: boolean
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
@@ -62,6 +69,15 @@ const SCREENS: Screen[] = [
   { name: 'news list', request: () => ({ path: url.newslist, body: form({ apikey: KEY, type: 'open' }) }) },
   { name: 'dashboard counts', request: signedIn('pendingintervieweecount') },
   { name: 'travel list', request: signedIn('getTravellerList') },
+  {
+    // as browsers and the phones' HTTP stacks ask for it: the kept list's compressed bytes
+    name: 'travel list compressed',
+    request: (session) => ({
+      ...signedIn('getTravellerList')(session),
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    }),
+    closedOnly: true,
+  },
   { name: 'GR list', request: signedIn('grremlist', { deviceid: 'bench' }) },
   { name: 'HR requisition list', request: signedIn('hrremlist', { deviceid: 'bench' }) },
   { name: 'HR interviewee list', request: signedIn('intervieweelisthr', { limit: '20', offset: '0' }) },
@@ -312,7 +328,7 @@ async function servedScreens(base: string, session: string): Promise<Screen[]> {
 // bytes, in the same run. A small reply behind the key and session checks, and the largest list.
 const FLOOR_SMALL = 'dashboard counts'
 const FLOOR_LIST = 'travel list'
-const FLOOR_ROUNDS = 2
+const FLOOR_ROUNDS = 3
 
 interface Floors {
   small: number
@@ -347,19 +363,20 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
           requests,
           CONNECTIONS_PER_INSTANCE,
         )
-      // interleaved, so that a busy moment on the machine falls on both sides
+      // interleaved, and the best round of each side: a busy moment on a shared machine only ever
+      // takes requests away
       const app: Figures[] = []
       const floor: Figures[] = []
       for (let round = 0; round < FLOOR_ROUNDS; round++) {
         app.push(await closed(base))
         floor.push(await closed(bare.url))
       }
-      const rps = (fs: Figures[]) => fs.reduce((n, f) => n + f.rps, 0) / fs.length
+      const rps = (fs: Figures[]) => Math.max(...fs.map((f) => f.rps))
       const ratio = rps(app) / rps(floor)
       const name = screen.name === FLOOR_SMALL ? 'floor_ratio_small' : 'floor_ratio_list'
       console.log(
         `${engine} workers=1 floor ${screen.name}: app requests/s=${rps(app).toFixed(0)} ` +
-          `bare requests/s=${rps(floor).toFixed(0)} (bare ${show(floor.at(-1)!)}) ${name}=${ratio.toFixed(2)}`,
+          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each) ${name}=${ratio.toFixed(2)}`,
       )
       ratios.push(ratio)
     }
@@ -429,10 +446,9 @@ async function benchEngine(engine: Engine, env: Record<string, string>): Promise
       if (workers === 1) {
         floors = await floorRatios(engine, backend.url, sessions)
         if (!FLOOR_ONLY) {
+          const mix = screens.filter((s) => !s.closedOnly)
           const phones = (n: number) =>
-            Array.from({ length: n }, (_, p) =>
-              screens[p % screens.length]!.request(sessions[p % sessions.length]!),
-            )
+            Array.from({ length: n }, (_, p) => mix[p % mix.length]!.request(sessions[p % sessions.length]!))
           const best = await searchFleet(backend.url, phones)
           console.log(`${engine} phones_per_instance_p99_under_100ms=${best}`)
           results.phones = best
