@@ -60,7 +60,7 @@ export function compressedBody(answer: SerializedReply, encoding: Encoding): Pro
 /** The encoding the client takes best, read as the plugin reads Accept-Encoding; null: none of ours. */
 function accepted(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding']
-  if (header === undefined) return null
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return null
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS])
 }
 
