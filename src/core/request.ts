@@ -1,6 +1,7 @@
 // The one request step every screen uses: busy overlay, the reply judged, the refusal or " Server Error"
 // toast, and what a reply may still do once its screen is gone. With it, the screen lifetime that
 // knows when its screen was left and owns the screen's timeouts.
+import type { ReplyEnvelope } from '../../contract/reply-types.ts'
 import { isSuccess, type Reply } from './api/transport'
 import { serverError, toastLong } from './feedback'
 import type { Toaster } from './platform'
@@ -55,8 +56,11 @@ export const APP_LIFETIME: ScreenLifetime = {
   onLeave: () => {},
 }
 
+/** A reply's two texts for the user. */
+type ReplyText = keyof Pick<ReplyEnvelope, 'message' | 'responsedetails'>
+
 /** Which text of a refused reply the user sees. */
-export type RefusalText = 'message' | 'responsedetails' | 'none'
+export type RefusalText = ReplyText | 'none'
 
 export interface RequestStep<R extends Reply = Reply> {
   /**
@@ -73,7 +77,7 @@ export interface RequestStep<R extends Reply = Reply> {
   /** a success is still handled after the screen was left (a sign-in, the dashboard counts) */
   okAfterLeave?: boolean
   /** shown after `ok` ran */
-  okToast?: 'responsedetails' | 'message'
+  okToast?: ReplyText
   refused?(reply: R): void
   failed?(): void
   /** false when a newer call has made this one's reply meaningless: it is then dropped */

@@ -1,7 +1,9 @@
 // A queue loaded in pages: `limit` rows from `offset`, the reply naming the next offset, rows appended
 // in key order and never twice, at most one page request in flight.
+import type { PageOffset } from '../../../contract/reply-types.ts'
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
+import { record } from '../feedback'
 import type { Outcome, RefusalText, ScreenLifetime } from '../request'
 
 export const FIRST_OFFSET = 1
@@ -79,7 +81,8 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
       busy: def.busy,
       refusal: def.refusal,
       ok(reply) {
-        state.offset = reply.offset
+        const { offset } = record<PageOffset>(reply)
+        state.offset = offset
         state.loaded = true
         if (def.keepsGoing?.(reply)) {
           reopen()
@@ -91,7 +94,7 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
           seen.add(key)
           state.rows.push(row)
         }
-        const more = hasNextPage(reply.offset)
+        const more = hasNextPage(offset)
         if (!more) return
         if (def.settleMs) life.later(def.settleMs, reopen)
         else reopen()

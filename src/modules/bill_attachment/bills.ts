@@ -1,5 +1,6 @@
 // Bills of travel: the journeys the employee collects bills for, one journey with its legs and the bill
 // pictures the backend holds, and the pictures the employee adds from the camera or the gallery.
+import type { BillDetailReply, BillListReply } from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { listOf, record, records, sameKey, textOf, toastLong, toastShort } from '../../core/feedback'
@@ -40,9 +41,10 @@ export interface BillList {
 }
 
 export function billList(reply: Reply): BillList {
+  const { travelBillList } = record<BillListReply>(reply)
   return {
-    none: Array.isArray(reply.travelBillList) && reply.travelBillList.length === 0,
-    rows: records(reply.travelBillList).map((r) => ({
+    none: Array.isArray(travelBillList) && travelBillList.length === 0,
+    rows: records(travelBillList).map((r) => ({
       key: textOf(r.TAKey),
       date: textOf(r.TravelDate),
       count: textOf(r.billCount),
@@ -66,9 +68,11 @@ export interface BillDetail {
 }
 
 export function billDetail(reply: Reply | undefined): BillDetail {
-  const r = record(reply)
+  const r = record<BillDetailReply>(reply)
   // one record; a list holding it is read the same way
-  const t = record(Array.isArray(r.travelIdDate) ? r.travelIdDate[0] : r.travelIdDate)
+  const t = record<BillDetailReply['travelIdDate']>(
+    Array.isArray(r.travelIdDate) ? (r.travelIdDate[0] as unknown) : r.travelIdDate,
+  )
   return {
     takey: textOf(t.taKey),
     from: textOf(t.fromDate),

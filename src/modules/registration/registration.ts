@@ -7,12 +7,17 @@ import {
   type RedLine,
   type RegistrationForm,
 } from '../../../contract/registration-rules.ts'
+import type { DropDownListsReply } from '../../../contract/reply-types.ts'
 import type { ControllerFactory } from '../../core/context'
-import { listOf, reportFormChecks } from '../../core/feedback'
+import { listOf, record, reportFormChecks, type Unchecked } from '../../core/feedback'
 import { singleFlight } from '../../core/request'
 import type { Option } from '../../ui/form/option'
 
-const options = (list: unknown, key: string, name: string): Option[] =>
+const options = <E>(
+  list: Unchecked<readonly E[]> | undefined,
+  key: keyof E & string,
+  name: keyof E & string,
+): Option[] =>
   listOf<Record<string, unknown> | null>(list)
     .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
     .map((e) => ({ value: String(e[key] ?? ''), label: String(e[name] ?? '') }))
@@ -31,7 +36,7 @@ export interface RegistrationLists {
 }
 
 export function registrationLists(dropdown: unknown, today: Date): RegistrationLists {
-  const d = (dropdown ?? {}) as Record<string, unknown>
+  const d = record<DropDownListsReply>(dropdown)
   const plain = (n: number) => ({ value: String(n), label: String(n) })
   return {
     qualifications: options(d.empReferralMasterQualificationList, 'QualificationKey', 'QualificationName'),
