@@ -9,7 +9,7 @@ export function dashboardHandlers(ctx: ServerContext): Handlers {
     // Kept like the approval lists, until the stamp moves: every table the counts read moves it.
     'services/pendingintervieweecount': (req) => {
       const me = signedIn(req)
-      return ctx.listReplies('counts', me, async () => {
+      return ctx.listReplies('counts', req, async () => {
         const [a, i] = await Promise.all([approvals.pendingCounts(me), interviews.pendingCounts(me)])
         return success({
           travelCount: a.travel,

@@ -151,7 +151,11 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
     try {
       const first = await text(kept, 'both.demo', LISTS[kind][0])
       expect(JSON.parse(first)).toMatchObject({ responsecode: 200 })
+      // the session check read the stamp already: a kept list costs no read of its own
+      const stamps = vi.spyOn(kept.app.zorva.stores.approvals, 'listStamp')
       expect(await text(kept, 'both.demo', LISTS[kind][0])).toBe(first)
+      expect(stamps).not.toHaveBeenCalled()
+      stamps.mockRestore()
       expect(reads).toHaveBeenCalledTimes(1)
       expect(await text(fresh, 'both.demo', LISTS[kind][0])).toBe(first)
     } finally {
