@@ -14,6 +14,7 @@ import { allowOrigins } from './http/cors.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
+import { limitRequestTime } from './http/time-limit.ts'
 import { accountHandlers } from './routes/account.ts'
 import { billImages } from './routes/bill-images.ts'
 import { registerBillUpload } from './routes/bill-upload.ts'
@@ -182,12 +183,12 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
-    handlerTimeout: 15_000,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)
   app.decorate('zorvaSql', data.sql)
   app.addHook('onClose', () => data.close())
+  limitRequestTime(app, 15_000)
 
   reportRequests(app, opts.onRequest)
   allowOrigins(app, opts.corsOrigins ?? [])
