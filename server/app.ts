@@ -8,16 +8,17 @@ import { createContext, type Handlers, type ReportsKept, type ServerContext } fr
 import type { SeedKind } from './db/seed.ts'
 import { openData, type DataOptions } from './data/open.ts'
 import type { SqlAccess } from './data/sql-access.ts'
+import type { BillLimits } from './data/stores.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { registerCompression } from './http/compression.ts'
 import { allowOrigins } from './http/cors.ts'
+import { keepNoReplies } from './http/no-store.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { limitRequestTime } from './http/time-limit.ts'
 import { accountHandlers } from './routes/account.ts'
-import { billImages } from './routes/bill-images.ts'
-import { registerBillUpload } from './routes/bill-upload.ts'
+import { registerBillRoutes } from './routes/bill-routes.ts'
 import { billHandlers } from './routes/bills.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
@@ -72,6 +73,18 @@ export interface ServerOptions {
   prepareDatabase?: boolean
   /** the largest bill picture taken, in bytes (default 10 MB) */
   billMaxBytes?: number
+  /** the most pictures a journey holds and an employee uploads a minute (default 50 and 60; 0: none) */
+  billLimits?: Partial<BillLimits>
+  /** how long one upload may take (default 60 s) */
+  uploadTimeoutMs?: number
+  /** how long any other request may take, its body's arrival included (default 15 s) */
+  handlerTimeoutMs?: number
+  /** how long a left-over upload file stays unchanged before it is removed (default 2 minutes) */
+  leftoverGraceMs?: number
+  /** the API root as callers reach it, the start of picture addresses (default: the listening address) */
+  publicUrl?: string
+  /** how long a picture address serves its picture (default 15 minutes) */
+  pictureLinkMs?: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
@@ -188,9 +201,10 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.decorate('zorva', ctx)
   app.decorate('zorvaSql', data.sql)
   app.addHook('onClose', () => data.close())
-  limitRequestTime(app, 15_000)
+  limitRequestTime(app, opts.handlerTimeoutMs ?? 15_000)
 
   reportRequests(app, opts.onRequest)
+  keepNoReplies(app)
   allowOrigins(app, opts.corsOrigins ?? [])
   registerSecurityHeaders(app, {
     helmet: {
@@ -224,10 +238,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     reply.code(404).send(refusal(CODES.notFound, 'Unknown endpoint')),
   )
 
-  const bills = billsDir(uploadsDir)
-  const images = billImages(ctx, bills, app)
-  await registerBillUpload(app, ctx, {
-    billsDir: bills,
+  const images = await registerBillRoutes(app, ctx, {
+    ...opts,
+    billsDir: billsDir(uploadsDir),
     maxBytes: opts.billMaxBytes ?? DEFAULT_BILL_MAX_BYTES,
   })
 

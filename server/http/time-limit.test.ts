@@ -1,10 +1,11 @@
-// A request that is not answered within the limit is refused as the server being busy, whether its
-// handler hangs or its body never arrives; the rest are answered as ever.
+// A request that is not answered within the limit is refused: as the server being busy when its handler
+// hangs, as incomplete when its body never arrives in full; the rest are answered as ever.
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replyToError } from './api.ts'
+import { INCOMPLETE_BODY } from './faults.ts'
 import { limitRequestTime } from './time-limit.ts'
 
 const LIMIT_MS = 200
@@ -71,7 +72,7 @@ describe('the time limit of a request', () => {
     expect((await post('quick')).status).toBe(200)
   })
 
-  it('refuses a request whose body never arrives, closes its connection, and never handles it', async () => {
+  it('refuses a request whose body never arrives in full, closes its connection, and never handles it', async () => {
     handled.length = 0
     const { port } = app.server.address() as { port: number }
     const answer = await new Promise<string>((resolve, reject) => {
@@ -87,8 +88,8 @@ describe('the time limit of a request', () => {
       socket.on('close', () => resolve(text))
       socket.on('error', reject)
     })
-    expect(answer).toMatch(/^HTTP\/1\.1 503 /)
-    expect(answer).toContain('The server is busy, please try again')
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /)
+    expect(answer).toContain(INCOMPLETE_BODY)
     expect(handled).toEqual([])
   })
 

@@ -1,9 +1,11 @@
-// A request is answered within a time limit, or refused as the server being busy: a handler waiting on a
-// database that does not answer, or a body that never arrives, must not hold its client for ever.
-// Fastify's own handlerTimeout does this with an AbortController, a timer and a listener per request,
-// and aborts the controller, which builds an AbortError, at every request's end: that doubled the cost
-// of a small reply. Here the requests in flight wait in one map, in the order they came, which one timer
-// walks each second (more often for a shorter limit). Routes with a handlerTimeout of their own keep Fastify's.
+// A request is answered within a time limit, or refused: a handler waiting on a database that does not
+// answer, or a body that never arrives in full, must not hold its client for ever. The refusal is
+// Fastify's own timeout error, through the error handler (busy, or an incomplete body). Fastify's
+// handlerTimeout does this with an AbortController, a timer and a listener per request, and aborts the
+// controller, which builds an AbortError, at every request's end: that doubled the cost of a small
+// reply. Here the requests in flight wait in one map, in the order they came, which one timer walks
+// each second (more often for a shorter limit). Routes with a handlerTimeout of their own (the upload)
+// keep Fastify's.
 import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify'
 
 export function limitRequestTime(app: FastifyInstance, limitMs: number): void {

@@ -35,7 +35,7 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
       const imageDetails = await Promise.all(
         byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]): Promise<BillDayEntry> => ({
           billDate,
-          billImages: await Promise.all(list.map((b) => images.address(req.origin, b.billKey))),
+          billImages: await Promise.all(list.map((b) => images.address(b.billKey))),
         })),
       )
       return success({
