@@ -19,10 +19,16 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
     if (reply.raw.headersSent) return void reply.raw.destroy(err)
     // Through the error handler, as any refusal. The connection closes after it, so a body that comes
     // late never reaches a handler; a handler that finishes late finds its reply sent and is ignored.
-    reply.header('Connection', 'close').send(err)
+    try {
+      reply.header('Connection', 'close').send(err)
+    } catch (failed) {
+      // never out of the timer: the one request ends, not the process
+      reply.log.error({ err: failed }, 'a request past its time limit could not be refused')
+      reply.raw.destroy(err)
+    }
   }
   const sweep = () => {
-    const now = Date.now()
+    const now = performance.now()
     for (const [reply, due] of inFlight) {
       if (due > now) break
       inFlight.delete(reply)
@@ -31,7 +37,7 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
   }
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (!(request.routeOptions.handlerTimeout > 0)) inFlight.set(reply, Date.now() + limitMs)
+    if (!(request.routeOptions.handlerTimeout > 0)) inFlight.set(reply, performance.now() + limitMs)
     done()
   })
   app.addHook('onResponse', (_request, reply, done) => {
