@@ -426,6 +426,16 @@ ${LIST_TABLES.flatMap((table) =>
 ).join('\n')}
 `
 
+// The dashboard's counts are kept like the lists: the one table they read beside the lists' moves the
+// stamp as well.
+const countsStamp = ['INSERT', 'UPDATE', 'DELETE']
+  .map(
+    (event) =>
+      `CREATE TRIGGER walkin_candidates_${event.toLowerCase()}_list_stamp AFTER ${event} ON walkin_candidates
+  BEGIN UPDATE list_stamp SET stamp = stamp + 1; END;`,
+  )
+  .join('\n')
+
 // What a bill picture is by its bytes (the SHA-256 of the file as stored, in hex), so the app can tell
 // a picture already held for the journey; and its small picture, made once from it, under its own name
 // in the bills folder. Rows from before have neither until the backend fills them in at its start.
@@ -441,5 +451,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'bills', sql: bills },
   { version: 5, name: 'list indexes', sql: listIndexes },
   { version: 6, name: 'list stamp', sql: listStamp },
-  { version: 7, name: 'picture facts', sql: pictureFacts },
+  { version: 7, name: 'counts stamp', sql: countsStamp },
+  { version: 8, name: 'picture facts', sql: pictureFacts },
 ]

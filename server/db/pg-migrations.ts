@@ -394,6 +394,13 @@ ${LIST_TABLES.map(
 ).join('\n')}
 `
 
+// The dashboard's counts are kept like the lists: the one table they read beside the lists' moves the
+// stamp as well.
+const countsStamp = `
+CREATE TRIGGER walkin_candidates_list_stamp AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON walkin_candidates
+  FOR EACH STATEMENT EXECUTE FUNCTION list_stamp_move();
+`
+
 // What a bill picture is by its bytes (the SHA-256 of the file as stored, in hex), so the app can tell
 // a picture already held for the journey; and its small picture, made once from it, under its own name
 // in the bills folder. Rows from before have neither until the backend fills them in at its start.
@@ -409,5 +416,6 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'bills', sql: bills },
   { version: 5, name: 'list indexes', sql: listIndexes },
   { version: 6, name: 'list stamp', sql: listStamp },
-  { version: 7, name: 'picture facts', sql: pictureFacts },
+  { version: 7, name: 'counts stamp', sql: countsStamp },
+  { version: 8, name: 'picture facts', sql: pictureFacts },
 ]
