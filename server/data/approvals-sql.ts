@@ -159,6 +159,12 @@ export const listPartsSql = (keyIn: KeyTest) =>
 
 export const LIST_STAMP_SQL = 'SELECT stamp FROM list_stamp'
 
+/** What waits for one employee's decision (the same key three times). */
+export const PENDING_SQL = `SELECT
+     (SELECT count(*) FROM travel_requests WHERE current_approver_key = ?) AS travel,
+     (SELECT count(*) FROM gr_claims WHERE current_approver_key = ?) AS gr,
+     (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = ?) AS "hrRequisitions"`
+
 // ---- rows, as either engine returns them
 
 type NameRow = { first_name: string; last_name: string }

@@ -12,6 +12,12 @@ const ROW = `SELECT walkin_key, name, work_experience, gender_key, dob, intervie
    FROM walkin_candidates`
 
 export const INTERVIEWS_SQL = {
+  // the waiting candidates of one employee (the same key twice): for HR (later included), for operations
+  pending: `SELECT
+       (SELECT count(*) FROM walkin_candidates
+          WHERE hr_interviewer_key = ? AND hr_status IN ('pending', 'later')) AS hr,
+       (SELECT count(*) FROM walkin_candidates
+          WHERE ops_interviewer_key = ? AND ops_status = 'pending') AS ops`,
   // HR's own list: waiting (later included), or rejected; one more row than asked tells of a next page
   hrPending: `${ROW}
      WHERE hr_interviewer_key = ? AND hr_status IN ('pending', 'later') AND walkin_key >= ?

@@ -11,6 +11,7 @@ import {
   KINDS,
   keysAt,
   LIST_STAMP_SQL,
+  PENDING_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -42,8 +43,8 @@ import type {
   PendingApprovals,
 } from '../stores.ts'
 import { dbTime } from '../time.ts'
-import { first, rows, run, sharedStatement, statement, transaction, tuples, type Statement } from './db.ts'
-import type { Pool } from './db.ts'
+import { first, rows, run, sharedStatement, sharedStatements, statement, transaction, tuples } from './db.ts'
+import type { Pool, Statement } from './db.ts'
 
 const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
 
@@ -84,28 +85,18 @@ const DECIDE = statement(
   `UPDATE approval_steps SET decision = $1, comments = $2, device_id = $3, decided_at = $4
    WHERE kind = $5 AND item_key = $6 AND step = $7`,
 )
-const PENDING = statement(
-  'approvals.pending',
-  `SELECT
-     (SELECT count(*) FROM travel_requests WHERE current_approver_key = $1) AS travel,
-     (SELECT count(*) FROM gr_claims WHERE current_approver_key = $1) AS gr,
-     (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = $1) AS "hrRequisitions"`,
-)
+const PENDING = sharedStatement('approvals.pending', PENDING_SQL)
 
 const each = <T>(make: (kind: ApprovalKind) => T) =>
   Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<ApprovalKind, T>
 const STANDING = each((kind) => sharedStatement(`approvals.${kind}.standing`, STANDING_SQL[kind]))
 const QUEUE = each((kind) => sharedStatement(`approvals.${kind}.queue`, QUEUE_SQL[kind]))
-const named = <K extends string>(prefix: string, texts: Record<K, string>) =>
-  Object.fromEntries(
-    Object.entries<string>(texts).map(([k, text]) => [k, sharedStatement(`${prefix}.${k}`, text)]),
-  ) as Record<K, Statement>
-const TRAVEL = named('approvals.travel', TRAVEL_SQL)
-const GR = named('approvals.gr', GR_SQL)
-const HRREQ = named('approvals.hrreq', HRREQ_SQL)
+const TRAVEL = sharedStatements('approvals.travel', TRAVEL_SQL)
+const GR = sharedStatements('approvals.gr', GR_SQL)
+const HRREQ = sharedStatements('approvals.hrreq', HRREQ_SQL)
 // The parts of a list's items, by an array of keys sent as one text ("{1,2,3}"), which costs less to
 // send than the driver's writing of an array.
-const PARTS = named(
+const PARTS = sharedStatements(
   'approvals.parts',
   listPartsSql((column) => `${column} = ANY(CAST(? AS INTEGER[]))`),
 )
@@ -150,7 +141,7 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       })
     },
     async pendingCounts(empKey) {
-      return (await first<PendingApprovals>(pool, PENDING, [empKey]))!
+      return (await first<PendingApprovals>(pool, PENDING, [empKey, empKey, empKey]))!
     },
     async standing(kind, itemKey) {
       const row = await first<StandingRow>(pool, STANDING[kind], [itemKey])

@@ -13,11 +13,9 @@ import {
   type OpenTravelRow,
 } from '../bills-sql.ts'
 import type { BillsStore } from '../stores.ts'
-import { first, rows, run, sharedStatement, statement, transaction, type Pool, type Statement } from './db.ts'
+import { first, rows, run, sharedStatements, statement, transaction, type Pool } from './db.ts'
 
-const S = Object.fromEntries(
-  Object.entries<string>(SQL).map(([name, text]) => [name, sharedStatement(`bills.${name}`, text)]),
-) as Record<keyof typeof SQL, Statement>
+const S = sharedStatements('bills', SQL)
 // One employee's uploads take their turn: the checks of the journey's and the minute's pictures and the
 // write stand together. (No key update: the rows that refer to the employee are not held up.)
 const LOCK_UPLOADER = statement(

@@ -5,29 +5,31 @@ import { migrate as migrateSqlite } from '../../db/database.ts'
 import { PG_MIGRATIONS } from '../../db/pg-migrations.ts'
 import type { Migration } from '../../db/migrations.ts'
 import { seedDatabase, type SeedKind, type SeedOptions } from '../../db/seed.ts'
+import { accountsStore } from '../accounts-sql.ts'
+import { newsStore } from '../news-sql.ts'
 import type { OpenedData } from '../open.ts'
+import { sessionsStore } from '../sessions-sql.ts'
 import type { SqlAccess } from '../sql-access.ts'
 import type { Stores } from '../stores.ts'
-import { pgAccounts } from './accounts.ts'
 import { pgApplications } from './applications.ts'
 import { pgApprovals } from './approvals.ts'
 import { pgBills } from './bills.ts'
-import { openPool, type Pool, type Queryable } from './db.ts'
+import { openPool, pgPrepare, type Pool, type Queryable } from './db.ts'
 import { pgInterviews } from './interviews.ts'
 import { pgLoginThrottle } from './login-throttle.ts'
-import { pgNews } from './news.ts'
-import { pgSessions } from './sessions.ts'
 import { pgVersions } from './versions.ts'
 
 export function pgStores(pool: Pool): Stores {
+  const prepare = pgPrepare(pool)
   return {
-    accounts: pgAccounts(pool),
-    sessions: pgSessions(pool),
+    // matched as the unique index on lower(user_id) is made
+    accounts: accountsStore(prepare, 'lower(user_id) = lower(?)'),
+    sessions: sessionsStore(prepare),
     loginThrottle: pgLoginThrottle(pool),
     approvals: pgApprovals(pool),
     interviews: pgInterviews(pool),
     bills: pgBills(pool),
-    news: pgNews(pool),
+    news: newsStore(prepare),
     versions: pgVersions(pool),
     applications: pgApplications(pool),
   }

@@ -14,25 +14,15 @@ import {
   type ReasonRow,
 } from '../interviews-sql.ts'
 import type { InterviewsStore, PendingInterviews } from '../stores.ts'
-import { first, rows, run, sharedStatement, statement, type Pool, type Statement } from './db.ts'
+import { first, rows, run, sharedStatements, type Pool, type Statement } from './db.ts'
 
-const PENDING = statement(
-  'interviews.pending',
-  `SELECT
-     (SELECT count(*) FROM walkin_candidates
-        WHERE hr_interviewer_key = $1 AND hr_status IN ('pending', 'later')) AS hr,
-     (SELECT count(*) FROM walkin_candidates
-        WHERE ops_interviewer_key = $1 AND ops_status = 'pending') AS ops`,
-)
-const S = Object.fromEntries(
-  Object.entries<string>(SQL).map(([name, text]) => [name, sharedStatement(`interviews.${name}`, text)]),
-) as Record<keyof typeof SQL, Statement>
+const S = sharedStatements('interviews', SQL)
 const QUEUES = { pending: S.hrPending, rejected: S.hrRejected, ops: S.opsPending }
 
 export function pgInterviews(pool: Pool): InterviewsStore {
   return {
     async pendingCounts(empKey) {
-      return (await first<PendingInterviews>(pool, PENDING, [empKey]))!
+      return (await first<PendingInterviews>(pool, S.pending, [empKey, empKey]))!
     },
     async hrQueue(empKey, tab, fromKey, count) {
       return (await rows<CandidateRowRow>(pool, QUEUES[tab], [empKey, fromKey, count])).map(candidateRow)

@@ -13,6 +13,7 @@ import {
   KINDS,
   keysAt,
   LIST_STAMP_SQL,
+  PENDING_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -116,12 +117,7 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     `UPDATE approval_steps SET decision = ?, comments = ?, device_id = ?, decided_at = ?
      WHERE kind = ? AND item_key = ? AND step = ?`,
   )
-  const pending = db.prepare<{ me: number }, PendingApprovals>(
-    `SELECT
-       (SELECT count(*) FROM travel_requests WHERE current_approver_key = :me) AS travel,
-       (SELECT count(*) FROM gr_claims WHERE current_approver_key = :me) AS gr,
-       (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = :me) AS hrRequisitions`,
-  )
+  const pending = db.prepare<[number, number, number], PendingApprovals>(PENDING_SQL)
 
   const standing = Object.fromEntries(
     KINDS.map((kind) => [kind, db.prepare<[number], StandingRow>(STANDING_SQL[kind])]),
@@ -246,7 +242,7 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
       return record.immediate(input)
     },
     async pendingCounts(empKey) {
-      return pending.get({ me: empKey })!
+      return pending.get(empKey, empKey, empKey)!
     },
     async standing(kind, itemKey) {
       const row = standing[kind].get(itemKey)

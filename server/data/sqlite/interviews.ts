@@ -17,13 +17,7 @@ import {
 import type { InterviewsStore, PendingInterviews } from '../stores.ts'
 
 export function sqliteInterviews(db: Db): InterviewsStore {
-  const pending = db.prepare<{ me: number }, PendingInterviews>(
-    `SELECT
-       (SELECT count(*) FROM walkin_candidates
-          WHERE hr_interviewer_key = :me AND hr_status IN ('pending', 'later')) AS hr,
-       (SELECT count(*) FROM walkin_candidates
-          WHERE ops_interviewer_key = :me AND ops_status = 'pending') AS ops`,
-  )
+  const pending = db.prepare<[number, number], PendingInterviews>(SQL.pending)
   const page = (sql: string) => db.prepare<[number, number, number], CandidateRowRow>(sql)
   const queues = { pending: page(SQL.hrPending), rejected: page(SQL.hrRejected), ops: page(SQL.opsPending) }
   const head = db.prepare<[number], CandidateHeadRow>(SQL.candidate)
@@ -52,7 +46,7 @@ export function sqliteInterviews(db: Db): InterviewsStore {
 
   return {
     async pendingCounts(empKey) {
-      return pending.get({ me: empKey })!
+      return pending.get(empKey, empKey)!
     },
     async hrQueue(empKey, tab, fromKey, count) {
       return queues[tab].all(empKey, fromKey, count).map(candidateRow)
