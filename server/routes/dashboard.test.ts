@@ -47,7 +47,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
   })
 
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {
-    const taKey = (await server.app.zorvaSql.value<number>(
+    const taKey = (await server.sql.value<number>(
       "SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'",
     ))!
     const before = { hr: await counts('hr.demo'), both: await counts('both.demo') }
@@ -69,7 +69,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
   })
 
   it('counts an interviewee for HR until approved, then for the operations interviewer', async () => {
-    const sql = server.app.zorvaSql
+    const sql = server.sql
     const hrKey = await empKeyOf(server, 'hr.demo')
     const opsKey = await empKeyOf(server, 'ops.demo')
     const before = { hr: await counts('hr.demo'), ops: await counts('ops.demo') }

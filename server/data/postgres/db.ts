@@ -31,14 +31,14 @@ export interface Statement {
 /** A statement of the stores: its name must be unique across them. */
 export const statement = (name: string, text: string): Statement => ({ name, text })
 
-/** A statement written with "?" parameters, as the two engines share them: numbered $1, $2, … here. */
-export function sharedStatement(name: string, text: string): Statement {
+/** A text with "?" parameters, as the two engines share them, with the parameters numbered $1, $2, … */
+export function numbered(text: string): string {
   let n = 0
-  return statement(
-    name,
-    text.replace(/\?/g, () => `$${++n}`),
-  )
+  return text.replace(/\?/g, () => `$${++n}`)
 }
+
+/** A statement written with "?" parameters. */
+export const sharedStatement = (name: string, text: string): Statement => statement(name, numbered(text))
 
 /** Statements written with "?" parameters, named `domain.key`. */
 export const sharedStatements = <K extends string>(domain: string, texts: Readonly<Record<K, string>>) =>
