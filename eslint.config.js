@@ -100,6 +100,24 @@ const layerRules = [
       ],
     },
   },
+  // the HTTP plumbing under the routes: the contract, and the types of the context and of a session
+  ...layer({
+    dir: 'server/http',
+    may: ['../contract/'],
+    types: ['context.ts', 'security/'],
+    packages: ['better-sqlite3', 'pg'],
+    ignores: ['server/http/*.test.ts'],
+    message: 'http/ knows the contract, not the data, the routes or the app that assembles them',
+  }),
+  // the sign-in rules: plain Node over the stores' types, no framework and no database
+  ...layer({
+    dir: 'server/security',
+    may: [],
+    types: ['data/stores.ts'],
+    packages: ['fastify', '@fastify/*', 'better-sqlite3', 'pg'],
+    ignores: ['server/security/*.test.ts'],
+    message: "security/ sees the data through the stores' types only, and no framework",
+  }),
   {
     files: ['server/routes/*.ts'],
     ignores: ['server/routes/*.test.ts'],
@@ -107,10 +125,11 @@ const layerRules = [
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['better-sqlite3'],
+          paths: ['better-sqlite3', 'pg'],
           patterns: [
             { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
-            { regex: '/data/sqlite/', message: 'handlers reach the data through the stores' },
+            { regex: '/data/(sqlite|postgres)/', message: 'handlers reach the data through the stores' },
+            { regex: '/data/open(\\.ts)?$', message: 'handlers reach the data through the stores' },
             { regex: '/db/', message: 'handlers reach the data through the stores' },
           ],
         },
