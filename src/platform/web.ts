@@ -10,6 +10,7 @@ import type {
   NetworkInfo,
   Picture,
 } from '../core/platform'
+import { UploadHttpError } from '../core/platform'
 import { shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
@@ -139,7 +140,7 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[] | null> 
 function keep(file: File): Picture {
   const address = URL.createObjectURL(file)
   pickedFiles.set(address, file)
-  return { file: address, preview: address }
+  return { file: address, preview: address, bytes: file.size }
 }
 
 export const webCamera: CameraPort = {
@@ -180,7 +181,7 @@ export const webFiles: FileTransferPort = {
       xhr.onload = () =>
         xhr.status >= 200 && xhr.status < 300
           ? done(xhr.responseText)
-          : fail(new Error(`upload failed: ${xhr.status}`))
+          : fail(new UploadHttpError(xhr.status, xhr.responseText))
       xhr.onerror = xhr.ontimeout = xhr.onabort = () => fail(new Error('upload failed'))
       xhr.send(form)
     })

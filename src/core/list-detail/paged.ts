@@ -68,6 +68,12 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
     loading: false,
   })
   const seen = new Set<string>()
+  // a queue that loads without the overlay says it is loading until its first reply
+  let answered = def.busy === 'show'
+  if (!answered) {
+    ctx.view.listLoading = true
+    life.onLeave(() => void (ctx.view.listLoading = false))
+  }
 
   const next = async (): Promise<Outcome | 'idle'> => {
     if (!state.canLoad) return 'idle'
@@ -79,6 +85,7 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
     }
     const outcome = await ctx.request(life, () => def.fetch(ctx, state.offset), {
       busy: def.busy,
+      background: true,
       refusal: def.refusal,
       ok(reply) {
         const { offset } = record<PageOffset>(reply)
@@ -102,7 +109,13 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
       refused: reopen,
       failed: reopen,
     })
-    if (!life.left) state.loading = false
+    if (!life.left) {
+      state.loading = false
+      if (!answered) {
+        answered = true
+        ctx.view.listLoading = false
+      }
+    }
     return outcome
   }
 

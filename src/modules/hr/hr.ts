@@ -48,7 +48,7 @@ export function hrRow(row: Fields): HrRow {
     requisitionId: textOf(r.RequisitionID),
     typeName: textOf(r.csa_type_name),
     subDepartment: textOf(r.HRSDName),
-    count: `Count to be hired${NBSP}:${NBSP} ${textOf(r.NoOFCandidate)}`,
+    count: `Count to be hired${NBSP}: ${NBSP} ${textOf(r.NoOFCandidate)}`,
     position: `${textOf(r.HRSubBandName)}-${textOf(r.HRDesigName)}-${textOf(r.HRSbFuncName)}`,
     site: textOf(r.SiteName),
     approvers: approverLines(request.approvalList),
