@@ -6,7 +6,8 @@ import { dbTime } from './time.ts'
 export const SESSIONS_SQL = {
   insert:
     'INSERT INTO sessions (token_hash, emp_key, created_at, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
-  live: `SELECT s.emp_key AS "empKey", s.last_used_ms AS "lastUsedMs"
+  live: `SELECT s.emp_key AS "empKey", s.last_used_ms AS "lastUsedMs",
+       (SELECT stamp FROM list_stamp) AS "listStamp"
      FROM sessions s JOIN employees e ON e.emp_key = s.emp_key
      WHERE s.token_hash = ? AND e.active = 1 AND s.created_ms > ? AND s.last_used_ms > ?`,
   touch: 'UPDATE sessions SET last_used_ms = ? WHERE token_hash = ? AND last_used_ms < ?',

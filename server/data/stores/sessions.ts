@@ -3,6 +3,9 @@
 export interface LiveSession {
   empKey: number
   lastUsedMs: number
+  /** the approval lists' stamp, read in the same statement: a kept list is checked against it without a
+   * read of its own */
+  listStamp: number
 }
 
 export interface SessionsStore {
