@@ -56,7 +56,7 @@ describe.each(ENGINES)('bill pictures by their bytes (%s)', (engine) => {
     dir = billsDir(join(server.dataDir, 'uploads'))
     token = await server.login('hr.demo')
     takey = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
     )
   })
   afterAll(async () => server.close())
@@ -102,7 +102,7 @@ describe.each(ENGINES)('bill pictures by their bytes (%s)', (engine) => {
 
   it('fills in the digest and the small picture of pictures stored before, at the start', async () => {
     const code = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0090'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0090'"),
     )
     const seeded = await held(code)
     expect(seeded.length).toBeGreaterThan(0)
