@@ -15,7 +15,15 @@ import {
 } from '../../../contract/operations.ts'
 import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
 import type { FormValue } from './form-encoding'
-import { ApiFailure, createGate, parseReply, postForm, replyReader, type Reply } from './transport'
+import {
+  ApiFailure,
+  createGate,
+  parseReply,
+  postForm,
+  postFormRead,
+  replyReader,
+  type Reply,
+} from './transport'
 
 type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
@@ -106,7 +114,11 @@ export function createSender(deps: ApiDeps) {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
     })
-    const sent = postForm(deps.http, urlGenerator(def.key), fields).then((text) => read(def.key, text))
+    const http = deps.http
+    const address = urlGenerator(def.key)
+    const sent = http.postRead
+      ? postFormRead(http, address, fields, def.key)
+      : postForm(http, address, fields).then((text) => read(def.key, text))
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
     return sent.then((reply) => {
       // before the caller sees the reply, so a screen that is gone by then shows nothing of it
