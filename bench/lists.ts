@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { DEV_API_KEY } from '../build/settings.ts'
-import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
+import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const ROWS = 1000
@@ -24,6 +24,7 @@ const signedIn = await signedInStorage(server.url, 'hr.demo', DEMO_PASSWORD)
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(signedIn.script, signedIn.arg)
+  await askForMarks(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -144,11 +145,39 @@ function scripted(reply: { travelDetails: Group[] }, n: number): string {
   return JSON.stringify({ ...reply, travelDetails: groups })
 }
 
-/** The list's replies come from `body` instead of the backend. */
-async function script(page: Page, body: string): Promise<void> {
-  await page.route('**/services/getTravellerList', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body }),
-  )
+/**
+ * The main thread's time, in ms, of the tasks that did the page's own work (its scripts, messages,
+ * timers, style, layout, paint, garbage collection) while `during` ran, and of all its tasks, the
+ * browser's own housekeeping (memory reclaim and the like, which come whether or not the page works)
+ * included.
+ */
+async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own: number; all: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  })
+  await during()
+  type Event = {
+    name: string
+    ph: string
+    pid: number
+    tid: number
+    ts: number
+    dur?: number
+    args?: { name?: string }
+  }
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] }
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = traceEvents.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+  const tasks = mine.filter((e) => e.name === 'RunTask')
+  const inner = mine.filter((e) => e.name !== 'RunTask').map((e) => e.ts)
+  let own = 0
+  let all = 0
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0)
+    all += t.dur ?? 0
+    if (inner.some((ts) => ts >= t.ts && ts <= end)) own += t.dur ?? 0
+  }
+  return { own: own / 1000, all: all / 1000 }
 }
 
 /**
@@ -168,7 +197,7 @@ async function fling(page: Page): Promise<number> {
     requestAnimationFrame(tick)
   })()`)
   const atEnd = `(() => {
-    const s = document.querySelector('ion-content').shadowRoot.querySelector('.inner-scroll')
+    const s = document.querySelector('li[aria-posinset]').closest('ion-content').shadowRoot.querySelector('.inner-scroll')
     return s.scrollTop + s.clientHeight >= s.scrollHeight - 2
   })()`
   for (let i = 0; i < 200 && !(await page.evaluate(atEnd)); i++)
@@ -187,6 +216,7 @@ async function fling(page: Page): Promise<number> {
 const TIMER_MS = 5000
 const FEATURES = 'nav[aria-label="Features"] button'
 
+const front = await scriptedFront(server.url)
 const real = (await (
   await fetch(server.url + 'services/getTravellerList', {
     method: 'POST',
@@ -199,14 +229,15 @@ const times = {
   travel: [] as number[],
   plain: [] as number[],
   refresh: [] as number[],
+  period: [] as number[],
   t50: [] as number[],
   t5000: [] as number[],
   fling: [] as number[],
 }
 const queue = { scroll: [] as number[], tick: [] as number[] }
-const signedInPhone = async () => {
+const signedInPhone = async (url = server.url) => {
   const page = await phone()
-  await page.goto(server.url)
+  await page.goto(url)
   await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
   return page
 }
@@ -219,16 +250,17 @@ try {
     const reply = () => page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
     await reply()
     await page.waitForTimeout(300)
-    const busy = await mainThread(page)
-    const before = await busy()
-    await reply()
-    await page.waitForTimeout(300)
-    times.refresh.push((await busy()) - before)
+    const work = await pageWork(page, async () => {
+      await reply()
+      await page.waitForTimeout(300)
+    })
+    times.refresh.push(work.own)
+    times.period.push(work.all)
     await page.context().close()
 
     for (const n of [50, 5000] as const) {
-      const p = await signedInPhone()
-      await script(p, bodies[n])
+      front.answer('/services/getTravellerList', bodies[n])
+      const p = await signedInPhone(front.url)
       times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
       if (n === 5000) times.fling.push(await fling(p))
       await p.context().close()
@@ -254,7 +286,8 @@ try {
       `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
         `5,000: ${times.t5000[i]!.toFixed(0)} ms, its fling's longest frame ${times.fling[i]!.toFixed(0)} ms), ` +
         `plain rows ${times.plain[i]!.toFixed(0)} ms, ` +
-        `unchanged refresh ${times.refresh[i]!.toFixed(1)} ms of main thread, ` +
+        `unchanged refresh ${times.refresh[i]!.toFixed(1)} ms of main thread ` +
+        `(${times.period[i]!.toFixed(1)} ms with the browser's own), ` +
         `HR queue to 500 by scrolling ${queue.scroll[i]!.toFixed(0)} ms, ` +
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
@@ -262,6 +295,7 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  front.close()
   plain.close()
 }
 
@@ -273,4 +307,5 @@ console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)
 console.log(`fling_5000_longest_frame_ms=${Math.round(median(times.fling))}`)
 console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
+console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)

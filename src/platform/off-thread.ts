@@ -1,6 +1,7 @@
-// Backend requests made from a worker in the browser: the reply is received, compared with the last one
-// of its kind and parsed there, so a list that refreshes every 5 seconds with nothing new costs the
-// screen's thread no more than a message, and a new body reaches it parsed.
+// Backend requests made from a worker in the browser: the reply is received there and compared with the
+// last one of its kind, so a list that refreshes every 5 seconds with nothing new costs the screen's
+// thread no more than a message. A new body comes across as its text: parsing it here is quicker than
+// taking a parsed copy across.
 import { deepFreeze, parseReply, replyReader, type Reply } from '../core/api/transport'
 import type { HttpTransport, ReadReply } from '../core/platform'
 
@@ -15,7 +16,7 @@ export interface Ask {
 export type Answer =
   | { id: number; failed: true }
   | { id: number; status: number; same: true }
-  | { id: number; status: number; reply: Reply }
+  | { id: number; status: number; text: string }
 
 /** The worker's side: posts as the browser transport does, and keeps the last body of each kind whole. */
 export function replyReceiver(fetcher: typeof fetch): (ask: Ask) => Promise<Answer> {
@@ -37,10 +38,10 @@ export function replyReceiver(fetcher: typeof fetch): (ask: Ask) => Promise<Answ
     } catch {
       return { id, failed: true }
     }
-    if (status < 200 || status > 299) return { id, status, reply: {} }
+    if (status < 200 || status > 299) return { id, status, text: '' }
     if (last.get(kind) === text) return { id, status, same: true }
     last.set(kind, text)
-    return { id, status, reply: parseReply(text) }
+    return { id, status, text }
   }
 }
 
@@ -69,10 +70,10 @@ export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport):
     if ('failed' in data) return ask?.reject(new Error('no reply'))
     let reply: Reply | undefined
     if ('same' in data) reply = last.get(ask?.kind ?? '')
+    else if (data.status < 200 || data.status > 299) reply = {}
     else {
-      reply = deepFreeze(data.reply)
-      // a refused or failed status says nothing of the list's rows
-      if (data.status >= 200 && data.status <= 299 && ask) last.set(ask.kind, reply)
+      reply = deepFreeze(parseReply(data.text))
+      if (ask) last.set(ask.kind, reply)
     }
     if (!ask) return
     if (reply === undefined) ask.reject(new Error('no reply'))
