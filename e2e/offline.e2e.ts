@@ -83,12 +83,15 @@ describe.skipIf(!chromiumPath)('a new build', () => {
 
     // the running app finds the new build, but keeps its own until it is started again
     await expect
-      .poll(() =>
-        first.page.evaluate(async () => {
-          const r = await navigator.serviceWorker.getRegistration()
-          await r?.update()
-          return r?.waiting !== null && r?.waiting !== undefined
-        }),
+      .poll(
+        () =>
+          first.page.evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration()
+            await r?.update()
+            return r?.waiting !== null && r?.waiting !== undefined
+          }),
+        // the new worker fetches the whole build before it waits, which a busy machine takes a while for
+        { timeout: 20_000 },
       )
       .toBe(true)
     await first.page.reload()
