@@ -181,36 +181,27 @@ async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own:
 }
 
 /**
- * Flings the list from its top to its bottom, as a finger would, a few screens at a time, and gives
- * the longest frame the page had meanwhile (the gap between two animation frames).
+ * Flings the list from its top to its bottom faster than any finger (1,200 px a frame, more than a screen:
+ * each frame draws a new window of rows), and gives the longest frame the page had meanwhile (the gap between two
+ * animation frames).
  */
-async function fling(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await page.evaluate(`(() => {
-    window.__frames = { last: performance.now(), longest: 0, on: true }
-    const tick = (t) => {
-      const f = window.__frames
-      f.longest = Math.max(f.longest, t - f.last)
-      f.last = t
-      if (f.on) requestAnimationFrame(tick)
+function fling(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const s = document.querySelector('li[aria-posinset]').closest('ion-content')
+      .shadowRoot.querySelector('.inner-scroll')
+    let last = 0
+    let longest = 0
+    const step = (t) => {
+      if (last > 0) longest = Math.max(longest, t - last)
+      last = t
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) resolve(longest)
+      else {
+        s.scrollTop += 1200
+        requestAnimationFrame(step)
+      }
     }
-    requestAnimationFrame(tick)
-  })()`)
-  const atEnd = `(() => {
-    const s = document.querySelector('li[aria-posinset]').closest('ion-content').shadowRoot.querySelector('.inner-scroll')
-    return s.scrollTop + s.clientHeight >= s.scrollHeight - 2
-  })()`
-  for (let i = 0; i < 200 && !(await page.evaluate(atEnd)); i++)
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 700,
-      yDistance: -20_000,
-      speed: 40_000,
-      gestureSourceType: 'touch',
-    })
-  return (await page.evaluate(
-    `(() => { window.__frames.on = false; return window.__frames.longest })()`,
-  )) as number
+    requestAnimationFrame(step)
+  })`) as Promise<number>
 }
 
 const TIMER_MS = 5000
