@@ -1,8 +1,7 @@
 // Marks for the start-up benchmark: the first frame in which a person can really use a screen, not the
 // moment its code mounts (Ionic's parts stay hidden until they are ready, layout comes later, and an
-// overlay may still take the taps). Looking reads the layout after every frame, so it runs only when
-// the page was opened by a benchmark that asks for the marks; it reads once the frame is drawn, when
-// the layout is done already, so looking does not lay the page out again within the frame.
+// overlay may still take the taps). Looking costs a layout read every frame, so it runs only when the
+// page was opened by a benchmark that asks for the marks.
 
 /** Set on the page before the app's code runs (`addInitScript`) by a benchmark that reads the marks. */
 export const MARKS_FLAG = 'zorvaUsableMarks'
@@ -31,9 +30,7 @@ export function markWhenUsable(name: string, targets: () => Element[], gone: () 
     if (gone()) return
     const els = targets()
     if (els.length > 0 && els.every(usable)) performance.mark(name)
-    else afterFrame()
+    else requestAnimationFrame(check)
   }
-  // a task queued in a frame's callback runs once that frame is drawn
-  const afterFrame = () => requestAnimationFrame(() => void setTimeout(check))
-  afterFrame()
+  requestAnimationFrame(check)
 }
