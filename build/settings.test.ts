@@ -12,6 +12,24 @@ describe('build settings', () => {
     expect(s.storeIos).toBe('')
   })
 
+  it("takes the bill upload path from ZORVA_BILL_UPLOAD_PATH, today's path by default", () => {
+    expect(readBuildSettings({}).billUploadPath).toBe('services/billimageupload')
+    expect(readBuildSettings({ ZORVA_BILL_UPLOAD_PATH: 'api/v2/bill-pictures' }).billUploadPath).toBe(
+      'api/v2/bill-pictures',
+    )
+  })
+
+  it.each(['0', '-1', 'ten'])('refuses %j as the largest bill picture', (mb) => {
+    expect(() => readBuildSettings({ ZORVA_BILL_MAX_MB: mb })).toThrow(SettingsError)
+  })
+
+  it.each(['', '/services/upload', 'https://elsewhere.example/upload', '../upload', 'up load', 'a?b=1'])(
+    'refuses %j as the bill upload path',
+    (path) => {
+      expect(() => readBuildSettings({ ZORVA_BILL_UPLOAD_PATH: path })).toThrow(SettingsError)
+    },
+  )
+
   it('adds the trailing slash to the backend address', () => {
     expect(readBuildSettings({ ZORVA_DOMAIN: 'https://api.zorva.example/v1' }).domain).toBe(
       'https://api.zorva.example/v1/',

@@ -1,3 +1,5 @@
+import { UPLOAD_PATH } from '../contract/endpoints.ts'
+
 // Build settings: read once at build time from the environment and baked into the app.
 // Each has a default so that `npm start` works on a fresh clone against the reference backend.
 
@@ -13,6 +15,8 @@ export interface BuildSettings {
   supportEmail: string
   tagline: string
   footerNotice: string
+  billUploadPath: string
+  billMaxMb: string
 }
 
 export interface SettingDoc {
@@ -86,6 +90,18 @@ export const SETTINGS: readonly SettingDoc[] = [
     fallback: '© Zorva Business · for employees only',
     about: "the dashboard footer's notice",
   },
+  {
+    key: 'billUploadPath',
+    env: 'ZORVA_BILL_UPLOAD_PATH',
+    fallback: UPLOAD_PATH,
+    about: "the bill pictures' upload path under the backend address",
+  },
+  {
+    key: 'billMaxMb',
+    env: 'ZORVA_BILL_MAX_MB',
+    fallback: '10',
+    about: 'the largest bill picture the backend takes, in MB: a larger one is refused before it is sent',
+  },
 ]
 
 export class SettingsError extends Error {}
@@ -105,6 +121,16 @@ export function readBuildSettings(env: Record<string, string | undefined>, nativ
   }
   if (out.domain !== '' && !/^https?:\/\/[^/]+/i.test(out.domain)) {
     throw new SettingsError(`ZORVA_DOMAIN must be an absolute http(s) address or empty (got "${out.domain}")`)
+  }
+  // a path under the backend's API root, never an address of its own
+  if (!/^(?!\/)(?!.*\.\.)[\w.~\-/]+$/.test(out.billUploadPath)) {
+    throw new SettingsError(
+      `ZORVA_BILL_UPLOAD_PATH must be a relative path such as "${UPLOAD_PATH}" (got "${out.billUploadPath}")`,
+    )
+  }
+  if (out.billMaxMb.trim() === '') out.billMaxMb = '10'
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(out.billMaxMb) || Number(out.billMaxMb) <= 0) {
+    throw new SettingsError(`ZORVA_BILL_MAX_MB must be a positive number of MB (got "${out.billMaxMb}")`)
   }
   if (out.apikey.length === 0) throw new SettingsError('ZORVA_API_KEY must not be empty')
   return out

@@ -36,6 +36,8 @@ describe.skipIf(!chromiumPath)('approvals against the reference backend', () => 
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
     await toast(page, travelId).waitFor()
     await expect.poll(() => page.getByText(`Travel ID :${travelId}`).count()).toBe(0)
+    // the header counter is asked again after the decision, not left at the dashboard's count
+    await page.getByText(new RegExp(`^Pending travel requests:\\s${before - 1}$`)).waitFor()
     await home(page)
     expect(await countOf(page, 'Travel')).toBe(before - 1)
   })

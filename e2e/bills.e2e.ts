@@ -99,7 +99,10 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
 
     await pickFromGallery(page, [picture('a.png', 0), picture('b.png', 3)])
     await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
-    await page.getByRole('alert').getByText('1 of 2 pictures were not sent.').waitFor()
+    await page
+      .getByRole('alert')
+      .getByText('1 of 2 pictures were not sent. No connection to the server.')
+      .waitFor()
     await page.getByRole('img', { name: 'Picture 1 to upload', exact: true }).waitFor()
     expect(await page.getByRole('img', { name: 'Picture 2 to upload', exact: true }).count()).toBe(0)
 
@@ -108,6 +111,46 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
     await page.getByText(`${before.count + 2} Bills Uploaded :`).waitFor()
     // the aborted try never reached the backend; the first and the retried picture did, once each
     expect(requestsTo(sys(), UPLOAD).length - sentBefore).toBe(2)
+    expect(await page.getByRole('alert').count()).toBe(0)
+  })
+
+  it('a file that is no picture and one too large are refused with their reasons, not offered for Retry, and can be removed', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await tile(page, 'AttachBill').click()
+    const before = await row(page, 0)
+    await before.card.click()
+    await page.getByRole('heading', { name: before.key, exact: true }).waitFor()
+    await page.getByRole('button', { name: 'UPLOAD BILLS' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page
+      .getByRole('dialog', { name: 'Upload Bills' })
+      .getByRole('button', { name: 'Open Gallery' })
+      .click()
+    const notes = {
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('a list of expenses, not a picture'),
+    }
+    // a picture over the backend's 10 MB
+    const big = {
+      name: 'big.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([billPicture(2), Buffer.alloc(11 * 1024 * 1024)]),
+    }
+    await (await chooser).setFiles([picture('bill.png', 1), notes, big])
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
+
+    await page.getByRole('alert').getByText('2 of 3 pictures were not sent.').waitFor()
+    // each with its own reason
+    await page.getByText('Only JPEG, PNG or HEIC pictures can be uploaded').waitFor()
+    await page.getByText('The picture is larger than 10 MB').waitFor()
+    expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'SUBMIT BILLS' }).count()).toBe(0)
+    await page.getByText(`${before.count + 1} Bills Uploaded :`).waitFor()
+    await page.getByRole('button', { name: 'Remove picture 1' }).click()
+    await page.getByRole('button', { name: 'Remove picture 1' }).click()
+    await page.getByRole('region', { name: 'Pictures to upload' }).waitFor({ state: 'detached' })
     expect(await page.getByRole('alert').count()).toBe(0)
   })
 

@@ -22,6 +22,8 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block'
   colorScheme?: 'light' | 'dark'
   width?: number
+  /** a phone with a denser screen: its taps are adjusted to the nearest control, as on a real one */
+  deviceScaleFactor?: number
 }
 
 export interface Phone {
@@ -80,6 +82,7 @@ async function startSystem(options: SystemOptions = {}): Promise<System> {
     const context = await browser.newContext({
       ...PHONE,
       ...(o.width ? { viewport: { ...PHONE.viewport, width: o.width } } : {}),
+      ...(o.deviceScaleFactor ? { deviceScaleFactor: o.deviceScaleFactor } : {}),
       serviceWorkers: o.serviceWorkers ?? 'block',
       colorScheme: o.colorScheme ?? 'light',
     })

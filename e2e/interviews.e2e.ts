@@ -22,6 +22,17 @@ describe.skipIf(!chromiumPath)('walk-in interviews against the reference backend
     expect(name.length).toBeGreaterThan(2)
     await card.click()
     await hr.page.getByRole('heading', { name: new RegExp(`Interviewee Details.*${name}`) }).waitFor()
+    // the footer reads as written, not upper-cased by the toolkit
+    const footer = hr.page.getByRole('contentinfo')
+    const shown = footer.getByRole('button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        // the toolkit's button draws its own inside, around the text it is given
+        const host = b.getRootNode() instanceof ShadowRoot ? (b.getRootNode() as ShadowRoot).host : b
+        const text = (host.textContent ?? '').trim()
+        return getComputedStyle(b).textTransform === 'uppercase' ? text.toUpperCase() : text
+      }),
+    )
+    expect(await shown).toEqual(['Approve', 'Reject'])
     await hr.page.getByRole('button', { name: 'Approve', exact: true }).click()
     const dialog = hr.page.getByRole('dialog', { name: 'Select OPS Person' })
     await dialog.getByRole('button', { name: 'SUBMIT' }).click()

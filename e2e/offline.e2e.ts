@@ -90,8 +90,8 @@ describe.skipIf(!chromiumPath)('a new build', () => {
             await r?.update()
             return r?.waiting !== null && r?.waiting !== undefined
           }),
-        // the new worker fetches the whole build before it waits, which a busy machine takes a while for
-        { timeout: 20_000 },
+        // the new worker first fetches the whole new build: more than the default second on a busy machine
+        { timeout: 15_000 },
       )
       .toBe(true)
     await first.page.reload()
@@ -137,5 +137,65 @@ describe.skipIf(!chromiumPath)('a screen whose code cannot be fetched', () => {
     await page.getByRole('heading', { name: 'Open News' }).waitFor()
     // the list is asked for once, by the screen that finally started
     expect(requestsTo(sys(), 'news/news_list').length).toBe(asked + 1)
+  })
+})
+
+describe.skipIf(!chromiumPath)('a list while the network is gone', () => {
+  const sys = systemPerFile()
+
+  it('keeps its rows, says " Server Error" once and "Offline" until a request gets through', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'both.demo')
+    await tile(page, 'Travel').click()
+    await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+    const rows = page.getByRole('listitem')
+    await rows.first().waitFor()
+    const shown = await rows.count()
+    // every toast the screen puts up from now on
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+      new MutationObserver(() => {
+        for (const s of document.querySelectorAll('[role="status"] div'))
+          if (!s.hasAttribute('data-counted') && s.textContent) {
+            s.setAttribute('data-counted', '')
+            seen.push(s.textContent)
+          }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    // the browser still says it is online, but no request gets a reply
+    let tries = 0
+    await page.route('**/services/getTravellerList', (route) => {
+      tries++
+      return route.abort('internetdisconnected')
+    })
+    await page.getByText('Offline', { exact: true }).waitFor()
+    // the try after the first, on the timer, says nothing more
+    await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+    expect(await rows.count()).toBe(shown)
+    expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([
+      ' Server Error',
+    ])
+    await page.unroute('**/services/getTravellerList')
+    await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 })
+    expect(await rows.count()).toBe(shown)
+  })
+
+  it('shows a quiet loading line, and no busy overlay, until the first reply', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'ops.demo')
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/services/getTravellerList', async (route) => {
+      await held
+      await route.continue()
+    })
+    await tile(page, 'Travel').click()
+    await page.getByText('Loading…').waitFor()
+    expect(await page.getByRole('progressbar').count()).toBe(0)
+    release()
+    await page.getByText('Loading…').waitFor({ state: 'detached' })
+    await page.getByRole('listitem').first().waitFor()
   })
 })

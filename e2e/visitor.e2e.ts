@@ -57,6 +57,48 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     expect(errors).toEqual([])
   })
 
+  it("cannot swipe open the employees' side menu on the application form", async () => {
+    const { page } = await sys().openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+    // a menu starts to open as soon as the drag is taken for one
+    await page.evaluate(() =>
+      document.addEventListener('ionWillOpen', () => (document.body.dataset.menuOpened = 'yes')),
+    )
+    // dragged from the left edge across the screen, as the menu opens
+    await page.mouse.move(2, 400)
+    await page.mouse.down()
+    for (let x = 20; x <= 300; x += 20) await page.mouse.move(x, 400)
+    await page.mouse.up()
+    expect(await page.evaluate(() => document.body.dataset.menuOpened)).toBeUndefined()
+    expect(await page.getByRole('navigation', { name: 'Main menu' }).isVisible()).toBe(false)
+  })
+
+  it('a red line goes as its field is put right, Cancel clears them all, and 30 February is refused at once', async () => {
+    const { page } = await sys().openApp()
+    await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
+    await page.getByRole('heading', { name: 'Apply For Job' }).waitFor()
+    const redLines = page.getByRole('alert')
+    await page.getByRole('button', { name: 'Submit' }).click()
+    await page.getByText('Please provide first name').waitFor()
+    expect(await redLines.count()).toBe(11)
+    await page.getByLabel('First Name *').fill('Meera')
+    await page.getByText('Please provide first name').waitFor({ state: 'detached' })
+    expect(await redLines.count()).toBe(10)
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await expect.poll(() => redLines.count()).toBe(0)
+    expect(await page.getByLabel('First Name *').inputValue()).toBe('')
+
+    const sent = requestsTo(sys(), 'services/empregistration').length
+    await page.getByLabel('Year').selectOption('1996')
+    await page.getByLabel('Month').selectOption('2')
+    await page.getByLabel('Day').selectOption('30')
+    await redLines.getByText('The date of birth does not exist: please check the day and the month').waitFor()
+    await page.getByLabel('Day').selectOption('29')
+    await expect.poll(() => redLines.count()).toBe(0)
+    expect(requestsTo(sys(), 'services/empregistration').length).toBe(sent)
+  })
+
   it('sends the form only from "Submit", keeps the mobile number as typed, and hides the years line with its block', async () => {
     const { page } = await sys().openApp()
     await page.getByRole('button', { name: 'Want to join Zorva / Refer a friend' }).click()
@@ -86,6 +128,10 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
 
   it('reads the open news and one item in full, with no menu button, and no script of it runs', async () => {
     const { page, errors } = await sys().openApp()
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
     let dialogs = 0
     page.on('dialog', (d) => {
       dialogs++
@@ -103,10 +149,16 @@ describe.skipIf(!chromiumPath)('a visitor', () => {
     await article.getByRole('heading', { name: 'Team outing this Friday' }).waitFor()
     await article.getByText('Bring your ID card.').waitFor()
     expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0)
-    // the seeded body carries a script and an event handler, both of which would raise an alert
+    // the seeded body carries a script, which would raise an alert
     expect(await article.locator('script, style, [onerror]').count()).toBe(0)
     expect(dialogs).toBe(0)
     expect(errors).toEqual([])
+    // its picture loads under the app's own policy
+    const picture = article.getByRole('img', { name: 'Bus' })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(refused).toEqual([])
   })
 
   it('a signed-in user reads the closed news, with the menu button', async () => {

@@ -9,13 +9,14 @@ import { createContext, type Handlers, type ReportsKept, type ServerContext } fr
 import type { SeedKind } from './db/seed.ts'
 import { openData, type DataOptions } from './data/open.ts'
 import type { SqlAccess } from './data/sql-access.ts'
+import type { BillLimits } from './data/stores.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { allowOrigins } from './http/cors.ts'
+import { keepNoReplies } from './http/no-store.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { accountHandlers } from './routes/account.ts'
-import { billImages } from './routes/bill-images.ts'
-import { registerBillUpload } from './routes/bill-upload.ts'
+import { registerBillRoutes } from './routes/bill-routes.ts'
 import { billHandlers } from './routes/bills.ts'
 import { dashboardHandlers } from './routes/dashboard.ts'
 import { grHandlers } from './routes/gr.ts'
@@ -70,6 +71,18 @@ export interface ServerOptions {
   prepareDatabase?: boolean
   /** the largest bill picture taken, in bytes (default 10 MB) */
   billMaxBytes?: number
+  /** the most pictures a journey holds and an employee uploads a minute (default 50 and 60; 0: none) */
+  billLimits?: Partial<BillLimits>
+  /** how long one upload may take (default 60 s) */
+  uploadTimeoutMs?: number
+  /** how long any other request may take, its body's arrival included (default 15 s) */
+  handlerTimeoutMs?: number
+  /** how long a left-over upload file stays unchanged before it is removed (default 2 minutes) */
+  leftoverGraceMs?: number
+  /** the API root as callers reach it, the start of picture addresses (default: the listening address) */
+  publicUrl?: string
+  /** how long a picture address serves its picture (default 15 minutes) */
+  pictureLinkMs?: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Zorva@2026'
@@ -181,7 +194,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
-    handlerTimeout: 15_000,
+    handlerTimeout: opts.handlerTimeoutMs ?? 15_000,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)
@@ -189,6 +202,7 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => data.close())
 
   reportRequests(app, opts.onRequest)
+  keepNoReplies(app)
   allowOrigins(app, opts.corsOrigins ?? [])
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
@@ -220,10 +234,9 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     reply.code(404).send(refusal(CODES.notFound, 'Unknown endpoint')),
   )
 
-  const bills = billsDir(uploadsDir)
-  const images = billImages(ctx, bills, app)
-  await registerBillUpload(app, ctx, {
-    billsDir: bills,
+  const images = await registerBillRoutes(app, ctx, {
+    ...opts,
+    billsDir: billsDir(uploadsDir),
     maxBytes: opts.billMaxBytes ?? DEFAULT_BILL_MAX_BYTES,
   })
 

@@ -71,8 +71,6 @@ export interface ApiRequest {
   session: Session | null
   /** the client's address, as the limits count it */
   address: string
-  /** scheme, host and port the request was sent to, for addresses that lead back here */
-  origin: string
 }
 
 type Reply = Envelope | SerializedReply

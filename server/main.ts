@@ -29,6 +29,7 @@ const where = (s: ProcessSettings) => (s.databaseUrl ? 'PostgreSQL' : `SQLite in
 
 async function runInstance(settings: ProcessSettings): Promise<void> {
   const worker = cluster.isWorker
+
   const server = await startServer({ ...settings, prepareDatabase: !worker })
   if (worker) process.send?.({ ready: server.url })
   else console.log(`Zorva Business is running at ${server.url} (data: ${where(settings)})`)
@@ -81,6 +82,10 @@ async function runPrimary(settings: ProcessSettings): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, projectRoot)
+  if (cluster.isPrimary && settings.publicUrl === undefined && ['0.0.0.0', '::'].includes(settings.host))
+    console.warn(
+      `listening on every address (${settings.host}): set ZORVA_PUBLIC_URL, or bill picture addresses name ${settings.host}`,
+    )
   if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings)
   else await runInstance(settings)
 }

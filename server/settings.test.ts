@@ -21,8 +21,11 @@ describe('server settings', () => {
       rateLimits: { signInPerMinute: 30, publicPerMinute: 600, allow: [] },
       trustProxy: [],
       billMaxBytes: 10 * 1024 * 1024,
+      billLimits: { perTravel: 50, perMinute: 60 },
+      pictureLinkMs: 15 * 60_000,
     })
     expect(readServerSettings({}, '/srv/zorva')).not.toHaveProperty('databaseUrl')
+    expect(readServerSettings({}, '/srv/zorva')).not.toHaveProperty('publicUrl')
     expect(DEV_API_KEY).toHaveLength(17)
   })
 
@@ -46,6 +49,10 @@ describe('server settings', () => {
         ZORVA_RATE_LIMIT_ALLOW: '10.1.2.3, 10.1.2.4',
         ZORVA_TRUST_PROXY: '10.0.0.0/8',
         ZORVA_BILL_MAX_MB: '4',
+        ZORVA_BILL_MAX_PICTURES: '20',
+        ZORVA_UPLOAD_RATE_LIMIT: '0',
+        ZORVA_PICTURE_LINK_MINUTES: '5',
+        ZORVA_PUBLIC_URL: 'https://api.example.com/zorva',
       },
       '/srv/zorva',
     )
@@ -64,6 +71,9 @@ describe('server settings', () => {
       rateLimits: { signInPerMinute: 10, publicPerMinute: 0, allow: ['10.1.2.3', '10.1.2.4'] },
       trustProxy: ['10.0.0.0/8'],
       billMaxBytes: 4 * 1024 * 1024,
+      billLimits: { perTravel: 20, perMinute: 0 },
+      pictureLinkMs: 5 * 60_000,
+      publicUrl: 'https://api.example.com/zorva/',
     })
   })
 
@@ -81,6 +91,12 @@ describe('server settings', () => {
     [{ ZORVA_SESSION_IDLE_DAYS: '120' }, /must not exceed ZORVA_SESSION_LIFETIME_DAYS/],
     [{ ZORVA_SIGNIN_RATE_LIMIT: '-1' }, /ZORVA_SIGNIN_RATE_LIMIT/],
     [{ ZORVA_BILL_MAX_MB: '0' }, /ZORVA_BILL_MAX_MB/],
+    [{ ZORVA_BILL_MAX_PICTURES: 'many' }, /ZORVA_BILL_MAX_PICTURES/],
+    [{ ZORVA_UPLOAD_RATE_LIMIT: '-5' }, /ZORVA_UPLOAD_RATE_LIMIT/],
+    [{ ZORVA_PICTURE_LINK_MINUTES: '0' }, /ZORVA_PICTURE_LINK_MINUTES/],
+    [{ ZORVA_PUBLIC_URL: 'api.example.com' }, /ZORVA_PUBLIC_URL/],
+    [{ ZORVA_PUBLIC_URL: 'ftp://api.example.com/' }, /ZORVA_PUBLIC_URL/],
+    [{ ZORVA_PUBLIC_URL: 'https://api.example.com/?x=1' }, /ZORVA_PUBLIC_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readServerSettings(env, '/srv')).toThrow(ServerSettingsError)
     expect(() => readServerSettings(env, '/srv')).toThrow(message)

@@ -4,7 +4,10 @@ import { DEV_API_KEY } from '../build/settings.ts'
 import { DEFAULT_BILL_MAX_BYTES, DEFAULT_DEMO_PASSWORD, type ServerOptions } from './app.ts'
 import { engineOf } from './data/open.ts'
 import type { SeedKind } from './db/seed.ts'
+import { normalPublicUrl } from './http/public-url.ts'
 import { DEFAULT_RATE_LIMITS } from './http/rate-limits.ts'
+import { DEFAULT_PICTURE_LINK_MS } from './routes/bill-images.ts'
+import { DEFAULT_BILL_LIMITS } from './routes/bill-upload.ts'
 import { DEFAULT_SESSION_LIMITS } from './security/sessions.ts'
 
 export type ProcessSettings = ServerOptions & {
@@ -16,6 +19,7 @@ export type ProcessSettings = ServerOptions & {
 
 const DAY = 86_400_000
 const MB = 1024 * 1024
+const MINUTE = 60_000
 
 const list = (text: string | undefined): string[] =>
   (text ?? '')
@@ -78,6 +82,13 @@ export function readServerSettings(
   if (idleDays > lifetimeDays)
     throw new ServerSettingsError('ZORVA_SESSION_IDLE_DAYS must not exceed ZORVA_SESSION_LIFETIME_DAYS')
 
+  const publicText = env.ZORVA_PUBLIC_URL ?? ''
+  const publicUrl = publicText === '' ? undefined : normalPublicUrl(publicText)
+  if (publicUrl === null)
+    throw new ServerSettingsError(
+      `ZORVA_PUBLIC_URL must be the API root as phones reach it, like https://api.example.com/ (got "${publicText}")`,
+    )
+
   const dataDir = resolve(projectRoot, env.ZORVA_DATA_DIR ?? 'data')
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -94,6 +105,12 @@ export function readServerSettings(
     },
     trustProxy: list(env.ZORVA_TRUST_PROXY),
     billMaxBytes: count('ZORVA_BILL_MAX_MB', DEFAULT_BILL_MAX_BYTES / MB, 1) * MB,
+    billLimits: {
+      perTravel: count('ZORVA_BILL_MAX_PICTURES', DEFAULT_BILL_LIMITS.perTravel, 0),
+      perMinute: count('ZORVA_UPLOAD_RATE_LIMIT', DEFAULT_BILL_LIMITS.perMinute, 0),
+    },
+    pictureLinkMs: count('ZORVA_PICTURE_LINK_MINUTES', DEFAULT_PICTURE_LINK_MS / MINUTE, 1) * MINUTE,
+    ...(publicUrl !== undefined ? { publicUrl } : {}),
     apiKey,
     demoPassword,
     seed,

@@ -26,6 +26,10 @@ export function postgresBin(): string | null {
 export interface Cluster {
   /** a new, empty database's address */
   createDatabase(): Promise<string>
+  /** stops the server, its data kept, for tests of an outage */
+  halt(): void
+  /** starts the halted server again, on the same port */
+  restart(): void
   stop(): void
 }
 
@@ -109,7 +113,8 @@ export async function startCluster(bin: string): Promise<Cluster> {
       '-c full_page_writes=off',
       '-c max_connections=200',
     ].join(' ')
-    exec('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', settings, 'start'])
+    const start = () => exec('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', settings, 'start'])
+    start()
 
     const base = `postgres://${USER}@127.0.0.1:${port}`
     let made = 0
@@ -125,6 +130,9 @@ export async function startCluster(bin: string): Promise<Cluster> {
         }
         return `${base}/${name}`
       },
+      // fast, not immediate: the cluster runs without synchronous commits, which a crash would lose
+      halt: () => exec('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+      restart: start,
       stop,
     }
   } catch (err) {

@@ -12,10 +12,10 @@ import {
 } from './core/features'
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
-import type { StateName } from './core/states'
+import { VISITOR_SCREENS, type StateName } from './core/states'
 import { createRefreshTimers } from './core/refresh-timers'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
-import { createShellNavigation } from './core/shell-nav'
+import { createShellNavigation, isSignedIn } from './core/shell-nav'
 import { createViewState } from './core/view-state'
 import { createZorvaService } from './core/zorva-service'
 import { FEATURES } from './features'
@@ -68,7 +68,7 @@ export function composeApp(
     navigator,
     api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
-    request: createRequester({ zorva, toaster: platform.toaster }),
+    request: createRequester({ zorva, toaster: platform.toaster, network: view }),
     timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),
     platform,
@@ -88,6 +88,11 @@ export function composeApp(
   // Every visit builds its screen anew: the old one is left first, then the bars are set, then the new
   // screen's controller starts.
   navigator.onMove((move) => {
+    // an employee's screen is never built for a visitor, however it was reached: the login takes its place
+    if (!VISITOR_SCREENS.has(move.to.name) && !isSignedIn(platform.store)) {
+      navigator.go('landing.login')
+      return
+    }
     life.leave()
     enterScreen(ctx, chrome, move)
     life = screenLifetime()

@@ -18,6 +18,8 @@ export const config: AppConfig = {
   supportEmail: settings.supportEmail,
   tagline: settings.tagline,
   footerNotice: settings.footerNotice,
+  billUploadPath: settings.billUploadPath,
+  billMaxMb: Number(settings.billMaxMb),
 }
 
 export const analyticsUrl = settings.analyticsUrl || config.domain + 'analytics/pageview'

@@ -3,7 +3,7 @@
 // in the same statement that writes it.
 import { randomBytes } from 'node:crypto'
 import { LEGS_SQL, legOf, type LegRow } from './approvals-sql.ts'
-import type { NewBill, OpenTravel, TravelBills } from './stores.ts'
+import type { BillOutcome, NewBill, OpenTravel, TravelBills } from './stores.ts'
 import { dbTime } from './time.ts'
 
 export const IMAGE_SECRET = 'bill-images'
@@ -24,6 +24,8 @@ export const BILLS_SQL = {
      WHERE ta_key = ? AND requester_key = ? AND bills_open = 1
      ON CONFLICT DO NOTHING`,
   file: 'SELECT image_file FROM travel_bills WHERE bill_key = ?',
+  files: 'SELECT image_file FROM travel_bills',
+  recent: 'SELECT count(*) FROM travel_bills WHERE uploaded_by_key = ? AND uploaded_at > ?',
   secret: 'SELECT secret FROM server_secrets WHERE name = ?',
   addSecret: 'INSERT INTO server_secrets (name, secret) VALUES (?, ?) ON CONFLICT DO NOTHING',
 } as const
@@ -62,5 +64,21 @@ export const newBillValues = (b: NewBill): unknown[] => [
   b.taKey,
   b.empKey,
 ]
+
+/** What keeps a new bill from being stored, given the journey (null: not open to the employee), its
+ * pictures and the employee's pictures of the last minute; null when nothing does. */
+export function billRefusal(
+  travel: OpenTravelRow | null | undefined,
+  recent: number,
+  limits: NewBill['limits'],
+): Exclude<BillOutcome, 'stored' | 'duplicate'> | null {
+  if (!travel) return 'not-open'
+  if (limits.perTravel > 0 && Number(travel.bill_count) >= limits.perTravel) return 'travel-full'
+  if (limits.perMinute > 0 && recent >= limits.perMinute) return 'too-fast'
+  return null
+}
+
+/** The values of BILLS_SQL.recent: the employee's pictures stored in the minute before `now`. */
+export const recentValues = (b: NewBill): unknown[] => [b.empKey, dbTime(b.now - 60_000)]
 
 export const newSecret = (): string => randomBytes(32).toString('base64url')

@@ -75,8 +75,10 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
         file: 'store-calls.jpg',
         clientId: 'store-calls',
         now: NOW,
+        limits: { perTravel: 50, perMinute: 60 },
       }),
     billFile: (s) => s.billFile(1),
+    billFiles: (s) => s.billFiles(),
     imageSecret: (s) => s.imageSecret(),
   },
   news: {

@@ -392,10 +392,18 @@ export interface NewBill {
   /** the app's own id for the picture, so a repeated upload is stored once */
   clientId: string | null
   now: number
+  /** the most pictures a journey holds, and an employee stores in a minute (0: no limit) */
+  limits: BillLimits
 }
 
-/** 'not-open': not this employee's journey, or its bills are not collected */
-export type BillOutcome = 'stored' | 'duplicate' | 'not-open'
+export interface BillLimits {
+  perTravel: number
+  perMinute: number
+}
+
+/** 'not-open': not this employee's journey, or its bills are not collected; 'travel-full': the journey
+ * holds the most pictures it may; 'too-fast': the employee stored the most pictures a minute allows */
+export type BillOutcome = 'stored' | 'duplicate' | 'not-open' | 'travel-full' | 'too-fast'
 
 export interface BillsStore {
   /** the employee's own journeys whose bills are collected, the latest first */
@@ -405,6 +413,8 @@ export interface BillsStore {
   addBill(bill: NewBill): Promise<BillOutcome>
   /** the stored file of a bill */
   billFile(billKey: number): Promise<string | null>
+  /** the stored files of every bill */
+  billFiles(): Promise<string[]>
   /** the secret that signs the addresses of bill pictures, made at its first use and shared by every
    * instance */
   imageSecret(): Promise<string>

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { BUSY_TIMEOUT_MS } from '../data/sqlite/busy.ts'
 import { MIGRATIONS, type Migration } from './migrations.ts'
 
 export type Db = Database.Database
@@ -19,7 +20,7 @@ export function openDatabase(dataDir: string): OpenedDb {
   const db = new Database(join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   const fresh = migrate(db)
   return { db, fresh }
 }
@@ -45,7 +46,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
     db.transaction(() => {
       db.exec(m.sql)
       record.run(m.version, m.name, new Date().toISOString())
-    })()
+    }).immediate()
   }
   return fresh
 }

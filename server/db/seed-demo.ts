@@ -462,7 +462,7 @@ function seedNews(c: SeedContext): void {
     'open',
     'Team outing this Friday',
     '<p>The Pune team leaves at <b>4 pm</b> sharp.</p><script>alert("outing")</script>' +
-      '<img src="missing.png" onerror="alert(\'outing\')" alt="Bus"><p>Bring your ID card.</p>',
+      '<img src="img/icons/bus.png" alt="Bus"><p>Bring your ID card.</p>',
     '2026-01-28 12:00:00',
   )
   insertNews(

@@ -127,7 +127,8 @@ describe.each(ENGINES)('the large seed (%s)', (engine) => {
     } finally {
       await s.close()
     }
-  })
+    // thousands of rows written: seconds on a busy machine
+  }, 30_000)
 })
 
 describe.runIf(ENGINES.includes('postgres'))('the seed on PostgreSQL', () => {

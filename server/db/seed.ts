@@ -217,7 +217,7 @@ export async function seedDatabase(db: Db, kind: SeedKind, opts: SeedOptions): P
     const c = seedContext(db, opts.billsDir)
     seedDemoWork(c)
     if (kind === 'large') seedLarge(c)
-  })()
+  }).immediate()
 }
 
 const QUALIFICATIONS = ['10th', '12th', 'Diploma', 'Graduate', 'Post Graduate', 'Doctorate']

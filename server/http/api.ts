@@ -5,6 +5,7 @@ import type { Handlers, ServerContext } from '../context.ts'
 import { cleanText } from './clean-text.ts'
 import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
 import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SerializedReply, sessionExpired } from './envelope.ts'
+import { INCOMPLETE_BODY, isUnavailable, UNAVAILABLE, UNAVAILABLE_RETRY_AFTER_S } from './faults.ts'
 import { clientAddress, RATE_LIMITED, routeRateLimit, type RateLimits } from './rate-limits.ts'
 import type { Session } from '../security/sessions.ts'
 
@@ -60,7 +61,6 @@ export function registerApi(
           body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
           address: clientAddress(request),
-          origin: `${request.protocol}://${request.host}`,
         })
         if (!(answer instanceof SerializedReply)) return answer
         return reply.type('application/json; charset=utf-8').send(answer.body)
@@ -113,6 +113,17 @@ export function replyToError(
   if (error.validation) return reply.code(200).send(refusal(CODES.invalid, fieldMessage(error.validation)))
   // Inside a 200 reply like every refusal, so the app shows the wait; Retry-After says it as well.
   if (error.code === RATE_LIMITED) return reply.code(200).send(refusal(CODES.tooMany, error.message))
+  if (isUnavailable(error)) {
+    request.log.error({ err: error }, 'the database or the disk is unavailable')
+    return reply
+      .code(503)
+      .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+      .send(refusal(CODES.busy, UNAVAILABLE))
+  }
+  // The time limit passed while the body was still arriving: it was sent short of its length.
+  if (error.code === 'FST_ERR_HANDLER_TIMEOUT' && !request.raw.complete) {
+    return reply.code(408).header('connection', 'close').send(refusal(408, INCOMPLETE_BODY))
+  }
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) {
     return reply.code(status).send(refusal(status, TRANSPORT_MESSAGES[error.code] ?? 'Malformed request'))

@@ -5,8 +5,9 @@ import {
   SUCCESS_CODE,
   VERSION_UNCHANGED_CODE,
 } from '../../contract/replies.ts'
+import type { ReplyEnvelope } from '../../contract/reply-types.ts'
 
-export interface Envelope {
+export interface Envelope extends ReplyEnvelope {
   responsecode: number
   message: string
   responsedetails: string

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HSTS, IMMUTABLE, PERMISSIONS_POLICY, REVALIDATE } from '../app.ts'
-import { formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
+import { DEMO_PASSWORD, formBody, TEST_KEY, testServer, type TestServer } from '../test-support.ts'
 
 const SCRIPT = `export const greeting = ${JSON.stringify('hello '.repeat(400))}\n`
 const PAGE =
@@ -120,6 +120,25 @@ describe('the headers of every reply', () => {
     const res = await get(path, { 'accept-encoding': accepted })
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe(REVALIDATE)
+  })
+
+  it.each([
+    [
+      'the sign-in reply, which carries the session key',
+      'services/login',
+      { username: 'hr.demo', password: DEMO_PASSWORD },
+    ],
+    ['a refusal', 'services/billlist', { userid: 'signed-out' }],
+    ['an unknown endpoint', 'services/nothing-here', {}],
+  ])('let no cache keep %s', async (_case, path, fields) => {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ api_key: TEST_KEY, ...fields }),
+    })
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    if (path === 'services/login') expect(((await res.json()) as { SrKey?: string }).SrKey).toBeTruthy()
   })
 
   it('send index.html compressed as well', async () => {

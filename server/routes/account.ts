@@ -1,4 +1,5 @@
 // Sign-in and sign-out.
+import type { LoginMenu, LoginReply, LoginRole } from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { SignInAccount } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
@@ -48,12 +49,12 @@ export function accountHandlers(ctx: ServerContext): Handlers {
           SubDepartment: found.subDepartment,
           SiteName: found.siteName,
           type: found.interviewerType,
-          menus: menus.map((m) => ({
+          menus: menus.map((m): LoginMenu => ({
             App_MenuName: m.name,
             App_MenuKey: m.keyAsText ? String(m.key) : m.key,
           })),
-          role: roles.map((RoleKey) => ({ RoleKey })),
-        },
+          role: roles.map((RoleKey): LoginRole => ({ RoleKey })),
+        } satisfies LoginReply,
         'Login successful',
       )
     },

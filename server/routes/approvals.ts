@@ -1,5 +1,6 @@
 // What the three approval features share: the access rule (an approver sees and decides only what waits
 // for them), the decision with its refusals, amounts as text and date groups.
+import type { ApproverEntry, MoneyEntry } from '../../contract/reply-types.ts'
 import { signedIn, type ApiRequest, type ServerContext } from '../context.ts'
 import type { ApprovalKind, Decision, ItemStanding, Money } from '../data/stores.ts'
 import { CODES, refusal, success, type Envelope } from '../http/envelope.ts'
@@ -73,7 +74,7 @@ export function amountText(minor: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-export const moneyOf = (m: Money) => ({ CurrencyName: m.currency, Amount: amountText(m.minor) })
+export const moneyOf = (m: Money): MoneyEntry => ({ CurrencyName: m.currency, Amount: amountText(m.minor) })
 
 /** Items in date groups, in the order the items come. */
 export function byDate<T>(items: readonly T[], dateOf: (item: T) => string): Array<[string, T[]]> {
@@ -88,4 +89,4 @@ export function byDate<T>(items: readonly T[], dateOf: (item: T) => string): Arr
 }
 
 export const decidedList = (decided: ReadonlyArray<{ decision: Decision; name: string }>) =>
-  decided.map((d) => ({ DecisionGiven: d.decision, Name: d.name }))
+  decided.map((d): ApproverEntry => ({ DecisionGiven: d.decision, Name: d.name }))

@@ -1,5 +1,12 @@
 // Bills of the signed-in employee's own approved journeys: the list with the number of pictures held,
 // and one journey's period, legs and pictures by day.
+import type {
+  BillDayEntry,
+  BillDetailReply,
+  BillListReply,
+  BillTravelEntry,
+  TravelLegEntry,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
 import { byDate, itemKey } from './approvals.ts'
@@ -14,21 +21,21 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
     'services/billlist': async (req) => {
       const travels = await bills.openTravels(signedIn(req))
       return success({
-        travelBillList: travels.map((t) => ({
+        travelBillList: travels.map((t): BillTravelEntry => ({
           TAKey: t.taKey,
           TravelDate: t.fromDate,
           billCount: t.billCount,
         })),
-      })
+      } satisfies BillListReply)
     },
 
     'services/billdetails': async (req) => {
       const travel = await bills.openTravel(itemKey(req.body.takey), signedIn(req))
       if (travel === null) return refusal(CODES.forbidden, NOT_OPEN)
       const imageDetails = await Promise.all(
-        byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]) => ({
+        byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]): Promise<BillDayEntry> => ({
           billDate,
-          billImages: await Promise.all(list.map((b) => images.address(req.origin, b.billKey))),
+          billImages: await Promise.all(list.map((b) => images.address(b.billKey))),
         })),
       )
       return success({
@@ -38,9 +45,12 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
           toDate: travel.toDate,
           billCount: travel.billCount,
         },
-        travelModeDate: travel.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeKey })),
+        travelModeDate: travel.legs.map((l): TravelLegEntry => ({
+          ...legOf(l),
+          ModeOfTravelName: l.modeKey,
+        })),
         imageDetails,
-      })
+      } satisfies BillDetailReply)
     },
   }
 }

@@ -1,4 +1,5 @@
 // The dashboard's badges: what waits for the signed-in user.
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import { success } from '../http/envelope.ts'
 
@@ -17,7 +18,7 @@ export function dashboardHandlers(ctx: ServerContext): Handlers {
           HRcount: i.hr,
           OPScount: i.ops,
         },
-      })
+      } satisfies PendingCountsReply)
     },
   }
 }

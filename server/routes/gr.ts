@@ -1,19 +1,28 @@
 // GR claims (reimbursements) waiting for the signed-in approver: the list in date groups with the count,
 // one claim's detail with the limits it exceeds, and the decision (approve, reject, or send back to the
 // claimant for modification).
+import type {
+  ApproverEntry,
+  GrDateGroup,
+  GrDetailReply,
+  GrItemEntry,
+  GrLimitEntry,
+  GrListReply,
+  GrListRow,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { GrDetail, GrQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
 import { amountText, byDate, decide, decidedList, itemKey, moneyOf, notTheirs } from './approvals.ts'
 
-const listRow = (g: GrQueueItem) => ({
+const listRow = (g: GrQueueItem): GrListRow => ({
   requesterDetails: { GRKey: g.grKey, Name: g.claimant.name, GRId: g.code, Band: g.claimant.band },
   amountDetails: g.totals.map(moneyOf),
   approvalList: decidedList(g.decided),
   limitInfo: g.overLimit ? 1 : 0,
 })
 
-const detail = (g: GrDetail) => ({
+const detail = (g: GrDetail): GrDetailReply => ({
   GRRemDetails: {
     empDetails: {
       Name: g.claimant.name,
@@ -26,14 +35,14 @@ const detail = (g: GrDetail) => ({
     },
     grReqStatus: { GRId: g.code, EmployeeRemarks: g.remarks },
     amountDetails: g.totals.map(moneyOf),
-    itemList: g.items.map((i) => ({
+    itemList: g.items.map((i): GrItemEntry => ({
       Item: i.item,
       BillDate: i.billDate,
       Currency: i.currency,
       Amount: amountText(i.minor),
     })),
-    approvePath: g.path.map((s) => ({ DecisionGiven: s.decision, Name: s.name })),
-    limitInfo: g.breaches.map((b) => ({
+    approvePath: g.path.map((s): ApproverEntry => ({ DecisionGiven: s.decision, Name: s.name })),
+    limitInfo: g.breaches.map((b): GrLimitEntry => ({
       item: b.item,
       range: b.range,
       billAmount: b.billAmount,
@@ -53,11 +62,11 @@ export function grHandlers(ctx: ServerContext): Handlers {
         const queue = await approvals.grQueue(me)
         return success({
           GRRequestCount: queue.length,
-          GRRemList: byDate(queue, (g) => g.submittedOn).map(([date, items]) => ({
+          GRRemList: byDate(queue, (g) => g.submittedOn).map(([date, items]): GrDateGroup => ({
             Date: date,
             requestList: items.map(listRow),
           })),
-        })
+        } satisfies GrListReply)
       })
     },
 

@@ -4,6 +4,22 @@
 // Pages run in key order and `offset` is a key, not a position: a page starts at the key the previous
 // reply named, so candidates leaving or joining the list between two pages never shift another one
 // into a page already read or out of the next one.
+import type {
+  CandidateReply,
+  DocumentEntry,
+  EducationEntry,
+  HrQueueReply,
+  IntervieweeEntry,
+  IntervieweePage,
+  LanguageEntry,
+  OpsCandidateReply,
+  OpsInterviewerEntry,
+  OpsInterviewersReply,
+  OpsQueueReply,
+  QualificationEntry,
+  RejectReasonEntry,
+  RejectReasonsReply,
+} from '../../contract/reply-types.ts'
 import { signedIn, type ApiRequest, type Handlers, type ServerContext } from '../context.ts'
 import type { CandidateDetail, CandidateRow, HrDecision, OpsDecision } from '../data/stores.ts'
 import { CODES, refusal, success, type Envelope } from '../http/envelope.ts'
@@ -18,7 +34,7 @@ export const CHOOSE_REASON = 'Please choose a reason from the list'
 const PAGE_DEFAULT = 10
 const PAGE_MAX = 100
 
-const row = (c: CandidateRow) => ({
+const row = (c: CandidateRow): IntervieweeEntry => ({
   HRWalkInKey: c.walkinKey,
   Name: c.name,
   WorkExperience: c.workExperience,
@@ -31,7 +47,7 @@ const row = (c: CandidateRow) => ({
 /** One page: its rows keyed "1", "2", … and the offset to ask for next. */
 async function page(
   req: ApiRequest,
-  field: 'intervieweeList' | 'intervieweeOpsList',
+  field: keyof Omit<HrQueueReply & OpsQueueReply, 'offset'>,
   read: (fromKey: number, count: number) => Promise<CandidateRow[]>,
 ): Promise<Envelope> {
   const limit = Math.min(Number(req.body.limit) || PAGE_DEFAULT, PAGE_MAX)
@@ -43,11 +59,13 @@ async function page(
   const next = rows.length === 0 ? fromKey : found[limit]?.walkinKey
   return success({
     ...(next === undefined ? {} : { offset: next }),
-    [field]: rows.length === 0 ? [] : Object.fromEntries(rows.map((c, i) => [String(i + 1), row(c)])),
+    [field]: (rows.length === 0
+      ? []
+      : Object.fromEntries(rows.map((c, i) => [String(i + 1), row(c)]))) satisfies IntervieweePage,
   })
 }
 
-const detail = (c: CandidateDetail) => ({
+const detail = (c: CandidateDetail): CandidateReply => ({
   candidateDetails: {
     Name: c.name,
     date: c.date,
@@ -58,11 +76,14 @@ const detail = (c: CandidateDetail) => ({
     FatherName: c.fatherName,
     SourceOthers: c.source,
   },
-  qualificationDetails: c.qualifications.map((q) => ({ QualificationName: q })),
-  educationDetails: c.education.map((e) => ({ EduStreamName: e.stream, YearOfPassing: e.year })),
-  identificationDetails: c.documents.map((d) => ({ GovDocName: d.name, GovDocData: d.data })),
+  qualificationDetails: c.qualifications.map((q): QualificationEntry => ({ QualificationName: q })),
+  educationDetails: c.education.map((e): EducationEntry => ({
+    EduStreamName: e.stream,
+    YearOfPassing: e.year,
+  })),
+  identificationDetails: c.documents.map((d): DocumentEntry => ({ GovDocName: d.name, GovDocData: d.data })),
   motherTongue: { MotherTongue: c.motherTongue },
-  languageDetails: c.languages.map((l) => ({
+  languageDetails: c.languages.map((l): LanguageEntry => ({
     HRLName: l.language,
     CanRead: l.read,
     CanWrite: l.write,
@@ -130,8 +151,11 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
     if (refused) return refused
     const list = await interviews.rejectReasons(stage)
     return success({
-      rejectReasonList: list.map((r) => ({ RejectReasonKey: r.key, RejectReasonName: r.name })),
-    })
+      rejectReasonList: list.map((r): RejectReasonEntry => ({
+        RejectReasonKey: r.key,
+        RejectReasonName: r.name,
+      })),
+    } satisfies RejectReasonsReply)
   }
 
   const rejection =
@@ -159,14 +183,22 @@ export function interviewHandlers(ctx: ServerContext): Handlers {
     },
     'services/opsinterviewdetails': async (req) => {
       const { c, refused } = await waiting('ops', req)
-      return refused ?? success({ ...detail(c), approverDetails: { Name: c.hrInterviewerName } })
+      return (
+        refused ??
+        success({
+          ...detail(c),
+          approverDetails: { Name: c.hrInterviewerName },
+        } satisfies OpsCandidateReply)
+      )
     },
 
     'services/hrlistops': async (req) => {
       const { refused } = await waiting('hr', req)
       if (refused) return refused
       const list = await interviews.opsInterviewers()
-      return success({ opsList: list.map((i) => ({ SrKey: i.code, Name: i.name })) })
+      return success({
+        opsList: list.map((i): OpsInterviewerEntry => ({ SrKey: i.code, Name: i.name })),
+      } satisfies OpsInterviewersReply)
     },
     'services/hrassignops': decision('hr', async (req, c): Promise<Chosen<HrChoice>> => {
       // one of the listed operations interviewers, never any other employee

@@ -1,20 +1,11 @@
 // Company news for everyone, signed in or not. Bodies go out as stored; the app sanitises them.
+import type { NewsEntry, NewsListReply } from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { News, NewsKind } from '../data/stores.ts'
 import { SerializedReply, success } from '../http/envelope.ts'
 
 /** One news item as the app reads it. */
-export interface NewsItem {
-  NewsDetailsMobId: number
-  NewsTitle: string
-  NewsDesc: string
-  /** the time of the last change; empty for an item never changed */
-  UpdatedDate: string
-  /** when the item was written */
-  mysqldate: string
-  /** when the item last changed, or was written */
-  mysqldate2: string
-}
+export type NewsItem = NewsEntry
 
 const newsItem = (n: News): NewsItem => ({
   NewsDetailsMobId: n.key,
@@ -31,7 +22,9 @@ export function newsHandlers(ctx: ServerContext): Handlers {
   const kept = new Map<NewsKind, { at: number; reply: Promise<SerializedReply> }>()
   const read = async (kind: NewsKind) => {
     const data = (await ctx.stores.news.ofKind(kind)).map(newsItem)
-    return new SerializedReply(success({ data }, data.length > 0 ? 'News found' : 'No news found'))
+    return new SerializedReply(
+      success({ data } satisfies NewsListReply, data.length > 0 ? 'News found' : 'No news found'),
+    )
   }
   return {
     'news/news_list': async ({ body }) => {

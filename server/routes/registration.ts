@@ -6,6 +6,12 @@ import {
   checkRegistration,
   type RegistrationForm,
 } from '../../contract/registration-rules.ts'
+import type {
+  CityChoice,
+  DropDownListsReply,
+  JobFunctionChoice,
+  QualificationChoice,
+} from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import type { MasterList } from '../data/stores.ts'
 import { CODES, refusal, success } from '../http/envelope.ts'
@@ -41,19 +47,19 @@ export function registrationHandlers(ctx: ServerContext): Handlers {
         applications.masterList('job_functions'),
       ])
       return success({
-        empReferralMasterQualificationList: qualifications.map((q) => ({
+        empReferralMasterQualificationList: qualifications.map((q): QualificationChoice => ({
           QualificationKey: q.key,
           QualificationName: q.name,
         })),
-        empReferralMasterCityList: cities.map((c) => ({
+        empReferralMasterCityList: cities.map((c): CityChoice => ({
           CityKey: c.key,
           CityName: c.name,
         })),
-        empReferralMasterJobFunctionList: jobFunctions.map((j) => ({
+        empReferralMasterJobFunctionList: jobFunctions.map((j): JobFunctionChoice => ({
           JobFunctionKey: j.key,
           JobFunctionName: j.name,
         })),
-      })
+      } satisfies DropDownListsReply)
     },
 
     'services/empregistration': async ({ body: b }) => {

@@ -1,5 +1,11 @@
 // HR requisitions (requests to hire) waiting for the signed-in approver: the list in date groups with the
 // count, one requisition's detail, and the decision.
+import type {
+  HrRequisitionDateGroup,
+  HrRequisitionDetailReply,
+  HrRequisitionListReply,
+  HrRequisitionListRow,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { HrRequisitionDetail, HrRequisitionQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
@@ -7,7 +13,7 @@ import { byDate, decide, decidedList, itemKey, notTheirs } from './approvals.ts'
 
 const STATUS_TEXT: Record<string, string> = { pending: 'Pending', approved: 'Approved', rejected: 'Rejected' }
 
-const listRow = (r: HrRequisitionQueueItem) => ({
+const listRow = (r: HrRequisitionQueueItem): HrRequisitionListRow => ({
   requestDetails: {
     AutoKey: r.reqKey,
     RequisitionID: r.code,
@@ -22,7 +28,7 @@ const listRow = (r: HrRequisitionQueueItem) => ({
   approvalList: decidedList(r.decided),
 })
 
-const detail = (r: HrRequisitionDetail) => ({
+const detail = (r: HrRequisitionDetail): HrRequisitionDetailReply => ({
   HRReqDetails: {
     reqDetails: [
       {
@@ -51,11 +57,11 @@ export function requisitionHandlers(ctx: ServerContext): Handlers {
         const queue = await approvals.hrRequisitionQueue(me)
         return success({
           GRRequestCount: queue.length,
-          HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]) => ({
+          HRReqList: byDate(queue, (r) => r.submittedOn).map(([date, items]): HrRequisitionDateGroup => ({
             Date: date,
             requestList: items.map(listRow),
           })),
-        })
+        } satisfies HrRequisitionListReply)
       })
     },
 

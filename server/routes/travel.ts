@@ -1,5 +1,16 @@
 // Travel requests waiting for the signed-in approver: the list in date groups, one request's detail, and
 // the decision.
+import type {
+  TravelCostEntry,
+  TravelDateGroup,
+  TravelDetailReply,
+  TravelLegEntry,
+  TravellerEntry,
+  TravelListReply,
+  TravelListRow,
+  TravelPurposeEntry,
+  TravelStatusEntry,
+} from '../../contract/reply-types.ts'
 import { signedIn, type Handlers, type ServerContext } from '../context.ts'
 import type { TravelDetail, TravelLeg, TravelQueueItem } from '../data/stores.ts'
 import { success } from '../http/envelope.ts'
@@ -7,7 +18,7 @@ import { amountText, byDate, decide, itemKey, notTheirs } from './approvals.ts'
 
 const ALTERNATE = 'ALT'
 
-const listRow = (t: TravelQueueItem) => ({
+const listRow = (t: TravelQueueItem): TravelListRow => ({
   TAKey: t.taKey,
   empInfo: {
     Name: t.requester.name,
@@ -24,7 +35,7 @@ const listRow = (t: TravelQueueItem) => ({
 })
 
 /** A leg with its places under the pair of names it was recorded with; the other pair null. */
-export const legOf = (l: TravelLeg) => ({
+export const legOf = (l: TravelLeg): Omit<TravelLegEntry, 'ModeOfTravelName'> => ({
   TravelStartDate: l.startDate,
   From: l.fromPlace,
   FromLocation: l.fromLocation,
@@ -32,10 +43,10 @@ export const legOf = (l: TravelLeg) => ({
   ToLocation: l.toLocation,
 })
 
-const detail = (d: TravelDetail) => ({
+const detail = (d: TravelDetail): TravelDetailReply => ({
   msg: String(d.travellers.length),
   travelDetails: {
-    travellerDetails: d.travellers.map((t) => ({
+    travellerDetails: d.travellers.map((t): TravellerEntry => ({
       name: t.name,
       HRDesigName: t.designation,
       HRDeptName: t.subDepartment,
@@ -46,13 +57,13 @@ const detail = (d: TravelDetail) => ({
       OriginalHireDate: t.hireDate,
       manager: t.manager,
     })),
-    travelModeDate: d.legs.map((l) => ({ ...legOf(l), ModeOfTravelName: l.modeName })),
+    travelModeDate: d.legs.map((l): TravelLegEntry => ({ ...legOf(l), ModeOfTravelName: l.modeName })),
     travelApproxCostTotal: [{ Budget: `${d.budget.currency} ${amountText(d.budget.minor)}` }],
-    travelPurpose: d.purposes.map((p) => ({
+    travelPurpose: d.purposes.map((p): TravelPurposeEntry => ({
       HighLevelPurposeName: p.highLevel,
       PurposeForTravel: p.purpose,
     })),
-    travelApproxCost: d.costs.map((c) => ({
+    travelApproxCost: d.costs.map((c): TravelCostEntry => ({
       ApproxCostTypeName: c.type,
       CurrencyName: c.currency,
       Amount: amountText(c.minor),
@@ -65,7 +76,7 @@ const detail = (d: TravelDetail) => ({
         AmountRequired: amountText(d.advance.minor),
       },
     ],
-    travelApprovalStatus: d.path.map((s) => ({
+    travelApprovalStatus: d.path.map((s): TravelStatusEntry => ({
       DecisionGiven: s.decision,
       Name: s.name,
       Designation: s.designation,
@@ -81,11 +92,11 @@ export function travelHandlers(ctx: ServerContext): Handlers {
       return ctx.listReplies('travel', me, async () => {
         const queue = await approvals.travelQueue(me)
         return success({
-          travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]) => ({
+          travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]): TravelDateGroup => ({
             date,
             travelKey: items.map(listRow),
           })),
-        })
+        } satisfies TravelListReply)
       })
     },
 

@@ -1,5 +1,6 @@
 // The version check at every start of the app.
 import { NO_VERSION_FOUND } from '../../contract/replies.ts'
+import type { AppVersionReply } from '../../contract/reply-types.ts'
 import type { Handlers, ServerContext } from '../context.ts'
 import { CODES, success } from '../http/envelope.ts'
 
@@ -10,7 +11,7 @@ export function versionHandlers(ctx: ServerContext): Handlers {
       const version = await versions.currentVersion(body.platform!)
       return version === null
         ? success({}, NO_VERSION_FOUND)
-        : success({ currentVersion: version }, 'Version found')
+        : success({ currentVersion: version } satisfies AppVersionReply, 'Version found')
     },
     // 201 says the report changed nothing: this platform and version were known already.
     'services/versionchecker': async ({ body }) =>

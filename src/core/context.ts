@@ -19,6 +19,10 @@ export interface AppConfig {
   supportEmail: string
   tagline: string
   footerNotice: string
+  /** where bill pictures are posted, under `domain` (default: the contract's path) */
+  billUploadPath?: string
+  /** the largest bill picture the backend takes, in MB (default 10) */
+  billMaxMb?: number
 }
 
 export interface ScreenContext {

@@ -26,7 +26,7 @@ function lateFeature() {
       (m) => m.table,
     ),
   }
-  const t = testApp(() => {}, {}, [feature])
+  const t = testApp((p) => p.storage.set('SrKey', 'user-1'), {}, [feature])
   return { t, fetches, started, table }
 }
 

@@ -40,14 +40,41 @@ export function listOf<T>(value: unknown): T[] {
 
 export type Fields = Record<string, unknown>
 
+declare const sent: unique symbol
+/**
+ * A reply's object or list not yet looked at: the type checker knows what the backend sends (`T`, a type
+ * of the contract), the code can only open it with `record` or `records`, which check it.
+ */
+export interface Unchecked<T> {
+  readonly [sent]?: T
+}
+
+/** A field as read: an object or a list stays unchecked until opened; anything else is unknown. */
+type Read<V> = unknown extends V
+  ? unknown
+  : [NonNullable<V>] extends [object]
+    ? Unchecked<NonNullable<V>>
+    : unknown
+
+/**
+ * A reply's object as read: only the fields the contract's type `T` names, each of them unknown or
+ * unchecked, so a field renamed on either side is a type error and nothing is trusted at run time.
+ */
+export type Wire<T> = { readonly [K in keyof T]?: Read<T[K]> }
+
 /** A reply's object, or an empty one when the field is missing or no object. */
+export function record<T>(value: Unchecked<T> | undefined): Wire<T>
+/** The same, with its fields named by the contract's type `T` (or any fields, without one). */
+export function record<T = Fields>(value: unknown): Wire<T>
 export function record(value: unknown): Fields {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {}
 }
 
 /** A reply's list of objects; entries that are no objects read as empty ones. */
+export function records<T>(value: Unchecked<readonly T[]> | undefined): Wire<T>[]
+export function records<T = Fields>(value: unknown): Wire<T>[]
 export function records(value: unknown): Fields[] {
-  return listOf<unknown>(value).map(record)
+  return listOf<unknown>(value).map((v) => record(v))
 }
 
 /** A field the backend left out or sent as null. */

@@ -1,6 +1,7 @@
 // A journey's legs, as the travel and bill screens show them: the origin and the destination each come
 // in one of two fields, and the two tests are made separately, so a leg may show both cells or none.
-import { missing, textOf, type Fields } from './feedback'
+import type { TravelLegEntry } from '../../contract/reply-types.ts'
+import { missing, textOf, type Wire } from './feedback'
 
 export interface Leg {
   /** the start column: a date and a place for each case that applies */
@@ -10,7 +11,7 @@ export interface Leg {
   destinations: string[]
 }
 
-export function readLeg(l: Fields, modePicture: (mode: unknown) => string | null): Leg {
+export function readLeg(l: Wire<TravelLegEntry>, modePicture: (mode: unknown) => string | null): Leg {
   const starts: Leg['starts'] = []
   if (missing(l.FromLocation)) starts.push({ date: textOf(l.TravelStartDate), place: textOf(l.From) })
   if (missing(l.From)) starts.push({ date: textOf(l.TravelStartDate), place: textOf(l.FromLocation) })

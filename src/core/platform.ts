@@ -137,6 +137,8 @@ export interface Picture {
   file: string
   /** what an image element shows */
   preview: string
+  /** its size in bytes, where the platform tells it */
+  bytes?: number
 }
 
 export interface CameraPort {
@@ -153,8 +155,22 @@ export interface UploadProgress {
   total: number
 }
 
+/** An upload that got a reply, with a status outside 2xx: its status and its text, which may say why. */
+export class UploadHttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {
+    super(`upload refused with status ${status}`)
+    this.name = 'UploadHttpError'
+  }
+}
+
 export interface FileTransferPort {
-  /** posts one file as a multipart form; resolves with a 2xx reply's text, rejects otherwise */
+  /**
+   * posts one file as a multipart form; resolves with a 2xx reply's text, rejects with an UploadHttpError
+   * for any other reply, and with another error when no reply came
+   */
   upload(
     url: string,
     file: string,

@@ -1,7 +1,8 @@
 // The one request step every screen uses: busy overlay, the reply judged, the refusal or " Server Error"
 // toast, and what a reply may still do once its screen is gone. With it, the screen lifetime that
 // knows when its screen was left and owns the screen's timeouts.
-import { isSuccess, type Reply } from './api/transport'
+import type { ReplyEnvelope } from '../../contract/reply-types.ts'
+import { ApiFailure, isSuccess, type NetworkView, type Reply } from './api/transport'
 import { serverError, toastLong } from './feedback'
 import type { Toaster } from './platform'
 
@@ -55,8 +56,11 @@ export const APP_LIFETIME: ScreenLifetime = {
   onLeave: () => {},
 }
 
+/** A reply's two texts for the user. */
+type ReplyText = keyof Pick<ReplyEnvelope, 'message' | 'responsedetails'>
+
 /** Which text of a refused reply the user sees. */
-export type RefusalText = 'message' | 'responsedetails' | 'none'
+export type RefusalText = ReplyText | 'none'
 
 export interface RequestStep<R extends Reply = Reply> {
   /**
@@ -73,11 +77,16 @@ export interface RequestStep<R extends Reply = Reply> {
   /** a success is still handled after the screen was left (a sign-in, the dashboard counts) */
   okAfterLeave?: boolean
   /** shown after `ok` ran */
-  okToast?: 'responsedetails' | 'message'
+  okToast?: ReplyText
   refused?(reply: R): void
   failed?(): void
   /** false when a newer call has made this one's reply meaningless: it is then dropped */
   current?(): boolean
+  /**
+   * a list's own load (at entry and on its timer): while the network is known to be gone it says nothing
+   * more of it, the "Offline" line does, and the rows shown stay
+   */
+  background?: boolean
 }
 
 /** How a call ended, for callers and tests. */
@@ -86,6 +95,8 @@ export type Outcome = 'ok' | 'refused' | 'failed' | 'left' | 'stale'
 export interface RequestDeps {
   zorva: { busyOn(): void; busyOff(): void }
   toaster: Toaster
+  /** the client's record of the network (the shared view state) */
+  network?: NetworkView
 }
 
 export type Requester = <R extends Reply>(
@@ -95,15 +106,23 @@ export type Requester = <R extends Reply>(
 ) => Promise<Outcome>
 
 export function createRequester(deps: RequestDeps): Requester {
-  const { zorva, toaster } = deps
+  const { zorva, toaster, network } = deps
   return async (life, call, step) => {
     const busy = step.busy
     if (busy === 'show') zorva.busyOn()
+    // the outage was told once already: the list's further tries go unsaid until a reply comes
+    const quiet = step.background === true && network?.offline === true
     let reply
+    let noNetwork = false
     try {
-      reply = await call()
-    } catch {
+      if (network) network.quietCall = quiet
+      const sent = call()
+      if (network) network.quietCall = false
+      reply = await sent
+    } catch (e) {
+      if (network) network.quietCall = false
       reply = null
+      noNetwork = e instanceof ApiFailure && e.noNetwork
     }
     // an overlay this call showed goes with its reply; a list reply hides one only while shown
     if (busy === 'show' || (busy === 'hide' && !life.left)) zorva.busyOff()
@@ -111,7 +130,7 @@ export function createRequester(deps: RequestDeps): Requester {
     if (life.left && !(success && step.okAfterLeave)) return 'left'
     if (step.current && !step.current()) return 'stale'
     if (reply === null) {
-      if (step.failureToast !== false) serverError(toaster)
+      if (step.failureToast !== false && !(quiet && noNetwork)) serverError(toaster)
       step.failed?.()
       return 'failed'
     }

@@ -99,6 +99,19 @@ export function stateForUrl(url: string): StateDef | undefined {
   return STATES.find((d) => !d.byNameOnly && stateUrl(d) === path)
 }
 
+/**
+ * The screens a visitor may see: the login, the job application and the news, and the dashboard, which
+ * reads the sign-in record itself and without one sends nothing. The feature screens are employees'.
+ */
+export const VISITOR_SCREENS: ReadonlySet<StateName> = new Set([
+  'landing.login',
+  'home.dash',
+  'details.register',
+  'details.acknowledge',
+  'app.newsListing',
+  'app.newsDetail',
+])
+
 export const SHELL_SCREENS: ReadonlySet<StateName> = new Set([
   'landing.login',
   'home.dash',

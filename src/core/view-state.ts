@@ -68,6 +68,12 @@ export type ViewState = Record<FooterFlag | CounterFlag, boolean> &
     backButtonPressedOnceToExit: boolean
     /** installed at the device's ready event */
     checkConnection: (() => string | undefined) | null
+    /** no request has got through since one found no network; cleared by the next reply of any kind */
+    offline: boolean
+    /** true while a list's timer makes its call during a known outage: the gate then says nothing */
+    quietCall: boolean
+    /** a list's first load is under way (its screen shows a quiet line instead of an empty page) */
+    listLoading: boolean
     deviceId: string
     /** the backend's app version and the first version reply's detail text */
     version: unknown
@@ -92,6 +98,9 @@ export function createViewState(pendingTab = true): ViewState {
     limit: [],
     backButtonPressedOnceToExit: false,
     checkConnection: null,
+    offline: false,
+    quietCall: false,
+    listLoading: false,
     deviceId: '',
     version: undefined,
     responsedetails: undefined,

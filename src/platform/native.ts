@@ -20,6 +20,7 @@ import type {
   Picture,
   PushPort,
 } from '../core/platform'
+import { UploadHttpError } from '../core/platform'
 import { shrink } from './thumbnail'
 import type { AsyncBackend } from './cached-store'
 
@@ -96,7 +97,7 @@ export const nativeApp: AppPort = {
 }
 
 const fromMedia = (m: MediaResult): Picture | null =>
-  m.webPath === undefined ? null : { file: m.uri ?? m.webPath, preview: m.webPath }
+  m.webPath === undefined ? null : { file: m.uri ?? m.webPath, preview: m.webPath, bytes: m.metadata?.size }
 
 // the small pictures the camera and the picker make come along; they become the thumbnails
 const thumbnails = new Map<string, string>()
@@ -154,6 +155,12 @@ export const nativeFiles: FileTransferPort = {
         progress: true,
       })
       return result.response ?? ''
+    } catch (e) {
+      // the platform's error names the reply, when one came
+      const data = (e as { data?: { httpStatus?: unknown; body?: unknown } }).data
+      if (typeof data?.httpStatus === 'number' && data.httpStatus > 0)
+        throw new UploadHttpError(data.httpStatus, typeof data.body === 'string' ? data.body : '')
+      throw e
     } finally {
       void listener.remove()
     }

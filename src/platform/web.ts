@@ -10,6 +10,7 @@ import type {
   NetworkInfo,
   Picture,
 } from '../core/platform'
+import { UploadHttpError } from '../core/platform'
 import { offThreadTransport, type WorkerLike } from './off-thread'
 import { shrink } from './thumbnail'
 
@@ -152,7 +153,7 @@ function pickFiles(multiple: boolean, capture: boolean): Promise<File[] | null> 
 function keep(file: File): Picture {
   const address = URL.createObjectURL(file)
   pickedFiles.set(address, file)
-  return { file: address, preview: address }
+  return { file: address, preview: address, bytes: file.size }
 }
 
 export const webCamera: CameraPort = {
@@ -193,7 +194,7 @@ export const webFiles: FileTransferPort = {
       xhr.onload = () =>
         xhr.status >= 200 && xhr.status < 300
           ? done(xhr.responseText)
-          : fail(new Error(`upload failed: ${xhr.status}`))
+          : fail(new UploadHttpError(xhr.status, xhr.responseText))
       xhr.onerror = xhr.ontimeout = xhr.onabort = () => fail(new Error('upload failed'))
       xhr.send(form)
     })

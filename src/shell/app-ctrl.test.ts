@@ -53,3 +53,26 @@ describe('entering a screen', () => {
     expect(t.app.chrome.islogin).toBe(true)
   })
 })
+
+describe('signed out', () => {
+  it.each<[string, (t: ReturnType<typeof testApp>) => void]>([
+    ['a plain move', (t) => t.ctx.nav.go('app.traveller')],
+    ['getDirection', (t) => t.ctx.nav.getDirection('app.hrlist')],
+    ['an address', (t) => t.ctx.nav.goUrl('/app/gr')],
+    ['a detail screen', (t) => t.ctx.nav.go('app.attachBill')],
+  ])("%s to an employee's screen opens the login instead and asks the backend nothing", async (_c, move) => {
+    const t = testApp((p) => p.otherwise(() => ({ responsecode: 200 })))
+    t.ctx.nav.goUrl('/details/register')
+    const asked = t.platform.requests.length
+    move(t)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(t.here()).toBe('landing.login')
+    expect(t.platform.requests.slice(asked).map((r) => r.url)).toEqual([])
+  })
+
+  it.each(['details.register', 'app.newsListing', 'home.dash'] as const)('%s still opens', (name) => {
+    const t = testApp((p) => p.otherwise(() => ({ responsecode: 200 })))
+    t.ctx.nav.go(name)
+    expect(t.here()).toBe(name)
+  })
+})

@@ -1,6 +1,7 @@
 // The dashboard: welcome line, tiles from the sign-in record's menus, and the pending counts.
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import type { ControllerFactory } from '../core/context'
-import { listOf, sameKey, textOf } from '../core/feedback'
+import { listOf, record as fields, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
 import { openInterviewerPopup } from './interviewer-popup'
 import { openPopup, type MessagePopupData } from './popups'
@@ -76,9 +77,10 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
       // a late reply still fills the shared counters
       okAfterLeave: true,
       ok(reply) {
-        const interviewer = (reply.intervieweeCount as { totalCOunt?: unknown } | undefined)?.totalCOunt
-        state.counts = { travel: reply.travelCount, interviewer, gr: reply.GrCount, hr: reply.HRReqCount }
-        view.travelRequestCount = reply.travelCount
+        const counts = fields<PendingCountsReply>(reply)
+        const interviewer = fields(counts.intervieweeCount).totalCOunt
+        state.counts = { travel: counts.travelCount, interviewer, gr: counts.GrCount, hr: counts.HRReqCount }
+        view.travelRequestCount = counts.travelCount
         view.hrReqCount = interviewer
       },
     })

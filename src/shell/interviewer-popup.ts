@@ -1,6 +1,7 @@
 // The HR / operations choice for users who interview in both roles.
+import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import type { ScreenContext } from '../core/context'
-import { sameKey } from '../core/feedback'
+import { record, sameKey, type Wire } from '../core/feedback'
 import type { ScreenLifetime } from '../core/request'
 import { badgeText } from './badge'
 import { openPopup, type ChoiceButton } from './popups'
@@ -8,10 +9,7 @@ import { openPopup, type ChoiceButton } from './popups'
 const HR_ROLE = 64
 const OPS_ROLE = 69
 
-interface Counts {
-  HRcount?: unknown
-  OPScount?: unknown
-}
+type Counts = Wire<PendingCountsReply['intervieweeCount']>
 
 function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Counts): ChoiceButton[] {
   const buttons: ChoiceButton[] = []
@@ -38,7 +36,7 @@ export function openInterviewerPopup(ctx: ScreenContext, life: ScreenLifetime): 
     busy: 'show',
     refusal: 'none',
     ok(reply) {
-      const counts = (reply.intervieweeCount ?? {}) as Counts
+      const counts = record(record<PendingCountsReply>(reply).intervieweeCount)
       openPopup(ctx, 'interviewOption', {
         title: 'Select Your Profile',
         kind: 'interviewOption',

@@ -1,7 +1,8 @@
 // Sign-in and sign-out.
+import type { LoginReply } from '../../contract/reply-types.ts'
 import type { ControllerFactory, ScreenContext } from '../core/context'
 import type { Reply } from '../core/api/transport'
-import { reportFormChecks, textOf, toastLong } from '../core/feedback'
+import { record, reportFormChecks, textOf, toastLong } from '../core/feedback'
 import { APP_LIFETIME, singleFlight } from '../core/request'
 
 const PASSWORD_MISSING = 'Please fill the password field\n\r'
@@ -42,7 +43,7 @@ export const createLoginController: ControllerFactory<LoginState, LoginActions> 
           // a sign-in that comes back after the user moved on still signs in
           okAfterLeave: true,
           ok(reply) {
-            store.set('SrKey', textOf(reply.SrKey))
+            store.set('SrKey', textOf(record<LoginReply>(reply).SrKey))
             store.set('res', JSON.stringify(reply))
             ctx.nav.go('home.dash')
           },

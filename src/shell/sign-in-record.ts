@@ -1,20 +1,12 @@
 // The sign-in record kept under `res` from login to logout.
+import type { LoginMenu, LoginReply } from '../../contract/reply-types.ts'
+import type { Wire } from '../core/feedback'
 import type { KeyValueStore } from '../core/platform'
 
-export interface MenuEntry {
-  App_MenuName?: unknown
-  App_MenuKey?: unknown
-}
+export type MenuEntry = Wire<LoginMenu>
 
-export interface SignInRecord {
-  SrKey?: unknown
-  EmpFirstName?: unknown
-  EmpLastName?: unknown
-  menus?: unknown
-  type?: unknown
-  role?: unknown
-  [field: string]: unknown
-}
+/** The login reply as kept, its fields unchecked. */
+export type SignInRecord = Wire<LoginReply>
 
 export function readSignInRecord(store: KeyValueStore): SignInRecord | null {
   const text = store.get('res')

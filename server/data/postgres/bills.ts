@@ -2,8 +2,10 @@
 import type { LegRow } from '../approvals-sql.ts'
 import {
   BILLS_SQL as SQL,
+  billRefusal,
   IMAGE_SECRET,
   newBillValues,
+  recentValues,
   newSecret,
   openTravel,
   travelBills,
@@ -11,11 +13,17 @@ import {
   type OpenTravelRow,
 } from '../bills-sql.ts'
 import type { BillsStore } from '../stores.ts'
-import { first, rows, run, sharedStatement, type Pool, type Statement } from './db.ts'
+import { first, rows, run, sharedStatement, statement, transaction, type Pool, type Statement } from './db.ts'
 
 const S = Object.fromEntries(
   Object.entries<string>(SQL).map(([name, text]) => [name, sharedStatement(`bills.${name}`, text)]),
 ) as Record<keyof typeof SQL, Statement>
+// One employee's uploads take their turn: the checks of the journey's and the minute's pictures and the
+// write stand together. (No key update: the rows that refer to the employee are not held up.)
+const LOCK_UPLOADER = statement(
+  'bills.lockUploader',
+  'SELECT 1 FROM employees WHERE emp_key = $1 FOR NO KEY UPDATE',
+)
 
 export function pgBills(pool: Pool): BillsStore {
   return {
@@ -31,15 +39,25 @@ export function pgBills(pool: Pool): BillsStore {
       return row ? travelBills(row, legs, bills) : null
     },
     async addBill(bill) {
-      const repeated = async () =>
-        bill.clientId !== null && (await first(pool, S.byClientId, [bill.empKey, bill.clientId])) !== null
-      if (await repeated()) return 'duplicate'
-      if ((await run(pool, S.add, newBillValues(bill))) === 1) return 'stored'
-      // nothing written: the same picture arrived meanwhile, or the journey is not open to this employee
-      return (await repeated()) ? 'duplicate' : 'not-open'
+      return transaction(pool, async (client) => {
+        await run(client, LOCK_UPLOADER, [bill.empKey])
+        if (
+          bill.clientId !== null &&
+          (await first(client, S.byClientId, [bill.empKey, bill.clientId])) !== null
+        )
+          return 'duplicate'
+        const travel = await first<OpenTravelRow>(client, S.openTravel, [bill.taKey, bill.empKey])
+        const recent = await first<{ count: number }>(client, S.recent, recentValues(bill))
+        const refused = billRefusal(travel, Number(recent?.count ?? 0), bill.limits)
+        if (refused) return refused
+        return (await run(client, S.add, newBillValues(bill))) === 1 ? 'stored' : 'not-open'
+      })
     },
     async billFile(billKey) {
       return (await first<{ image_file: string }>(pool, S.file, [billKey]))?.image_file ?? null
+    },
+    async billFiles() {
+      return (await rows<{ image_file: string }>(pool, S.files)).map((r) => r.image_file)
     },
     async imageSecret() {
       await run(pool, S.addSecret, [IMAGE_SECRET, newSecret()])

@@ -15,7 +15,8 @@ const types = {
 }
 
 export function openPool(connectionString: string, max = 10): Pool {
-  const pool = new pg.Pool({ connectionString, max, types })
+  // A database that does not answer is reported within seconds, not at the request's time limit.
+  const pool = new pg.Pool({ connectionString, max, types, connectionTimeoutMillis: 5000 })
   // An idle connection that breaks (the server restarted) is dropped by the pool; it must not crash us.
   pool.on('error', () => {})
   return pool
@@ -59,10 +60,30 @@ export async function run(q: Queryable, s: Statement, values: unknown[] = []): P
   return (await q.query({ name: s.name, text: s.text, values })).rowCount ?? 0
 }
 
+// A transaction PostgreSQL broke off to resolve a conflict with another (a deadlock, a serialization
+// failure) wrote nothing: it is run again, a few times.
+const RETRIED = new Set(['40001', '40P01'])
+const TRIES = 4
+
 /** Runs `work` in one transaction on one connection: committed if it resolves, rolled back if not. */
 export async function transaction<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once(pool, work)
+    } catch (err) {
+      if (!RETRIED.has((err as { code?: string }).code ?? '') || attempt >= TRIES) throw err
+      await new Promise((done) => setTimeout(done, Math.random() * 20 * attempt))
+    }
+  }
+}
+
+async function once<T>(pool: Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
   let broken = false
+  // A connection lost while it is out of the pool says so as an event, which must not go unheard (the
+  // query under way fails with it as well)
+  const lost = () => (broken = true)
+  client.on('error', lost)
   try {
     await client.query('BEGIN')
     const result = await work(client)
@@ -73,6 +94,7 @@ export async function transaction<T>(pool: Pool, work: (client: pg.PoolClient) =
     await client.query('ROLLBACK').catch(() => (broken = true))
     throw err
   } finally {
+    client.removeListener('error', lost)
     client.release(broken)
   }
 }

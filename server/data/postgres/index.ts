@@ -178,6 +178,8 @@ export async function openPostgres(
   const pool = openPool(url)
   try {
     const client = await pool.connect()
+    // a connection lost meanwhile fails the query under way; the event must not go unheard
+    client.on('error', () => {})
     try {
       await client.query('SELECT pg_advisory_lock($1, $2)', [...SCHEMA_LOCK])
       try {

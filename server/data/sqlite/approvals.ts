@@ -241,7 +241,9 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
   return {
     async recordDecision(input) {
       if (!ITEMS[input.kind].decisions.includes(input.decision)) return 'not-allowed'
-      return record(input)
+      // IMMEDIATE: with several processes on the file, the read of the item and the write must not fail
+      // half-way when another process wrote in between
+      return record.immediate(input)
     },
     async pendingCounts(empKey) {
       return pending.get({ me: empKey })!

@@ -3,8 +3,10 @@ import type { Db } from '../../db/database.ts'
 import type { LegRow } from '../approvals-sql.ts'
 import {
   BILLS_SQL as SQL,
+  billRefusal,
   IMAGE_SECRET,
   newBillValues,
+  recentValues,
   newSecret,
   openTravel,
   travelBills,
@@ -21,6 +23,8 @@ export function sqliteBills(db: Db): BillsStore {
   const byClientId = db.prepare<[number, string], { bill_key: number }>(SQL.byClientId)
   const add = db.prepare(SQL.add)
   const file = db.prepare<[number], string>(SQL.file).pluck()
+  const files = db.prepare<[], string>(SQL.files).pluck()
+  const recent = db.prepare<unknown[], number>(SQL.recent).pluck()
   const secret = db.prepare<[string], string>(SQL.secret).pluck()
   const addSecret = db.prepare(SQL.addSecret)
 
@@ -30,6 +34,12 @@ export function sqliteBills(db: Db): BillsStore {
   })
   const addBill = db.transaction((bill: Parameters<BillsStore['addBill']>[0]) => {
     if (bill.clientId !== null && byClientId.get(bill.empKey, bill.clientId)) return 'duplicate' as const
+    const refused = billRefusal(
+      one.get(bill.taKey, bill.empKey),
+      recent.get(...recentValues(bill))!,
+      bill.limits,
+    )
+    if (refused) return refused
     return add.run(...newBillValues(bill)).changes === 1 ? ('stored' as const) : ('not-open' as const)
   })
 
@@ -41,11 +51,14 @@ export function sqliteBills(db: Db): BillsStore {
       return travel(taKey, empKey)
     },
     async addBill(bill) {
-      // immediate: the duplicate check and the write hold the write lock together
+      // immediate: the checks and the write hold the write lock together
       return addBill.immediate(bill)
     },
     async billFile(billKey) {
       return file.get(billKey) ?? null
+    },
+    async billFiles() {
+      return files.all()
     },
     async imageSecret() {
       addSecret.run(IMAGE_SECRET, newSecret())

@@ -2,6 +2,7 @@
 // be in place (openDatabase migrates it) before the stores are made.
 import type { Db } from '../../db/database.ts'
 import type { Stores } from '../stores.ts'
+import { retryingWhenBusy } from './busy.ts'
 import { sqliteAccounts } from './accounts.ts'
 import { sqliteApplications } from './applications.ts'
 import { sqliteApprovals } from './approvals.ts'
@@ -13,7 +14,7 @@ import { sqliteSessions } from './sessions.ts'
 import { sqliteVersions } from './versions.ts'
 
 export function sqliteStores(db: Db): Stores {
-  return {
+  const stores: Stores = {
     accounts: sqliteAccounts(db),
     sessions: sqliteSessions(db),
     loginThrottle: sqliteLoginThrottle(db),
@@ -24,4 +25,7 @@ export function sqliteStores(db: Db): Stores {
     versions: sqliteVersions(db),
     applications: sqliteApplications(db),
   }
+  return Object.fromEntries(
+    Object.entries(stores).map(([name, store]) => [name, retryingWhenBusy(store as object)]),
+  ) as unknown as Stores
 }

@@ -9,17 +9,28 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
 export type Reply = Record<string, unknown>
 
-/** The one failure outcome of a request: no reply, a non-2xx status, or no network. */
+/**
+ * The one failure outcome of a request: no reply, a non-2xx status, or no network. `noNetwork` tells
+ * the cases where nothing reached the backend (the gate was closed, or the request got no reply at all,
+ * such as fetch's TypeError while the browser still says it is online) from a reply with a bad status.
+ */
 export class ApiFailure extends Error {
-  constructor() {
+  constructor(readonly noNetwork = false) {
     super(SERVER_COMMUNICATE_ERROR)
     this.name = 'ApiFailure'
   }
 }
 
+/** What the client keeps of the network: whether the last request found none. */
+export interface NetworkView {
+  checkConnection: (() => string | undefined) | null
+  offline?: boolean
+  quietCall?: boolean
+}
+
 export interface GateDeps {
   domain: string
-  view: { checkConnection: (() => string | undefined) | null }
+  view: NetworkView
   toaster: Toaster
 }
 
@@ -31,11 +42,28 @@ export function createGate(deps: GateDeps): () => string | null {
   return () => {
     const label = deps.view.checkConnection?.()
     if (label === NO_NETWORK_LABEL) {
-      deps.toaster.toast(NO_NETWORK_LABEL, { duration: 'long', position: 'center' })
+      // a list's timer during an outage that was already told: the "Offline" line says it
+      const told = deps.view.offline === true && deps.view.quietCall === true
+      deps.view.offline = true
+      if (!told) deps.toaster.toast(NO_NETWORK_LABEL, { duration: 'long', position: 'center' })
       return null
     }
     return deps.domain
   }
+}
+
+/** Keeps `view.offline` to what the last request found: no reply at all, or a reply of any kind. */
+export function trackNetwork<T>(view: NetworkView, sent: Promise<T>): Promise<T> {
+  return sent.then(
+    (value) => {
+      view.offline = false
+      return value
+    },
+    (e: unknown) => {
+      view.offline = e instanceof ApiFailure && e.noNetwork
+      throw e
+    },
+  )
 }
 
 /** A 2xx body that is not a JSON object reaches the caller as an object without `responsecode`. */
@@ -54,12 +82,12 @@ export async function postForm(
   address: string | null,
   fields: ReadonlyArray<readonly [string, FormValue]>,
 ): Promise<string> {
-  if (address === null) throw new ApiFailure()
+  if (address === null) throw new ApiFailure(true)
   let reply
   try {
     reply = await http.post(address, encodeForm(fields), FORM_CONTENT_TYPE)
   } catch {
-    throw new ApiFailure()
+    throw new ApiFailure(true)
   }
   if (reply.status < 200 || reply.status > 299) throw new ApiFailure()
   return reply.text
@@ -75,12 +103,12 @@ export async function postFormRead(
   fields: ReadonlyArray<readonly [string, FormValue]>,
   kind: string,
 ): Promise<Reply> {
-  if (address === null || !http.postRead) throw new ApiFailure()
+  if (address === null || !http.postRead) throw new ApiFailure(true)
   let read
   try {
     read = await http.postRead(address, encodeForm(fields), FORM_CONTENT_TYPE, kind)
   } catch {
-    throw new ApiFailure()
+    throw new ApiFailure(true)
   }
   if (read.status < 200 || read.status > 299) throw new ApiFailure()
   return read.reply

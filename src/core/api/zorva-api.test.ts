@@ -5,6 +5,7 @@ import { ENDPOINTS, url } from '../../../contract/endpoints.ts'
 import { OPERATIONS, OPERATION_ORDER } from '../../../contract/operations.ts'
 import { createZorvaApi } from './zorva-api'
 import { SERVER_COMMUNICATE_ERROR, isSuccess } from './transport'
+import { UploadHttpError } from '../platform'
 
 const APIKEY = 'k'.repeat(17)
 
@@ -102,6 +103,21 @@ describe('$zorvaApi', () => {
     ])
   })
 
+  it("posts bill pictures to the build's upload path, the contract's when none is set", () => {
+    expect(t.api.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'services/billimageupload')
+    const platform = new FakePlatform()
+    const other = createZorvaApi({
+      domain: FAKE_DOMAIN,
+      apikey: APIKEY,
+      uploadPath: 'api/bill-pictures',
+      store: platform.store,
+      view: createViewState(),
+      toaster: platform.toaster,
+      http: platform.http,
+    })
+    expect(other.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'api/bill-pictures')
+  })
+
   it('without network shows the long toast, sends nothing and fails at once', async () => {
     t.platform.connection = 'none'
     await expect(t.api.loginApi({ username: 'a', password: 'b' })).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
@@ -180,6 +196,26 @@ describe('the bill-picture upload', () => {
     t.platform.uploadAnswer = () => new Error('upload failed: 502')
     await expect(t.api.uploadBillPicture('f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
   })
+
+  it.each([
+    [
+      'its message',
+      JSON.stringify({ responsecode: 503, message: 'The service is temporarily unavailable' }),
+      'The service is temporarily unavailable',
+    ],
+    ['no message', '<html>Request Entity Too Large</html>', ''],
+  ])(
+    'a reply with an error status is a refusal with %s, not a lost connection',
+    async (_c, body, message) => {
+      const t = setup()
+      const status = message === '' ? 413 : 503
+      t.platform.uploadAnswer = () => new UploadHttpError(status, body)
+      expect(await t.api.uploadBillPicture('f', values, () => {})).toMatchObject({
+        responsecode: status,
+        message,
+      })
+    },
+  )
 
   it('an ended sign-in signs the user out, as for every request that sends the user key', async () => {
     const t = setup()

@@ -14,6 +14,8 @@ import {
   type RequestOperation,
 } from '../../../contract/operations.ts'
 import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
+import { UploadHttpError } from '../platform'
+import { textOf } from '../feedback'
 import type { FormValue } from './form-encoding'
 import {
   ApiFailure,
@@ -22,6 +24,8 @@ import {
   postForm,
   postFormRead,
   replyReader,
+  trackNetwork,
+  type NetworkView,
   type Reply,
 } from './transport'
 
@@ -55,24 +59,36 @@ export interface ApiDeps {
   domain: string
   apikey: string
   store: KeyValueStore
-  view: { checkConnection: (() => string | undefined) | null }
+  view: NetworkView
   toaster: Toaster
   http: HttpTransport
   /** the bill-picture upload's transfer; without one the upload fails */
   files?: FileTransferPort
+  /** the bill-picture upload's path under the domain; the contract's path when absent */
+  uploadPath?: string
   /** a request that sent the user key was told its sign-in has ended */
   onSessionExpired?(reply: Reply): void
 }
 
 /** The client's needs, from the app's settings, its platform and the shared view state. */
 export function apiDeps(
-  config: { domain: string; apikey: string },
+  config: { domain: string; apikey: string; billUploadPath?: string },
   platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport; files?: FileTransferPort },
   view: ApiDeps['view'],
   onSessionExpired?: ApiDeps['onSessionExpired'],
 ): ApiDeps {
   const { store, toaster, http, files } = platform
-  return { domain: config.domain, apikey: config.apikey, store, view, toaster, http, files, onSessionExpired }
+  return {
+    domain: config.domain,
+    apikey: config.apikey,
+    uploadPath: config.billUploadPath,
+    store,
+    view,
+    toaster,
+    http,
+    files,
+    onSessionExpired,
+  }
 }
 
 /** The backend marks the refusal of an ended sign-in with a field of its own; no code alone means that. */
@@ -117,8 +133,8 @@ export function createSender(deps: ApiDeps) {
     const http = deps.http
     const address = urlGenerator(def.key)
     const sent = http.postRead
-      ? postFormRead(http, address, fields, def.key)
-      : postForm(http, address, fields).then((text) => read(def.key, text))
+      ? trackNetwork(deps.view, postFormRead(http, address, fields, def.key))
+      : trackNetwork(deps.view, postForm(http, address, fields)).then((text) => read(def.key, text))
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
     return sent.then((reply) => {
       // before the caller sees the reply, so a screen that is gone by then shows nothing of it
@@ -133,7 +149,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
   const { domainLink, urlGenerator, send } = createSender(deps)
   const fileSubmitUrl = () => {
     const base = domainLink()
-    return base === null ? null : base + UPLOAD_PATH
+    return base === null ? null : base + (deps.uploadPath ?? UPLOAD_PATH)
   }
   const api: Record<string, unknown> = {
     domainLink,
@@ -145,7 +161,8 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
       onProgress: (p: UploadProgress) => void,
     ): Promise<Reply> {
       const address = fileSubmitUrl()
-      if (address === null || !deps.files) throw new ApiFailure()
+      if (address === null) throw new ApiFailure(true)
+      if (!deps.files) throw new ApiFailure()
       let text
       try {
         text = await deps.files.upload(
@@ -164,8 +181,17 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
           },
           onProgress,
         )
-      } catch {
-        throw new ApiFailure()
+        deps.view.offline = false
+      } catch (e) {
+        if (!(e instanceof UploadHttpError)) {
+          deps.view.offline = true
+          throw new ApiFailure(true)
+        }
+        deps.view.offline = false
+        // a refusal sent with an error status still says why; one that says nothing keeps its status
+        const said = parseReply(e.text)
+        if (sessionExpired(said)) deps.onSessionExpired?.(said)
+        return { ...said, responsecode: e.status, message: textOf(said.message) }
       }
       const reply = parseReply(text)
       if (sessionExpired(reply)) deps.onSessionExpired?.(reply)

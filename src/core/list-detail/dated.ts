@@ -1,6 +1,7 @@
 // The approval lists' shape: rows under the date headings the backend sends them in, each card with
 // the approvers who have decided (or not yet).
-import { records, sameKey, textOf, type Fields } from '../feedback'
+import type { ApproverEntry } from '../../../contract/reply-types.ts'
+import { records, sameKey, textOf, type Fields, type Unchecked, type Wire } from '../feedback'
 
 export interface DatedGroup<Row> {
   date: string
@@ -14,6 +15,11 @@ export interface DatedList<Row> {
 }
 
 /** Date groups in the order sent, each read by `group`. */
+export function datedList<Row, G>(
+  list: Unchecked<readonly G[]> | undefined,
+  group: (g: Wire<G>) => DatedGroup<Row>,
+): DatedList<Row>
+export function datedList<Row>(list: unknown, group: (g: Fields) => DatedGroup<Row>): DatedList<Row>
 export function datedList<Row>(list: unknown, group: (g: Fields) => DatedGroup<Row>): DatedList<Row> {
   const groups = records(list)
   return { none: groups.length === 0, groups: groups.map(group) }
@@ -26,7 +32,7 @@ export interface ApproverLine {
 }
 
 export const approverLines = (list: unknown): ApproverLine[] =>
-  records(list).map((a) => ({ approved: sameKey(a.DecisionGiven, 1), name: textOf(a.Name) }))
+  records<ApproverEntry>(list).map((a) => ({ approved: sameKey(a.DecisionGiven, 1), name: textOf(a.Name) }))
 
 export type DecisionIcon = 'check' | 'cross' | null
 

@@ -2,6 +2,7 @@
 // with the screen), and the decisions, one at a time.
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
+import { refreshCounts } from '../counts'
 import { singleFlight, type Outcome, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
 import type { ScreenEvent, SharedAction, SharedActionName } from '../view-state'
@@ -126,6 +127,7 @@ export function decisionSender(
         refusal: d.refusal,
         okToast: 'responsedetails',
         ok(reply) {
+          void refreshCounts(ctx)
           if (d.then === 'list') ctx.nav.go(list)
           else if (d.then === 'getDirection') ctx.nav.getDirection(list)
           else ctx.navigator.back()

@@ -4,7 +4,8 @@ import { flush, testApp } from '../../testing/test-app'
 import type { Reply } from '../api/transport'
 import type { ControllerFactory } from '../context'
 import type { FeatureModule } from '../features'
-import { screenLifetime } from '../request'
+import { connectionLabel } from '../connection'
+import { APP_LIFETIME, screenLifetime } from '../request'
 import { listOf, textOf } from '../feedback'
 import {
   detailController,
@@ -127,6 +128,45 @@ describe('the list', () => {
     expect(t.platform.toastTexts()).toEqual(toasts)
   })
 
+  it.each([
+    ['the phone has no network', 'none', ['No network connection', ' Server Error']],
+    ['requests get no reply though the phone says it is online', 'wifi', [' Server Error']],
+  ] as const)(
+    '%s: the rows stay, the toasts come once, and the screen is offline until a reply comes',
+    async (_c, connection, toasts) => {
+      let reachable = true
+      const t = feature({ [LIST]: () => (reachable ? rows('a') : new TypeError('Failed to fetch')) })
+      t.view.checkConnection = () => connectionLabel(t.platform.connection)
+      await flush()
+      reachable = false
+      t.platform.connection = connection
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(t.list.state).toEqual({ rows: [{ key: 'a' }], loaded: true })
+      expect(t.platform.toastTexts()).toEqual(toasts)
+      expect(t.view.offline).toBe(true)
+      // a sign-in tried meanwhile is the user's own: it is told in full
+      await t.ctx.request(APP_LIFETIME, () => t.ctx.api.loginApi({ username: 'u', password: 'p' }), {})
+      expect(t.platform.toastTexts()).toEqual([...toasts, ...toasts])
+      reachable = true
+      t.platform.connection = 'wifi'
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(t.view.offline).toBe(false)
+    },
+  )
+
+  it('says it is loading until the first reply, whatever it is, and not once left', async () => {
+    const first = deferred<unknown>()
+    const t = feature({ [LIST]: () => first.promise })
+    expect(t.view.listLoading).toBe(true)
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    first.resolve({ responsecode: 500, responsedetails: 'List down' })
+    await flush()
+    expect(t.view.listLoading).toBe(false)
+    const again = feature({ [LIST]: () => deferred<unknown>().promise })
+    again.ctx.navigator.go('home.dash')
+    expect(again.view.listLoading).toBe(false)
+  })
+
   it('never lets an older reply replace newer rows', async () => {
     const replies = [deferred<unknown>(), deferred<unknown>()]
     let i = 0
@@ -218,6 +258,34 @@ describe('from a tap to a decision', () => {
     expect(t.platform.storage.get('travelId')).toBe('B')
   })
 
+  it('asks for the pending counts again, quietly, after a decision the backend accepted', async () => {
+    const COUNTS = 'services/pendingintervieweecount'
+    const verdict = { answer: { responsecode: 409, message: 'Already decided' } as Reply }
+    const t = feature({
+      [LIST]: rows('7', '8'),
+      [DETAIL]: { responsecode: 200 },
+      [DECIDE]: () => verdict.answer,
+      [COUNTS]: { responsecode: 200, travelCount: 1, intervieweeCount: { totalCOunt: 4 } },
+    })
+    t.view.travelRequestCount = 2
+    await flush()
+    t.list.actions.open('7')
+    await flush()
+    t.view.approveTravel!()
+    await flush()
+    // a refusal changes nothing that is waiting
+    expect(t.platform.requestsTo(COUNTS)).toHaveLength(0)
+    verdict.answer = { responsecode: 200, responsedetails: 'Approved' }
+    t.view.approveTravel!()
+    expect(t.ctx.zorva.overlay.busy).toBe(true)
+    await flush()
+    await flush()
+    expect(t.platform.requestsTo(COUNTS)[0]!.body).toEqual({ userid: 'user-1', api_key: expect.any(String) })
+    expect([t.view.travelRequestCount, t.view.hrReqCount]).toEqual([1, 4])
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    expect(t.platform.toastTexts()).toEqual(['Already decided', 'Approved'])
+  })
+
   it('sends one decision per tap: taps while one is under way send nothing', async () => {
     const answer = deferred<unknown>()
     const t = feature({ [LIST]: rows('7'), [DETAIL]: { responsecode: 200 }, [DECIDE]: () => answer.promise })
@@ -252,6 +320,7 @@ describe('from a tap to a decision', () => {
   ])('a detail entered with nothing handed over %s', async (_c, stored, answer, lands) => {
     const t = testApp(
       (p) => {
+        p.storage.set('SrKey', 'user-1')
         if (stored) p.storage.set('travelId', stored)
         p.on(DETAIL, answer)
         p.on(LIST, rows())

@@ -33,11 +33,17 @@ export function listController<Rows>(
   let shownRows: Rows | null = null
   let lastRows: string | null = null
 
+  // until the first reply the screen says it is loading, rather than showing an empty page
+  let answered = false
+  ctx.view.listLoading = true
+  life.onLeave(() => void (ctx.view.listLoading = false))
+
   const load = () => {
     ctx.timers.stopAllBut(def.timer)
     const seq = ++sent
-    return ctx.request(life, () => def.load(ctx), {
+    const outcome = ctx.request(life, () => def.load(ctx), {
       busy: 'hide',
+      background: true,
       refusal: def.listRefusal,
       current: () => seq > shown,
       ok(reply) {
@@ -60,6 +66,13 @@ export function listController<Rows>(
         def.counter?.(ctx.view, reply)
       },
     })
+    if (!answered)
+      void outcome.then(() => {
+        if (life.left || answered) return
+        answered = true
+        ctx.view.listLoading = false
+      })
+    return outcome
   }
 
   const open = detailOpener(ctx, life, def)

@@ -1,7 +1,9 @@
 // A queue loaded in pages: `limit` rows from `offset`, the reply naming the next offset, rows appended
 // in key order and never twice, at most one page request in flight.
+import type { PageOffset } from '../../../contract/reply-types.ts'
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
+import { record } from '../feedback'
 import type { Outcome, RefusalText, ScreenLifetime } from '../request'
 
 export const FIRST_OFFSET = 1
@@ -66,6 +68,12 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
     loading: false,
   })
   const seen = new Set<string>()
+  // a queue that loads without the overlay says it is loading until its first reply
+  let answered = def.busy === 'show'
+  if (!answered) {
+    ctx.view.listLoading = true
+    life.onLeave(() => void (ctx.view.listLoading = false))
+  }
 
   const next = async (): Promise<Outcome | 'idle'> => {
     if (!state.canLoad) return 'idle'
@@ -77,9 +85,11 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
     }
     const outcome = await ctx.request(life, () => def.fetch(ctx, state.offset), {
       busy: def.busy,
+      background: true,
       refusal: def.refusal,
       ok(reply) {
-        state.offset = reply.offset
+        const { offset } = record<PageOffset>(reply)
+        state.offset = offset
         state.loaded = true
         if (def.keepsGoing?.(reply)) {
           reopen()
@@ -91,7 +101,7 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
           seen.add(key)
           state.rows.push(row)
         }
-        const more = hasNextPage(reply.offset)
+        const more = hasNextPage(offset)
         if (!more) return
         if (def.settleMs) life.later(def.settleMs, reopen)
         else reopen()
@@ -99,7 +109,13 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
       refused: reopen,
       failed: reopen,
     })
-    if (!life.left) state.loading = false
+    if (!life.left) {
+      state.loading = false
+      if (!answered) {
+        answered = true
+        ctx.view.listLoading = false
+      }
+    }
     return outcome
   }
 

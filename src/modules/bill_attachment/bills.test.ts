@@ -15,7 +15,8 @@ import {
   type BillList,
   type BillListActions,
 } from './bills'
-import { overallPercent, sendInTurn } from './upload'
+import { UploadHttpError } from '../../core/platform'
+import { overallPercent, sendInTurn, TOO_LARGE } from './upload'
 
 const pic = (n: string): Picture => ({ file: `file:///${n}.jpg`, preview: `blob:${n}` })
 const DETAIL = {
@@ -102,7 +103,10 @@ describe('the bill list', () => {
     ['a refusal', { responsecode: 500 }, []],
     ['a failure', new TypeError('offline'), [' Server Error']],
   ])('%s shows no rows and no "No Data Found"', async (_c, answer, toasts) => {
-    const t = testApp((p) => p.on('services/billlist', answer))
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'sr-1')
+      p.on('services/billlist', answer)
+    })
     const list = t.open<ListState<BillList>, BillListActions>('app.attachBillList')
     await flush()
     expect(list.state.rows).toEqual({ rows: [], none: false })
@@ -234,7 +238,7 @@ describe('the upload', () => {
     expect(overallPercent(done, { sent, total }, count)).toBe(percent)
   })
 
-  it('sends one picture at a time and stops at the first that is not taken', async () => {
+  it('sends one picture at a time and stops at the first that may be sent again', async () => {
     const order: string[] = []
     let inFlight = 0
     const result = await sendInTurn(
@@ -245,14 +249,38 @@ describe('the upload', () => {
         order.push(item)
         await Promise.resolve()
         inFlight--
-        if (item === 'b') return { responsecode: 413, message: 'Too large' }
+        if (item === 'b') return { responsecode: 503, message: 'The service is busy' }
         return { responsecode: 200 }
       },
       { percent: () => {}, sent: () => {} },
     )
     expect(order).toEqual(['a', 'b'])
-    expect(result).toEqual({ unsent: ['b', 'c'], refusal: 'Too large' })
+    expect(result).toEqual({ unsent: ['b', 'c'], refusal: 'The service is busy', refused: [] })
   })
+
+  it.each([
+    [
+      'too large, in its words',
+      { responsecode: 413, message: 'The picture is larger than 10 MB' },
+      'The picture is larger than 10 MB',
+    ],
+    ['too large, without a word', { responsecode: '413' }, TOO_LARGE],
+    [
+      'not a picture',
+      { responsecode: 415, message: 'Only JPEG, PNG or HEIC pictures can be uploaded' },
+      'Only JPEG, PNG or HEIC pictures can be uploaded',
+    ],
+  ])(
+    'a picture refused for good (%s) is set aside with its reason, and the rest are sent',
+    async (_c, no, reason) => {
+      const result = await sendInTurn(
+        ['a', 'b', 'c'],
+        async (item) => (item === 'b' ? no : { responsecode: 200 }),
+        { percent: () => {}, sent: () => {} },
+      )
+      expect(result).toEqual({ unsent: [], refusal: '', refused: [{ item: 'b', reason }] })
+    },
+  )
 
   function pickTwo(answer: (u: FakeUpload) => string | Error | Promise<string | Error>) {
     const t = onBill((p) => {
@@ -283,7 +311,13 @@ describe('the upload', () => {
     expect(new Set(fields.map((f) => f.clientid)).size).toBe(2)
     expect(t.platform.toasts.at(-1)).toEqual({ text: UPLOADED, duration: 'short', position: 'center' })
     expect(t.s.selection.galleryArr).toEqual([])
-    expect(t.s.upload).toEqual({ running: false, uploadPercentage: 0, problem: null })
+    expect(t.s.upload).toEqual({
+      running: false,
+      uploadPercentage: 0,
+      problem: null,
+      retry: false,
+      refused: {},
+    })
     expect(t.platform.requestsTo('services/billdetails').length).toBe(before + 1)
     expect(t.s.detail.data.count).toBe('3')
   })
@@ -296,7 +330,8 @@ describe('the upload', () => {
     await t.bill.actions.OpenGallery()
     await t.bill.actions.uploadNow()
     expect(t.s.selection.galleryArr).toEqual(['blob:b'])
-    expect(t.s.upload.problem).toBe('1 of 2 pictures were not sent.')
+    expect(t.s.upload.problem).toBe('1 of 2 pictures were not sent. No connection to the server.')
+    expect(t.s.upload.retry).toBe(true)
     expect(t.platform.toastTexts()).not.toContain(UPLOADED)
     const firstTry = t.platform.uploads.at(-1)!.options.fields.clientid
     fail = false
@@ -315,15 +350,69 @@ describe('the upload', () => {
     const run = t.bill.actions.uploadNow()
     void t.bill.actions.uploadNow()
     t.bill.actions.openPicOptionPopup()
+    expect(t.platform.uploads).toHaveLength(1)
     hold.resolve(
-      JSON.stringify({ responsecode: 415, message: 'Only JPEG, PNG or HEIC pictures can be uploaded' }),
+      JSON.stringify({
+        responsecode: 503,
+        message: 'The service is temporarily unavailable, please try again shortly',
+      }),
     )
     await run
     expect(t.platform.uploads).toHaveLength(1)
     expect(t.platform.popupsOpened).toHaveLength(0)
     expect(t.s.upload.problem).toBe(
-      '2 of 2 pictures were not sent. Only JPEG, PNG or HEIC pictures can be uploaded',
+      '2 of 2 pictures were not sent. The service is temporarily unavailable, please try again shortly',
     )
+    expect(t.s.upload.retry).toBe(true)
+  })
+
+  it('a picture larger than the backend takes is refused before it is sent', async () => {
+    const t = onBill((p) => {
+      p.pick = async () => [
+        pic('a'),
+        { ...pic('b'), bytes: 11 * 1024 * 1024 },
+        { ...pic('c'), bytes: 9_000_000 },
+      ]
+    })
+    await t.bill.actions.OpenGallery()
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads.map((u) => u.file)).toEqual(['file:///a.jpg', 'file:///c.jpg'])
+    expect(t.s.upload.refused).toEqual({ 'blob:b': 'The picture is larger than 10 MB' })
+    expect(t.s.upload.problem).toBe('1 of 3 pictures were not sent.')
+    expect(t.s.upload.retry).toBe(false)
+  })
+
+  it('each picture refused for good is marked with its own reason, is not sent again and can be removed', async () => {
+    const t = onBill((p) => {
+      p.pick = async () => [pic('a'), pic('b'), pic('c')]
+      p.uploadAnswer = (u) =>
+        u.file.includes('a')
+          ? new UploadHttpError(413, '')
+          : u.file.includes('b')
+            ? JSON.stringify({
+                responsecode: 415,
+                message: 'Only JPEG, PNG or HEIC pictures can be uploaded',
+              })
+            : JSON.stringify({ responsecode: 200 })
+    })
+    await t.bill.actions.OpenGallery()
+    await t.bill.actions.uploadNow()
+    expect(t.s.upload.refused).toEqual({
+      'blob:a': TOO_LARGE,
+      'blob:b': 'Only JPEG, PNG or HEIC pictures can be uploaded',
+    })
+    expect(t.s.upload.problem).toBe('2 of 3 pictures were not sent.')
+    expect(t.s.upload.retry).toBe(false)
+    expect(t.s.selection.galleryArr).toEqual(['blob:a', 'blob:b'])
+    // nothing is left that sending again could get through
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads).toHaveLength(3)
+    t.bill.actions.removePicture('blob:a')
+    expect(t.s.selection.galleryArr).toEqual(['blob:b'])
+    expect(t.s.selection.selectedImgfilePath).toEqual(['file:///b.jpg'])
+    t.bill.actions.removePicture('blob:b')
+    expect(t.s.selection.galleryArr).toEqual([])
+    expect(t.s.upload.problem).toBeNull()
   })
 
   it('leaving during the upload lets it finish; the outcome comes as a toast', async () => {

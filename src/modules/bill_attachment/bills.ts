@@ -1,5 +1,6 @@
 // Bills of travel: the journeys the employee collects bills for, one journey with its legs and the bill
 // pictures the backend holds, and the pictures the employee adds from the camera or the gallery.
+import type { BillDetailReply, BillListReply } from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { listOf, record, records, sameKey, textOf, toastLong, toastShort } from '../../core/feedback'
@@ -40,9 +41,10 @@ export interface BillList {
 }
 
 export function billList(reply: Reply): BillList {
+  const { travelBillList } = record<BillListReply>(reply)
   return {
-    none: Array.isArray(reply.travelBillList) && reply.travelBillList.length === 0,
-    rows: records(reply.travelBillList).map((r) => ({
+    none: Array.isArray(travelBillList) && travelBillList.length === 0,
+    rows: records(travelBillList).map((r) => ({
       key: textOf(r.TAKey),
       date: textOf(r.TravelDate),
       count: textOf(r.billCount),
@@ -66,9 +68,11 @@ export interface BillDetail {
 }
 
 export function billDetail(reply: Reply | undefined): BillDetail {
-  const r = record(reply)
+  const r = record<BillDetailReply>(reply)
   // one record; a list holding it is read the same way
-  const t = record(Array.isArray(r.travelIdDate) ? r.travelIdDate[0] : r.travelIdDate)
+  const t = record<BillDetailReply['travelIdDate']>(
+    Array.isArray(r.travelIdDate) ? (r.travelIdDate[0] as unknown) : r.travelIdDate,
+  )
   return {
     takey: textOf(t.taKey),
     from: textOf(t.fromDate),
@@ -117,6 +121,9 @@ export const CAMERA_SETTINGS: Readonly<CameraSettings> = {
 /** The thumbnails' size, in CSS pixels. */
 export const THUMBNAIL_SIZE = 96
 export const UPLOADED = 'File(s) uploaded successfully.'
+export const DEFAULT_BILL_MAX_MB = 10
+/** as the backend words it */
+export const tooLargeText = (mb: number) => `The picture is larger than ${mb} MB`
 
 /** The picture selection: `galleryArr` and `selectedImgfilePath` always hold the same pictures. */
 export interface PictureSelection {
@@ -133,8 +140,12 @@ export interface BillUpload {
   running: boolean
   /** the run's percentage, for the progress bar */
   uploadPercentage: number
-  /** what was not sent, with a Retry; null when nothing is left over */
+  /** what was not sent, and why; null when nothing is left over */
   problem: string | null
+  /** pictures are left that sending again may get through: "Retry" is offered */
+  retry: boolean
+  /** the pictures refused for good, by the address shown, with the reason: never sent again */
+  refused: Record<string, string>
 }
 
 export interface BillDetailState {
@@ -151,7 +162,17 @@ export interface BillDetailActions {
   OpenGallery(): Promise<void>
   /** "SUBMIT BILLS" and "Retry" */
   uploadNow(): Promise<void>
+  /** takes a picture refused for good out of the selection */
+  removePicture(preview: string): void
 }
+
+const idleUpload = (): BillUpload => ({
+  running: false,
+  uploadPercentage: 0,
+  problem: null,
+  retry: false,
+  refused: {},
+})
 
 const emptySelection = (): PictureSelection => ({
   camera: false,
@@ -176,11 +197,13 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
     detail: detail.state,
     selection: emptySelection(),
     thumbs: {},
-    upload: { running: false, uploadPercentage: 0, problem: null },
+    upload: idleUpload(),
   })
   const sel = () => state.selection
   // each picture keeps its id from its pick to its upload, and through every retry
   const ids = new Map<string, string>()
+  // and its size, where the platform told it
+  const sizes = new Map<string, number>()
   // a capture or pick answered after a newer one started is not shown
   let picks = 0
 
@@ -192,7 +215,10 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       selectedImgfilePath: pictures.map((p) => p.file),
       totalImglength: pictures.length,
     }
-    for (const p of pictures) if (!ids.has(p.file)) ids.set(p.file, clientId())
+    for (const p of pictures) {
+      if (!ids.has(p.file)) ids.set(p.file, clientId())
+      if (p.bytes !== undefined) sizes.set(p.file, p.bytes)
+    }
   }
 
   const thumbnail = async (p: Picture): Promise<boolean> => {
@@ -207,8 +233,19 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
 
   const startPick = () => {
     ctx.view.galleryPopup?.close()
-    state.upload.problem = null
+    state.upload = idleUpload()
     return ++picks
+  }
+
+  /** takes the picture at `at` out of the selection */
+  const drop = (at: number) => {
+    const s = sel()
+    const [file] = s.selectedImgfilePath.splice(at, 1)
+    const [preview] = s.galleryArr.splice(at, 1)
+    s.totalImglength = s.selectedImgfilePath.length
+    if (s.imgcam === preview) s.imgcam = ''
+    if (file !== undefined) ids.delete(file)
+    if (preview !== undefined) delete state.upload.refused[preview]
   }
 
   const actions: BillDetailActions = {
@@ -261,13 +298,21 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
     async uploadNow() {
       const takey = state.detail.data.takey
       const s = sel()
-      if (state.upload.running || takey === '' || s.selectedImgfilePath.length === 0) return
-      const items = s.selectedImgfilePath.map((file, i) => ({ file, preview: s.galleryArr[i] ?? '' }))
-      state.upload = { running: true, uploadPercentage: 0, problem: null }
+      const refused = state.upload.refused
+      // a picture refused for good is never offered again
+      const items = s.selectedImgfilePath
+        .map((file, i) => ({ file, preview: s.galleryArr[i] ?? '' }))
+        .filter((p) => !Object.hasOwn(refused, p.preview))
+      if (state.upload.running || takey === '' || items.length === 0) return
+      state.upload = { ...idleUpload(), running: true, refused }
+      // one larger than the backend takes is refused here, rather than cut off mid-way as a lost connection
+      const maxMb = ctx.config.billMaxMb ?? DEFAULT_BILL_MAX_MB
+      const tooLarge = (p: { file: string }) => (sizes.get(p.file) ?? 0) > maxMb * 1024 * 1024
+      const held = items.filter(tooLarge).map((item) => ({ item, reason: tooLargeText(maxMb) }))
       let sent = 0
       const userid = userKey(ctx) ?? ''
       const result = await sendInTurn(
-        items,
+        items.filter((p) => !tooLarge(p)),
         (p, onProgress) =>
           ctx.api.uploadBillPicture(
             p.file,
@@ -278,27 +323,34 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
           percent: (n) => void (state.upload.uploadPercentage = n),
           sent(p) {
             sent++
-            ids.delete(p.file)
             const at = sel().selectedImgfilePath.indexOf(p.file)
-            if (at < 0) return
-            sel().selectedImgfilePath.splice(at, 1)
-            sel().galleryArr.splice(at, 1)
-            sel().totalImglength = sel().selectedImgfilePath.length
-            if (sel().imgcam === p.preview) sel().imgcam = ''
+            if (at >= 0) drop(at)
           },
         },
       )
       state.upload.running = false
       state.upload.uploadPercentage = 0
-      if (result.unsent.length === 0) {
+      const forGood = [...held, ...result.refused]
+      for (const r of forGood) state.upload.refused[r.item.preview] = r.reason
+      const left = result.unsent.length + forGood.length
+      if (left === 0) {
         toastShort(ctx.platform.toaster, UPLOADED)
-      } else {
-        const text = notSentText(result.unsent.length, items.length, result.refusal)
+      } else if (life.left) {
         // the screen that would offer Retry is gone: the message is all that is left
-        if (life.left) toastLong(ctx.platform.toaster, text)
-        else state.upload.problem = text
+        const why = result.refusal || (forGood[0]?.reason ?? '')
+        toastLong(ctx.platform.toaster, notSentText(left, items.length, why))
+      } else {
+        state.upload.problem = notSentText(left, items.length, result.refusal)
+        state.upload.retry = result.unsent.length > 0
       }
       if (sent > 0) refresh(takey)
+    },
+
+    removePicture(preview) {
+      const at = sel().galleryArr.indexOf(preview)
+      if (state.upload.running || at < 0 || !Object.hasOwn(state.upload.refused, preview)) return
+      drop(at)
+      if (Object.keys(state.upload.refused).length === 0 && !state.upload.retry) state.upload.problem = null
     },
   }
 

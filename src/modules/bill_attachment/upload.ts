@@ -1,10 +1,21 @@
 // Sending the picture selection: one picture after the other, never two at once, with one overall
-// percentage; a picture that is not taken stops the run and it and the rest stay to be sent again.
-import { isSuccess, type Reply } from '../../core/api/transport'
-import { textOf } from '../../core/feedback'
+// percentage. A picture refused for good (too large, not a picture) is set aside with its reason and the
+// run goes on; any other failure stops the run, and that picture and the rest stay to be sent again.
+import { ApiFailure, isSuccess, type Reply } from '../../core/api/transport'
+import { numberOf, textOf } from '../../core/feedback'
 import type { UploadProgress } from '../../core/platform'
 
 const round = (n: number) => Math.round(n)
+
+export const NO_CONNECTION = 'No connection to the server.'
+export const TOO_LARGE = 'The picture is too large.'
+export const NOT_A_PICTURE = 'This file is not a picture that can be uploaded.'
+
+/** the refusals that sending the same picture again cannot mend: too large, and not a picture */
+const FOR_GOOD: ReadonlyMap<number, string> = new Map([
+  [413, TOO_LARGE],
+  [415, NOT_A_PICTURE],
+])
 
 /**
  * The run's percentage: `done` is 100 for each picture sent, to which the current picture's own rounded
@@ -18,10 +29,12 @@ export function overallPercent(done: number, progress: UploadProgress, count: nu
 }
 
 export interface RunResult<T> {
-  /** what was not taken: the picture that failed and all after it */
+  /** what may be sent again: the picture that stopped the run and all after it */
   unsent: T[]
-  /** the backend's message for a refused picture; empty when no reply came */
+  /** why the run stopped: the backend's message, or no connection; empty when it did not stop */
   refusal: string
+  /** the pictures refused for good, each with its own reason */
+  refused: Array<{ item: T; reason: string }>
 }
 
 export async function sendInTurn<T>(
@@ -30,20 +43,31 @@ export async function sendInTurn<T>(
   report: { percent(n: number): void; sent(item: T): void },
 ): Promise<RunResult<T>> {
   let done = 0
+  const refused: RunResult<T>['refused'] = []
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!
     let reply: Reply
     try {
       reply = await send(item, (p) => report.percent(overallPercent(done, p, items.length)))
-    } catch {
-      return { unsent: items.slice(i), refusal: '' }
+    } catch (e) {
+      const reason = e instanceof ApiFailure && e.noNetwork ? NO_CONNECTION : ''
+      return { unsent: items.slice(i), refusal: reason, refused }
     }
-    if (!isSuccess(reply)) return { unsent: items.slice(i), refusal: textOf(reply.message) }
     done += 100
+    if (!isSuccess(reply)) {
+      const code = numberOf(reply.responsecode)
+      const forGood = code === null ? undefined : FOR_GOOD.get(code)
+      if (forGood === undefined) {
+        done -= 100
+        return { unsent: items.slice(i), refusal: textOf(reply.message), refused }
+      }
+      refused.push({ item, reason: textOf(reply.message) || forGood })
+      continue
+    }
     report.percent(overallPercent(done, { sent: 0, total: 0 }, items.length))
     report.sent(item)
   }
-  return { unsent: [], refusal: '' }
+  return { unsent: [], refusal: '', refused }
 }
 
 /** What the user reads when pictures were left unsent. */

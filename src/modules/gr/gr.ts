@@ -1,5 +1,6 @@
 // The GR approvals: the reimbursement claims waiting for the user, grouped under dates, and one claim in
 // full with its four decisions, three of them through the "Remarks" dialog.
+import type { GrDetailReply, GrListReply, GrListRow, MoneyEntry } from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { listOf, NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
@@ -25,7 +26,7 @@ export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
 
 /** "INR", two non-breaking spaces and the amount */
 export const amountLines = (list: unknown): string[] =>
-  records(list).map((a) => `${textOf(a.CurrencyName)}${NBSP}${NBSP}${textOf(a.Amount)}`)
+  records<MoneyEntry>(list).map((a) => `${textOf(a.CurrencyName)}${NBSP}${NBSP}${textOf(a.Amount)}`)
 
 export interface GrRow {
   key: string
@@ -39,7 +40,8 @@ export interface GrRow {
 
 export type GrList = DatedList<GrRow>
 
-export function grRow(request: Fields): GrRow {
+export function grRow(row: Fields): GrRow {
+  const request = record<GrListRow>(row)
   const who = record(request.requesterDetails)
   return {
     key: textOf(who.GRKey),
@@ -53,7 +55,10 @@ export function grRow(request: Fields): GrRow {
 
 /** Date groups in the order sent; a group without claims keeps its heading. */
 export const grList = (reply: Reply): GrList =>
-  datedList(reply.GRRemList, (g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(grRow) }))
+  datedList(record<GrListReply>(reply).GRRemList, (g) => ({
+    date: textOf(g.Date),
+    rows: records(g.requestList).map(grRow),
+  }))
 
 export interface GrLimit {
   item: string
@@ -86,7 +91,7 @@ export interface GrDetail {
 }
 
 export function grDetail(reply: Reply | undefined): GrDetail {
-  const d = record(record(reply).GRRemDetails)
+  const d = record(record<GrDetailReply>(reply).GRRemDetails)
   const emp = record(d.empDetails)
   const status = record(d.grReqStatus)
   return {
@@ -146,7 +151,7 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   rows: grList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  counter: (view, reply) => void (view.GRRequestCount = record<GrListReply>(reply).GRRequestCount),
   fetch: (ctx, key) => ctx.api.getGRDetail({ userid: userKey(ctx), grkey: key, deviceid: ctx.view.deviceId }),
   detailRefusal: 'responsedetails',
   read: grDetail,

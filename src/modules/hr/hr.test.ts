@@ -29,7 +29,7 @@ describe('the HR requisition list', () => {
       requisitionId: 'REQ-7',
       typeName: 'New',
       subDepartment: 'Support',
-      count: `Count to be hired${NB}:${NB} 3`,
+      count: `Count to be hired${NB}: ${NB} 3`,
       position: 'B1-Agent-Voice',
       site: 'Pune',
       approvers: [{ approved: true, name: 'Ravi' }],

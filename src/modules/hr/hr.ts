@@ -1,5 +1,10 @@
 // The HR requisitions: requests to hire that wait for the user's approval, grouped under dates, and one
 // requisition in full with its three decisions; a remark is required whenever the dialog asks for one.
+import type {
+  HrRequisitionDetailReply,
+  HrRequisitionListReply,
+  HrRequisitionListRow,
+} from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory } from '../../core/context'
 import { NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
@@ -35,14 +40,15 @@ export interface HrRow {
 
 export type HrList = DatedList<HrRow>
 
-export function hrRow(request: Fields): HrRow {
+export function hrRow(row: Fields): HrRow {
+  const request = record<HrRequisitionListRow>(row)
   const r = record(request.requestDetails)
   return {
     key: textOf(r.AutoKey),
     requisitionId: textOf(r.RequisitionID),
     typeName: textOf(r.csa_type_name),
     subDepartment: textOf(r.HRSDName),
-    count: `Count to be hired${NBSP}:${NBSP} ${textOf(r.NoOFCandidate)}`,
+    count: `Count to be hired${NBSP}: ${NBSP} ${textOf(r.NoOFCandidate)}`,
     position: `${textOf(r.HRSubBandName)}-${textOf(r.HRDesigName)}-${textOf(r.HRSbFuncName)}`,
     site: textOf(r.SiteName),
     approvers: approverLines(request.approvalList),
@@ -51,7 +57,10 @@ export function hrRow(request: Fields): HrRow {
 
 /** Date groups in the order sent; a group without requisitions keeps its heading. */
 export const hrList = (reply: Reply): HrList =>
-  datedList(reply.HRReqList, (g) => ({ date: textOf(g.Date), rows: records(g.requestList).map(hrRow) }))
+  datedList(record<HrRequisitionListReply>(reply).HRReqList, (g) => ({
+    date: textOf(g.Date),
+    rows: records(g.requestList).map(hrRow),
+  }))
 
 /** "Full Time" for 1, "Part Time" for 2, nothing otherwise */
 export function workingTime(code: unknown): string {
@@ -76,7 +85,7 @@ export interface HrDetail {
 
 /** The screen reads the first entry of each list. */
 export function hrDetail(reply: Reply | undefined): HrDetail {
-  const d = record(record(reply).HRReqDetails)
+  const d = record(record<HrRequisitionDetailReply>(reply).HRReqDetails)
   const req = records(d.reqDetails)[0] ?? {}
   const path = records(d.approvePath)[0] ?? {}
   return {
@@ -117,7 +126,7 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
   // the requisitions' count comes under the same name as the GR claims'
-  counter: (view, reply) => void (view.GRRequestCount = reply.GRRequestCount),
+  counter: (view, reply) => void (view.GRRequestCount = record<HrRequisitionListReply>(reply).GRRequestCount),
   fetch: (ctx, key) =>
     ctx.api.getHRDetail({ userid: userKey(ctx), hrreqkey: key, deviceid: ctx.view.deviceId }),
   detailRefusal: 'responsedetails',

@@ -1,7 +1,8 @@
 // What the interview screens read of the backend's replies: the queue rows, the search over them, and
 // the candidate shown on the two decision screens.
+import type { IntervieweeEntry, OpsCandidateReply } from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
-import { NBSP, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
+import { NBSP, record, records, sameKey, textOf, type Fields, type Unchecked } from '../../core/feedback'
 
 /** `separation`: the part of a text before its first "." (the whole text without one). */
 export function separation(text: unknown): string {
@@ -32,14 +33,15 @@ export interface IntervieweeRow {
 }
 
 export function intervieweeRow(row: Fields): IntervieweeRow {
+  const r = record<IntervieweeEntry>(row)
   return {
-    key: textOf(row.HRWalkInKey),
-    name: textOf(row.Name),
-    mark: experienceMark(row.WorkExperience),
-    gender: genderText(row.GenderKey),
-    dob: textOf(row.DOB),
-    date: textOf(row.date),
-    time: textOf(row.time),
+    key: textOf(r.HRWalkInKey),
+    name: textOf(r.Name),
+    mark: experienceMark(r.WorkExperience),
+    gender: genderText(r.GenderKey),
+    dob: textOf(r.DOB),
+    date: textOf(r.date),
+    time: textOf(r.time),
     fields: row,
   }
 }
@@ -86,8 +88,9 @@ export interface Candidate {
   approvedBy: string
 }
 
+/** The HR interviewer's detail is the operations one without `approverDetails`. */
 export function candidate(reply: Reply | undefined): Candidate {
-  const r = record(reply)
+  const r = record<OpsCandidateReply>(reply)
   const c = record(r.candidateDetails)
   return {
     name: textOf(c.Name),
@@ -119,5 +122,8 @@ export function candidate(reply: Reply | undefined): Candidate {
 }
 
 /** The choices of a pop-up's drop-down, after its first entry "Select". */
-export const choices = (list: unknown, value: string, label: string) =>
-  records(list).map((e) => ({ value: textOf(e[value]), label: textOf(e[label]) }))
+export const choices = <E>(
+  list: Unchecked<readonly E[]> | undefined,
+  value: keyof E & string,
+  label: keyof E & string,
+) => records(list).map((e) => ({ value: textOf(e[value]), label: textOf(e[label]) }))

@@ -330,7 +330,10 @@ describe('the operations queue and decision', () => {
 
   it('loads pages without the overlay, and stops after a page without an offset', async () => {
     const pages = [opsPage(11, ...'abcdefghij'), opsPage(undefined, 'k', 'l', 'm', 'n')]
-    const t = testApp((p) => p.on('services/intervieweelistops', () => pages.shift() ?? new Error('none')))
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'user-1')
+      p.on('services/intervieweelistops', () => pages.shift() ?? new Error('none'))
+    })
     const c = t.open<OpsQueueState, OpsQueueActions>('app.opslist')
     expect(t.ctx.zorva.overlay.busy).toBe(false)
     await vi.advanceTimersByTimeAsync(20_000)

@@ -1,8 +1,15 @@
 // The walk-in interviews: the HR interviewer's queue (pending and rejected, paged, searchable) and
 // decision, and the operations interviewer's queue and decision.
+import type {
+  HrQueueReply,
+  IntervieweeEntry,
+  OpsInterviewersReply,
+  OpsQueueReply,
+  RejectReasonsReply,
+} from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import type { ControllerFactory, ScreenContext } from '../../core/context'
-import { record, toastShort } from '../../core/feedback'
+import { record, toastShort, type Unchecked } from '../../core/feedback'
 import {
   detailController,
   detailOpener,
@@ -25,7 +32,7 @@ export const NO_PERSON_CHOSEN = ' Please select reason'
 export const NO_REASON_CHOSEN = 'Please select reason'
 
 // a list entry that is no object reads as an empty row rather than stopping the page
-const row = (r: unknown) => intervieweeRow(record(r))
+const row = (r: Unchecked<IntervieweeEntry>) => intervieweeRow(record(r))
 const emptyPage = (list: unknown) => Array.isArray(list) && list.length === 0
 
 // ---- the HR interviewer's queue
@@ -70,7 +77,8 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
   }
   const page = (more: Pick<PagedDef<IntervieweeRow>, 'fetch' | 'refusal' | 'keepsGoing' | 'settleMs'>) =>
     pagedList<IntervieweeRow>(ctx, life, {
-      rows: (reply) => pageRows<unknown>(reply.intervieweeList).map(row),
+      rows: (reply) =>
+        pageRows<Unchecked<IntervieweeEntry>>(record<HrQueueReply>(reply).intervieweeList).map(row),
       key: (r) => r.key,
       busy: 'show',
       beforeSend,
@@ -80,7 +88,7 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     fetch: (c, offset) => c.api.getHRInterList({ userid: userKey(c), offset: offset as string }),
     refusal: 'none',
     // an empty queue sent as an empty array is asked again
-    keepsGoing: (reply) => emptyPage(reply.intervieweeList),
+    keepsGoing: (reply) => emptyPage(record<HrQueueReply>(reply).intervieweeList),
   })
   const rejected = page({
     fetch: (c, offset) => c.api.getHRRejectedList({ userid: userKey(c), offset: offset as string }),
@@ -147,7 +155,8 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
 ) => {
   const queue = pagedList<IntervieweeRow>(ctx, life, {
     fetch: (c, offset) => c.api.getOPSList({ userid: userKey(c), offset: offset as string }),
-    rows: (reply) => pageRows<unknown>(reply.intervieweeOpsList).map(row),
+    rows: (reply) =>
+      pageRows<Unchecked<IntervieweeEntry>>(record<OpsQueueReply>(reply).intervieweeOpsList).map(row),
     key: (r) => r.key,
     busy: 'hide',
     refusal: 'none',
@@ -257,7 +266,7 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
         slot: 'approveHr',
         title: 'Select OPS Person',
         label: 'Operations interviewer',
-        options: (reply) => choices(reply.opsList, 'SrKey', 'Name'),
+        options: (reply) => choices(record<OpsInterviewersReply>(reply).opsList, 'SrKey', 'Name'),
         chosen: person,
         submit: () => {
           if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
@@ -270,7 +279,8 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
         slot: 'rejectHr',
         title: 'Select Reason',
         label: 'Reason',
-        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+        options: (reply) =>
+          choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
         chosen: reason,
         submit: () => {
           if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
@@ -333,7 +343,8 @@ export const createOpsDecisionController: ControllerFactory<DecisionState, objec
         slot: 'rejectOps',
         title: 'Select Reason for Rejection',
         label: 'Reason',
-        options: (reply) => choices(reply.rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+        options: (reply) =>
+          choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
         chosen: reason,
         submit: () => {
           if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)

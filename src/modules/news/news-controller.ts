@@ -1,6 +1,7 @@
 // `newsController`: the news list, and one item in full looked up from the last list.
+import type { NewsListReply } from '../../../contract/reply-types.ts'
 import type { ControllerFactory } from '../../core/context'
-import { sameKey } from '../../core/feedback'
+import { record, sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'
 import { NEWS_SERVICE } from './news-service'
 import { addressAllowed } from './links'
@@ -42,7 +43,8 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
     ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(ctx.view.newsType), {
       busy: 'show',
       ok(reply) {
-        const data = Array.isArray(reply.data) ? (reply.data as NewsItem[]) : []
+        const sent = record<NewsListReply>(reply).data
+        const data = Array.isArray(sent) ? (sent as NewsItem[]) : []
         if (data.length === 0) {
           state.NoData = true
           return

@@ -1,13 +1,9 @@
 // The news date line: "dd MMM yy - HH:mm IST", read and written in the phone's own time zone.
+import type { NewsEntry } from '../../../contract/reply-types.ts'
+import type { Wire } from '../../core/feedback'
 
-export interface NewsItem {
-  NewsDetailsMobId?: unknown
-  NewsTitle?: unknown
-  NewsDesc?: unknown
-  UpdatedDate?: unknown
-  mysqldate?: unknown
-  mysqldate2?: unknown
-}
+/** One news item as sent: its fields named by the contract, their values unchecked. */
+export type NewsItem = Wire<NewsEntry>
 
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/
 const ZONED = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i

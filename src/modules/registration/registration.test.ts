@@ -4,7 +4,12 @@ import { APP_LIFETIME } from '../../core/request'
 import { deferred } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import { goToRegistration } from './door'
-import { registrationLists, type RegistrationActions, type RegistrationState } from './registration'
+import {
+  NO_SUCH_DATE,
+  registrationLists,
+  type RegistrationActions,
+  type RegistrationState,
+} from './registration'
 
 const DROPDOWN = {
   responsecode: 200,
@@ -151,16 +156,51 @@ describe('the application form', () => {
     expect(t.here()).toBe('details.register')
   })
 
-  it('Cancel empties every value but leaves the red lines and the "How many" block', () => {
+  it('Cancel empties every value and its red lines, and leaves the "How many" block', () => {
     const t = form()
     t.c.actions.experienceact('1')
     t.c.actions.submitRegister()
+    expect(Object.keys(t.c.state.redLines)).toHaveLength(11)
     fill(t.c)
     t.c.actions.cancelReg()
     expect(t.c.state.form.firstName).toBe('')
     expect(t.c.state.form.mobile).toBe('')
     expect(t.c.state.dob).toBe('')
     expect(t.c.state.howMany).toBe(true)
-    expect(t.c.state.redLines.firstName).toBe(true)
+    expect(t.c.state.redLines).toEqual({})
   })
+
+  it('a red line goes as soon as its field is right, and no new one comes before "Submit"', () => {
+    const t = form()
+    t.c.actions.submitRegister()
+    t.c.state.form.firstName = 'Meera'
+    t.c.actions.fieldChanged()
+    expect(t.c.state.redLines.firstName).toBeUndefined()
+    expect(t.c.state.redLines.lastName).toBe(true)
+    t.c.state.form.firstName = ''
+    t.c.actions.fieldChanged()
+    expect(t.c.state.redLines.firstName).toBeUndefined()
+  })
+
+  it.each([
+    ['30 February', '1996', '2', '30', false],
+    ['29 February of a leap year', '1996', '2', '29', true],
+    ['29 February of another year', '1995', '2', '29', false],
+    ['31 April', '1995', '4', '31', false],
+    ['31 May', '1995', '5', '31', true],
+  ])(
+    'a date of birth of %s is refused at the field and by "Submit" unless it exists',
+    (_c, year, month, day, exists) => {
+      const t = form()
+      fill(t.c)
+      Object.assign(t.c.state.form, { year, month, day, experience: '0' })
+      t.c.actions.fieldChanged()
+      expect(t.c.state.redLines.dob === true).toBe(!exists)
+      expect(t.c.state.noSuchDate).toBe(!exists)
+      t.c.actions.submitRegister()
+      const toasts = exists ? [] : [`${NO_SUCH_DATE}\n\r`]
+      expect(t.platform.toastTexts()).toEqual(toasts)
+      expect(t.platform.requestsTo('services/empregistration')).toHaveLength(exists ? 1 : 0)
+    },
+  )
 })

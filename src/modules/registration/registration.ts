@@ -7,12 +7,17 @@ import {
   type RedLine,
   type RegistrationForm,
 } from '../../../contract/registration-rules.ts'
+import type { DropDownListsReply } from '../../../contract/reply-types.ts'
 import type { ControllerFactory } from '../../core/context'
-import { listOf, reportFormChecks } from '../../core/feedback'
+import { listOf, record, reportFormChecks, type Unchecked } from '../../core/feedback'
 import { singleFlight } from '../../core/request'
 import type { Option } from '../../ui/form/option'
 
-const options = (list: unknown, key: string, name: string): Option[] =>
+const options = <E>(
+  list: Unchecked<readonly E[]> | undefined,
+  key: keyof E & string,
+  name: keyof E & string,
+): Option[] =>
   listOf<Record<string, unknown> | null>(list)
     .filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object')
     .map((e) => ({ value: String(e[key] ?? ''), label: String(e[name] ?? '') }))
@@ -31,7 +36,7 @@ export interface RegistrationLists {
 }
 
 export function registrationLists(dropdown: unknown, today: Date): RegistrationLists {
-  const d = (dropdown ?? {}) as Record<string, unknown>
+  const d = record<DropDownListsReply>(dropdown)
   const plain = (n: number) => ({ value: String(n), label: String(n) })
   return {
     qualifications: options(d.empReferralMasterQualificationList, 'QualificationKey', 'QualificationName'),
@@ -58,6 +63,8 @@ export interface RegistrationState {
   /** the "How many" block */
   howMany: boolean
   redLines: Partial<Record<RedLine, boolean>>
+  /** year, month and day are chosen but make no date (30 February): the date's red line says so */
+  noSuchDate: boolean
   lists: RegistrationLists
 }
 
@@ -65,6 +72,18 @@ export interface RegistrationActions {
   submitRegister(): void
   cancelReg(): void
   experienceact(answer: '1' | '0'): void
+  /** a field changed: a red line whose field is now right goes at once */
+  fieldChanged(): void
+}
+
+export const NO_SUCH_DATE = 'The date of birth does not exist: please check the day and the month'
+
+/** False only when year, month and day are all chosen and make no date of the calendar. */
+export function dateExists(f: Pick<RegistrationForm, 'year' | 'month' | 'day'>): boolean {
+  const [y, m, d] = [f.year, f.month, f.day].map((v) => Number(String(v ?? '').trim() || NaN))
+  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return true
+  const date = new Date(Date.UTC(y!, m! - 1, d!))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m! - 1 && date.getUTCDate() === d
 }
 
 const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : v)
@@ -79,6 +98,7 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     dob: '',
     howMany: false,
     redLines: {},
+    noSuchDate: false,
     lists: registrationLists(ctx.zorva.getDropdownData(), new Date()),
   })
   const { toaster, store } = ctx.platform
@@ -92,7 +112,13 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     state.dob = formatDob(f.year, f.month, f.day)
     const result = checkRegistration(f)
     state.redLines = Object.fromEntries([...result.redLines].map((r) => [r, true]))
-    if (!reportFormChecks(toaster, result.messages)) return
+    const messages = [...result.messages]
+    state.noSuchDate = !dateExists(f)
+    if (state.noSuchDate) {
+      state.redLines.dob = true
+      messages.push(`${NO_SUCH_DATE}\n\r`)
+    }
+    if (!reportFormChecks(toaster, messages)) return
     const values = {
       deviceid: store.get('deviceId'),
       firstname: f.firstName.trim(),
@@ -124,9 +150,19 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     actions: {
       submitRegister,
       cancelReg() {
-        // the red lines and the "How many" block stay as they are
+        // an empty form shows no faults of the values it no longer holds; the "How many" block stays
         state.form = emptyRegistrationForm()
         state.dob = ''
+        state.redLines = {}
+        state.noSuchDate = false
+      },
+      fieldChanged() {
+        const now = checkRegistration(state.form).redLines
+        for (const line of Object.keys(state.redLines) as RedLine[])
+          if (!now.has(line)) delete state.redLines[line]
+        // a day the month does not have is refused at once, at the field
+        state.noSuchDate = !dateExists(state.form)
+        if (state.noSuchDate) state.redLines.dob = true
       },
       experienceact(answer) {
         state.howMany = answer === '1'

@@ -1,5 +1,6 @@
 // The travel approvals: the list of requests waiting for the user, grouped under dates, and one request
 // in full with its decision. What each screen shows is read here from the backend's replies.
+import type { TravelDetailReply, TravelListReply, TravelListRow } from '../../../contract/reply-types.ts'
 import type { Reply } from '../../core/api/transport'
 import { NBSP, numberOf, record, records, sameKey, textOf, type Fields } from '../../core/feedback'
 import { readLeg, type Leg } from '../../core/legs'
@@ -47,7 +48,8 @@ export interface TravelRow {
 
 export type TravelList = DatedList<TravelRow>
 
-export function travelRow(request: Fields): TravelRow {
+export function travelRow(row: Fields): TravelRow {
+  const request = record<TravelListRow>(row)
   const emp = record(request.empInfo)
   const approval = record(request.approvalInfo)
   const dept = textOf(emp.HRDeptName)
@@ -65,7 +67,7 @@ export function travelRow(request: Fields): TravelRow {
 
 /** Date groups in the order sent; a group without requests is not shown, heading included. */
 export function travelList(reply: Reply): TravelList {
-  const list = datedList(reply.travelDetails, (g) => ({
+  const list = datedList(record<TravelListReply>(reply).travelDetails, (g) => ({
     date: textOf(g.date),
     rows: records(g.travelKey).map(travelRow),
   }))
@@ -116,7 +118,7 @@ export interface TravelDetail {
 }
 
 export function travelDetail(reply: Reply | undefined): TravelDetail {
-  const r = record(reply)
+  const r = record<TravelDetailReply>(reply)
   const d = record(r.travelDetails)
   const people = records(d.travellerDetails)
   const first = people[0] ?? {}

@@ -69,6 +69,7 @@ describe('start-up', () => {
     'a tapped notification with module %j and OK=%s opens the bill detail %i time(s)',
     async (module, ok, moves) => {
       const t = testApp((p) => {
+        p.storage.set('SrKey', 'user-1')
         p.otherwise(() => ({}))
         p.confirmAnswer = ok
       })
@@ -83,6 +84,7 @@ describe('start-up', () => {
 
   it('a bill notification before any bill was opened shows the list, or the bill its payload names', async () => {
     const t = testApp((p) => {
+      p.storage.set('SrKey', 'user-1')
       p.otherwise(() => ({}))
       p.on('services/billdetails', { responsecode: 200, travelIdDate: { taKey: 31 } })
     })

@@ -1,7 +1,8 @@
 // What runs when the device reports that it is ready, in this order.
+import type { AppVersionReply } from '../../../contract/reply-types.ts'
 import type { ScreenContext } from '../../core/context'
 import { connectionLabel } from '../../core/connection'
-import { sameKey, textOf } from '../../core/feedback'
+import { record, sameKey, textOf } from '../../core/feedback'
 import type { DeviceFamily } from '../../core/platform'
 import { APP_LIFETIME } from '../../core/request'
 import { installShellBackPolicy } from '../../core/shell-nav'
@@ -57,7 +58,7 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
     refusal: 'none',
     failureToast: false,
     ok(reply) {
-      view.version = reply.currentVersion
+      view.version = record<AppVersionReply>(reply).currentVersion
       view.responsedetails = reply.responsedetails
     },
   })

@@ -1,0 +1,15 @@
+// The API's replies are personal (the sign-in reply carries the session key, the lists people's names):
+// no cache on the way or on the device keeps them. Replies that say how they may be kept (the built
+// app's files, the bill pictures) keep their own word.
+import type { FastifyInstance } from 'fastify'
+
+export const NO_STORE = 'no-store'
+
+export function keepNoReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.hasHeader('cache-control')) return payload
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('application/json')) reply.header('cache-control', NO_STORE)
+    return payload
+  })
+}
