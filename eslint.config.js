@@ -10,32 +10,55 @@ const DEVICE = ['@capacitor/*', '@aparajita/*']
 const escapeFrom = (depth) => `^(?:\\.\\./){${depth + 1}}`
 const oneOf = (targets) => targets.map((t) => t.replace(/[.]/g, '\\.')).join('|')
 
-function layer({ dir, may, packages = [], message, types = [], noPackages = false, ignores = [] }) {
-  const globs = (depth) => ['ts', 'vue'].map((ext) => `${dir}/${'*/'.repeat(depth)}*.${ext}`)
-  return [0, 1, 2].map((depth) => ({
-    files: globs(depth),
-    ignores,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: [...DEVICE, ...packages], message },
-            ...(noPackages ? [{ regex: '^[^.]', message }] : []),
-            {
-              regex: may.length ? `${escapeFrom(depth)}(?!${oneOf(may)})` : escapeFrom(depth),
-              message,
-            },
-            ...types.map((t) => ({
-              regex: `${escapeFrom(depth)}${t.replace(/[.]/g, '\\.')}`,
-              allowTypeImports: true,
-              message: `${message} (types only)`,
-            })),
-          ],
-        },
-      ],
+const TEST_FILES = ['**/*.test.ts']
+const isTesting = (target) => /(^|\/)testing\/$/.test(target)
+
+/**
+ * A folder's import rule. `testing/` (the fakes and the test app) is for test files only: listed in
+ * `may`, it is allowed in the folder's tests and refused everywhere else.
+ */
+function layer({
+  dir,
+  may,
+  packages = [],
+  message,
+  types = [],
+  noPackages = false,
+  ignores = [],
+  device = false,
+}) {
+  const globs = (depth, ext) => ext.map((e) => `${dir}/${'*/'.repeat(depth)}*.${e}`)
+  const rule = (allowed, depth) => ({
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(device && packages.length === 0
+            ? []
+            : [{ group: [...(device ? [] : DEVICE), ...packages], message }]),
+          ...(noPackages ? [{ regex: '^[^.]', message }] : []),
+          {
+            regex: allowed.length ? `${escapeFrom(depth)}(?!${oneOf(allowed)})` : escapeFrom(depth),
+            message,
+          },
+          ...types.map((t) => ({
+            regex: `${escapeFrom(depth)}${t.replace(/[.]/g, '\\.')}`,
+            allowTypeImports: true,
+            message: `${message} (types only)`,
+          })),
+        ],
+      },
+    ],
+  })
+  const production = may.filter((m) => !isTesting(m))
+  return [0, 1, 2].flatMap((depth) => [
+    {
+      files: globs(depth, ['ts', 'vue']),
+      ignores: [...ignores, ...TEST_FILES],
+      rules: rule(production, depth),
     },
-  }))
+    { files: globs(depth, ['test.ts']), ignores, rules: rule(may, depth) },
+  ])
 }
 
 const UI_LIBRARIES = ['vue', 'dompurify', 'ionicons', '@ionic/*']
@@ -55,31 +78,54 @@ const layerRules = [
   }),
   ...layer({
     dir: 'src/shell',
-    may: ['core/', 'ui/', 'app/', 'testing/', '../contract/'],
-    message: 'the shell knows features only through what they register, and no device code',
+    may: ['core/', 'ui/', 'app/use-app', 'app/usable', 'testing/', '../contract/'],
+    message:
+      'the shell knows features only through what they register, reaches the app only through use-app and usable, and no device code',
   }),
   // a feature may use the shell and the shared pieces, never another feature
   ...layer({
     dir: 'src/modules/*',
-    may: ['../core/', '../ui/', '../shell/', '../app/', '../testing/', '../../contract/'],
-    message: 'feature modules never import each other, nor device code',
+    may: [
+      '../core/',
+      '../ui/',
+      '../shell/',
+      '../app/use-app',
+      '../app/usable',
+      '../testing/',
+      '../../contract/',
+    ],
+    message:
+      'feature modules never import each other, reach the app only through use-app and usable, and no device code',
   }),
   ...layer({
     dir: 'src/app',
-    may: ['core/', 'ui/', 'shell/', 'modules/', 'platform/', 'composition-root', '../contract/'],
-    message: 'only platform/ imports device code',
+    may: ['core/', 'ui/', 'shell/', 'platform/', 'composition-root', '../contract/'],
+    message: 'the app imports no feature, and only platform/ imports device code',
+  }),
+  // the device ports' implementations: the ports they implement, nothing above them
+  ...layer({
+    dir: 'src/platform',
+    may: ['core/', 'testing/', '../contract/'],
+    device: true,
+    message: 'platform/ implements the core ports and knows nothing above them',
   }),
   ...layer({
     dir: 'src/testing',
-    may: ['core/', 'composition-root', '../contract/'],
+    may: ['core/', 'shell/', 'composition-root', 'features', '../contract/'],
     message: 'the test fakes stand in for the platform',
   }),
   {
     files: ['src/*.ts'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: DEVICE, message: 'only platform/ imports device code' }] },
+        {
+          patterns: [
+            { group: DEVICE, message: 'only platform/ imports device code' },
+            { group: ['./testing/*'], message: 'testing/ is for test files only' },
+          ],
+        },
       ],
     },
   },
@@ -110,8 +156,48 @@ const layerRules = [
           paths: ['better-sqlite3'],
           patterns: [
             { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
-            { regex: '/data/sqlite/', message: 'handlers reach the data through the stores' },
+            { regex: '/data/(sqlite|postgres)/', message: 'handlers reach the data through the stores' },
+            { regex: '/data/open(\\.ts)?$', message: 'handlers reach the data through the stores' },
             { regex: '/db/', message: 'handlers reach the data through the stores' },
+          ],
+        },
+      ],
+    },
+  },
+  // the HTTP plumbing: the envelope, limits, headers and the endpoint table, above no handler or data
+  {
+    files: ['server/http/*.ts'],
+    ignores: ['server/http/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
+            { regex: '^\\.\\./(routes|data|db)/', message: 'the HTTP layer knows no handler and no data' },
+            { regex: '^\\.\\./app\\.ts$', message: 'the HTTP layer knows no handler and no data' },
+          ],
+        },
+      ],
+    },
+  },
+  // sessions, passwords and the sign-in throttle: the stores' types and nothing above them
+  {
+    files: ['server/security/*.ts'],
+    ignores: ['server/security/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
+            {
+              regex: '^\\.\\./(routes|http|db)/',
+              message: 'security/ sits under the handlers and the HTTP layer',
+            },
+            { regex: '/data/(sqlite|postgres)/', message: 'security/ reaches the data through the stores' },
+            { regex: '/data/open(\\.ts)?$', message: 'security/ reaches the data through the stores' },
+            { regex: '^\\.\\./app\\.ts$', message: 'security/ sits under the handlers and the HTTP layer' },
           ],
         },
       ],

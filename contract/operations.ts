@@ -1,11 +1,13 @@
 // Every request the app makes: its endpoint and its body fields in order. `api_key` and, where marked,
-// the stored device identifier are filled by the app's client itself, whatever the caller passes.
+// the stored user key and device identifier are filled by the app's client itself: the caller passes
+// only what is its own.
 import type { EndpointKey } from './endpoints.ts'
 
 export type FieldSource =
   | { kind: 'caller'; from: string }
   | { kind: 'apiKey' }
   | { kind: 'storedDeviceId' }
+  | { kind: 'storedUserKey' }
   | { kind: 'fixed'; value: string | number }
 
 export interface FieldDef {
@@ -28,7 +30,7 @@ const callerAs = <N extends string, F extends string>(name: N, from: F) =>
 const fixed = (name: string, value: string | number) => ({ name, source: { kind: 'fixed', value } }) as const
 const API_KEY = { name: 'api_key', source: { kind: 'apiKey' } } as const
 const DEVICE = { name: 'deviceid', source: { kind: 'storedDeviceId' } } as const
-const USER = caller('userid')
+const USER = { name: 'userid', source: { kind: 'storedUserKey' } } as const
 const WALKIN = caller('hrwalkinkey')
 const PAGE = [fixed('limit', 10), caller('offset')] as const
 const op = <const F extends readonly FieldDef[]>(key: EndpointKey, ...fields: F) => ({ key, fields })
@@ -63,20 +65,20 @@ export const OPERATIONS = {
   logoutApi: op('logout', API_KEY, USER),
   rejectApi: op('hrrejectinterviewee', USER, API_KEY, WALKIN, caller('rejectreasonkey'), DEVICE),
   assignOpsApi: op('opsapproveinterviewee', USER, API_KEY, WALKIN, DEVICE),
-  rejectOpsApi: op('opsrejectlistinterviewee', USER, API_KEY, WALKIN),
-  rejectApiOps: op('opsrejectinterviewee', USER, API_KEY, WALKIN, caller('rejectreasonkey'), DEVICE),
+  getOpsRejectReasons: op('opsrejectlistinterviewee', USER, API_KEY, WALKIN),
+  rejectOpsInterviewee: op('opsrejectinterviewee', USER, API_KEY, WALKIN, caller('rejectreasonkey'), DEVICE),
   noshowLater: op('noshowlater', USER, API_KEY, WALKIN, caller('noshowlater'), DEVICE),
   updateAppVerInBackend: {
     key: 'versionchecker',
     fields: [caller('currentversion'), API_KEY, caller('currentplatform')],
     args: ['currentversion', 'currentplatform'],
   },
-  firstVersionVheck: { key: 'appversion', fields: [API_KEY, caller('platform')], args: ['platform'] },
+  checkAppVersion: { key: 'appversion', fields: [API_KEY, caller('platform')], args: ['platform'] },
   dropDownlistApi: op('dropDownListMaster', API_KEY),
   registerApi: op(
     'empregistration',
     API_KEY,
-    caller('deviceid'),
+    DEVICE,
     caller('firstname'),
     caller('lastname'),
     caller('gender'),
@@ -93,16 +95,16 @@ export const OPERATIONS = {
     caller('refferername'),
     caller('reffererempid'),
   ),
-  getGrList: op('grremlist', USER, API_KEY, caller('deviceid')),
-  getHrList: op('hrremlist', USER, API_KEY, caller('deviceid')),
-  getGRDetail: op('grremdetails', USER, API_KEY, caller('grkey'), caller('deviceid')),
-  getHRDetail: op('hrremdetails', USER, API_KEY, caller('hrreqkey'), caller('deviceid')),
+  getGrList: op('grremlist', USER, API_KEY, DEVICE),
+  getHrList: op('hrremlist', USER, API_KEY, DEVICE),
+  getGRDetail: op('grremdetails', USER, API_KEY, caller('grkey'), DEVICE),
+  getHRDetail: op('hrremdetails', USER, API_KEY, caller('hrreqkey'), DEVICE),
   grAcceptRejectApi: op(
     'grremreqapprovereject',
     USER,
     API_KEY,
     caller('grkey'),
-    caller('deviceid'),
+    DEVICE,
     caller('decision'),
     caller('comments'),
   ),
@@ -111,7 +113,7 @@ export const OPERATIONS = {
     USER,
     API_KEY,
     caller('hrreqkey'),
-    caller('deviceid'),
+    DEVICE,
     caller('decision'),
     caller('comments'),
   ),
@@ -156,11 +158,11 @@ export const OPERATION_ORDER = [
   'logoutApi',
   'rejectApi',
   'assignOpsApi',
-  'rejectOpsApi',
-  'rejectApiOps',
+  'getOpsRejectReasons',
+  'rejectOpsInterviewee',
   'noshowLater',
   'updateAppVerInBackend',
-  'firstVersionVheck',
+  'checkAppVersion',
   'dropDownlistApi',
   'registerApi',
   'getGrList',

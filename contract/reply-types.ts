@@ -371,11 +371,11 @@ export interface OperationReplies {
   logoutApi: NoFields
   rejectApi: NoFields
   assignOpsApi: NoFields
-  rejectOpsApi: RejectReasonsReply
-  rejectApiOps: NoFields
+  getOpsRejectReasons: RejectReasonsReply
+  rejectOpsInterviewee: NoFields
   noshowLater: NoFields
   updateAppVerInBackend: NoFields
-  firstVersionVheck: AppVersionReply
+  checkAppVersion: AppVersionReply
   dropDownlistApi: DropDownListsReply
   registerApi: NoFields
   getGrList: GrListReply

@@ -28,6 +28,11 @@ describe.skipIf(!chromiumPath)('approvals against the reference backend', () => 
     const before = await countOf(page, 'Travel')
     await tile(page, 'Travel').click()
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+    // the list's header counts what the dashboard counted
+    await page
+      .getByRole('banner')
+      .getByText(new RegExp(`^Pending travel requests:\\s*${before}$`))
+      .waitFor()
     const card = page.getByRole('listitem').getByRole('button').first()
     const travelId = /Travel ID :(\S+)/.exec(await card.innerText())![1]!
     await card.click()

@@ -4,8 +4,7 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
-import { SHARED_ACTIONS } from './core/view-state'
-import type { BillDetailState } from './modules/bill_attachment/bills'
+import type { BillDetailState } from './modules/bills/bills'
 import type { HttpReply } from './core/platform'
 import { deferred, type FakePlatform } from './testing/fake-platform'
 import { testApp } from './testing/test-app'
@@ -197,7 +196,7 @@ describe('the app under any reply', () => {
                 return a instanceof Error || a.status !== 200 ? new Error('upload failed') : a.text
               }
             })
-            t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 7 } })
+            t.ctx.zorva.handOver('bill', { responsecode: 200, travelIdDate: { taKey: 7 } })
             const errors: unknown[] = []
             const request = t.ctx.request
             t.ctx.request = (life, call, step) =>
@@ -219,7 +218,7 @@ describe('the app under any reply', () => {
                 { buttons?: Array<{ run(): void }>; submit?(): void; input?(s: string): void } | undefined
               return [
                 ...Object.values(shown ?? {}),
-                ...SHARED_ACTIONS.map((a) => t.view[a]),
+                ...t.footer().map((b) => b.press),
                 ...(popup?.buttons ?? []).map((b) => b.run),
                 popup?.submit,
                 popup?.input,

@@ -5,6 +5,7 @@ import { BackButtonRegistry } from './core/back-button'
 import type { AppConfig, Controller, ScreenContext } from './core/context'
 import {
   createDoors,
+  createRegistry,
   ServiceRegistry,
   type ControllerTable,
   type FeatureModule,
@@ -12,8 +13,7 @@ import {
 } from './core/features'
 import { Navigator, type Visit } from './core/navigator'
 import type { Platform } from './core/platform'
-import { VISITOR_SCREENS, type StateName } from './core/states'
-import { createRefreshTimers } from './core/refresh-timers'
+import { createStates, type StateName } from './core/states'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
 import { createShellNavigation, isSignedIn } from './core/shell-nav'
 import { createViewState } from './core/view-state'
@@ -56,12 +56,16 @@ export function composeApp(
   reactivity: Reactivity = plain,
   features: readonly FeatureModule[] = FEATURES,
 ): ComposedApp {
-  const view = reactivity.shallow(createViewState(platform.store.get('pendingTab') !== 'false'))
-  const navigator = new Navigator()
-  const nav = createShellNavigation({ nav: navigator, view, store: platform.store })
+  const registry = createRegistry(features)
+  const view = reactivity.shallow(createViewState(registry.popups))
+  const navigator = new Navigator(createStates(features))
+  const nav = createShellNavigation({ nav: navigator, view, store: platform.store, popups: registry.popups })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()
-  for (const f of features) f.provide?.(services, { config, platform, view })
+  for (const f of features) {
+    for (const h of f.headerCounts ?? []) services.provide(h.count, reactivity.reactive({ value: '' }))
+    f.provide?.(services, { config, platform, view })
+  }
   const ctx: ScreenContext = {
     view,
     nav,
@@ -69,18 +73,19 @@ export function composeApp(
     api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
     request: createRequester({ zorva, toaster: platform.toaster, network: view }),
-    timers: createRefreshTimers(view),
     backButton: new BackButtonRegistry(),
     platform,
     config,
     doors: createDoors(features, () => ctx),
+    registry,
     services,
     reactive: reactivity.reactive,
   }
   const controllers: ControllerTable = Object.assign({}, ...features.map((f) => f.controllers ?? {}))
   const lazy = new Map<StateName, LazyControllers>()
   for (const f of features)
-    for (const name of f.lazyControllers?.states ?? []) lazy.set(name, f.lazyControllers!)
+    if (f.lazyControllers)
+      for (const name of Object.keys(f.states ?? {})) lazy.set(name as StateName, f.lazyControllers)
   const chrome = reactivity.reactive<Chrome>({ islogin: false, layout: null })
   const screen = reactivity.shallow<{ current: ShownScreen | null }>({ current: null })
   let life = screenLifetime()
@@ -89,7 +94,7 @@ export function composeApp(
   // screen's controller starts.
   navigator.onMove((move) => {
     // an employee's screen is never built for a visitor, however it was reached: the login takes its place
-    if (!VISITOR_SCREENS.has(move.to.name) && !isSignedIn(platform.store)) {
+    if (!navigator.states.def(move.to.name)?.visitors && !isSignedIn(platform.store)) {
       navigator.go('landing.login')
       return
     }

@@ -7,8 +7,9 @@ describe('the features', () => {
     for (const f of FEATURES) {
       const lazy = f.lazyControllers
       if (!lazy) continue
-      expect(Object.keys(lazy.ready ?? {}).sort(), f.name).toEqual([...lazy.states].sort())
-      for (const name of lazy.states as StateName[]) expect(lazy.ready?.[name], name).toBeTypeOf('function')
+      const states = Object.keys(f.states ?? {}) as StateName[]
+      expect(Object.keys(lazy.ready ?? {}).sort(), f.name).toEqual([...states].sort())
+      for (const name of states) expect(lazy.ready?.[name], name).toBeTypeOf('function')
     }
   })
 })

@@ -1,6 +1,7 @@
-// Every feature of the app, in one list: the composition root wires what each registers.
+// Every feature of the app, in one list: the composition root wires what each registers, and their
+// screens' names become the type `StateName`.
 import type { FeatureModule } from './core/features'
-import { billAttachmentModule } from './modules/bill_attachment'
+import { billsModule } from './modules/bills'
 import { grModule } from './modules/gr'
 import { hrModule } from './modules/hr'
 import { interviewerModule } from './modules/interviewer'
@@ -9,7 +10,7 @@ import { registrationModule } from './modules/registration'
 import { travellerModule } from './modules/traveller'
 import { shellModule } from './shell'
 
-export const FEATURES: readonly FeatureModule[] = [
+export const FEATURES = [
   shellModule,
   registrationModule,
   newsModule,
@@ -17,5 +18,11 @@ export const FEATURES: readonly FeatureModule[] = [
   grModule,
   hrModule,
   interviewerModule,
-  billAttachmentModule,
-]
+  billsModule,
+] as const satisfies readonly FeatureModule[]
+
+declare module './core/states' {
+  interface Register {
+    features: typeof FEATURES
+  }
+}

@@ -14,7 +14,9 @@ import { createPlatform } from './platform'
 import { createOverlays } from './platform/overlays'
 import App from './app/App.vue'
 import { APP_KEY, type UiApp } from './app/use-app'
-import { preloadFirstScreen } from './app/views'
+import { createViews } from './app/views'
+import { createStates } from './core/states'
+import { FEATURES } from './features'
 
 /** how long start-up waits for the first screen's code */
 const FIRST_SCREEN_WAIT_MS = 2000
@@ -31,7 +33,8 @@ async function launch() {
     onWebExit: () => (ended.value = true),
   })
   const key = platform.store.get('SrKey')
-  const firstScreen = preloadFirstScreen(key !== null && key !== '')
+  const views = createViews(createStates(FEATURES))
+  const firstScreen = views.preloadFirstScreen(key !== null && key !== '')
   // the bundler sends a chunk's import from a promise callback: let it go out before the frame is built
   await Promise.resolve()
   const composed = composeApp(platform, config, {
@@ -39,7 +42,7 @@ async function launch() {
     reactive: <T extends object>(v: T) => reactive(v) as T,
     shallow: shallowReactive,
   })
-  const app: UiApp = { ...composed, overlays, ended }
+  const app: UiApp = { ...composed, overlays, ended, views }
   createApp(App)
     // Ionic picks each platform's own look; the edge swipe for going back stays off
     .use(IonicVue, { swipeBackEnabled: false })

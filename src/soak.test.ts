@@ -2,7 +2,7 @@
 // between screens. Whatever a screen started must end with it.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
-import { LIST_TIMERS, SHARED_ACTIONS } from './core/view-state'
+import type { FooterButton } from './core/list-detail'
 import { testApp } from './testing/test-app'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -25,7 +25,7 @@ const TOUR: StateName[] = [
   'app.attachBill',
 ]
 
-it('an hour of refreshes and screen changes leaves no timer, listener or footer action behind', async () => {
+it('an hour of refreshes and screen changes leaves no timer, listener or live footer behind', async () => {
   const t = testApp((p) => {
     p.storage.set('SrKey', 'user-1')
     p.storage.set(
@@ -35,7 +35,7 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
     for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops']) p.storage.set(k, '1')
     p.otherwise(() => ({ responsecode: 200 }))
   })
-  t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 7 } })
+  t.ctx.zorva.handOver('bill', { responsecode: 200, travelIdDate: { taKey: 7 } })
   const listeners = () => (t.ctx.navigator as unknown as { listeners: unknown[] }).listeners.length
 
   // a screen without a timer, once the start has settled: the app's own timers and listeners
@@ -46,6 +46,7 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
 
   const timed = new Set<StateName>(['app.traveller', 'app.gr', 'app.hr', 'app.hrlist', 'app.opslist'])
   let onTimedList = 0
+  const footers: FooterButton[] = []
   for (let minute = 0; minute < 60; minute++) {
     // a new screen every 20 seconds, going back now and then as a person does
     for (let step = 0; step < 3; step++) {
@@ -53,6 +54,7 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
       if (i % 7 === 6) t.ctx.navigator.back()
       else t.ctx.navigator.go(TOUR[i % TOUR.length]!)
       if (timed.has(t.here()!)) onTimedList += 20
+      footers.push(...t.footer())
       await vi.advanceTimersByTimeAsync(20_000)
     }
   }
@@ -60,11 +62,13 @@ it('an hour of refreshes and screen changes leaves no timer, listener or footer 
 
   t.ctx.navigator.go('app.attachBillList')
   await vi.advanceTimersByTimeAsync(15_000)
+  // the footers of the screens left decide nothing
+  const settled = t.platform.requests.length
+  for (const b of footers) b.press()
+  await vi.advanceTimersByTimeAsync(1000)
+  expect(t.platform.requests.length).toBe(settled)
   expect(vi.getTimerCount()).toBe(timers)
   expect(listeners()).toBe(heard)
-  for (const name of LIST_TIMERS) expect(t.view[name]).toBeNull()
-  for (const name of SHARED_ACTIONS) expect(t.view[name]).toBeUndefined()
-  expect(t.view.screenEvents).toEqual({})
   expect(t.platform.openPopups()).toEqual([])
   expect(t.ctx.zorva.overlay.busy).toBe(false)
   // the lists really refreshed all along: a request each 5 seconds spent on them, at least

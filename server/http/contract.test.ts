@@ -49,10 +49,11 @@ function bodyOf(def: OperationDef, userKey: string): Array<[string, string]> {
         return [f.name, TEST_KEY]
       case 'storedDeviceId':
         return [f.name, 'device-1']
+      case 'storedUserKey':
+        return [f.name, userKey]
       case 'fixed':
         return [f.name, String(f.source.value)]
       case 'caller':
-        if (f.source.from === 'userid') return [f.name, userKey]
         expect(CALLER_VALUES, `a value for ${f.source.from}`).toHaveProperty(f.source.from)
         return [f.name, CALLER_VALUES[f.source.from]!]
     }

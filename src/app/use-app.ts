@@ -3,11 +3,14 @@ import { inject, type InjectionKey } from 'vue'
 import type { ComposedApp } from '../composition-root'
 import type { Controller, ScreenContext } from '../core/context'
 import type { Overlays } from '../platform/overlays'
+import type { Views } from './views'
 
 export interface UiApp extends ComposedApp {
   overlays: Overlays
   /** the browser has no way to close a tab: after an exit the app shows that it ended */
   ended: { value: boolean }
+  /** the components that show the screens */
+  views: Views
 }
 
 export const APP_KEY: InjectionKey<UiApp> = Symbol('zorva-app')

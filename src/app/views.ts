@@ -1,63 +1,52 @@
-// Which component shows each screen: what the shell and each feature register.
+// Which component shows each screen: what the features registered with their states.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { STATE_NAMES, type StateName } from '../core/states'
-import { billViews } from '../modules/bill_attachment/views'
-import { grViews } from '../modules/gr/views'
-import { hrViews } from '../modules/hr/views'
-import { interviewerViews } from '../modules/interviewer/views'
-import { newsViews } from '../modules/news/views'
-import { registrationViews } from '../modules/registration/views'
-import { travellerViews } from '../modules/traveller/views'
-import { placeholderView, shellViews } from '../shell/views'
+import type { StateName, States } from '../core/states'
+import { placeholderView } from '../shell/views'
 import { lazyScreen } from './chunk-retry'
 
 type Loader = () => Promise<{ default: Component }>
 type View = Component | Loader
 
-const registered: Partial<Record<StateName, View>> = {
-  ...shellViews,
-  ...registrationViews,
-  ...newsViews,
-  ...travellerViews,
-  ...grViews,
-  ...hrViews,
-  ...interviewerViews,
-  ...billViews,
-}
 const isLoader = (v: View): v is Loader => typeof v === 'function'
 
-const lazy: Record<StateName, Component> = Object.fromEntries(
-  STATE_NAMES.map((name) => {
-    const v = registered[name]
-    return [name, v === undefined ? lazyScreen(placeholderView) : isLoader(v) ? lazyScreen(v) : v]
-  }),
-) as Record<StateName, Component>
-
-// screens whose code is here already are drawn at once, without the frame an async component waits
-const loaded = shallowReactive<Partial<Record<StateName, Component>>>({})
-
-/** The component that shows a screen. */
-export function viewOf(name: StateName): Component {
-  return loaded[name] ?? lazy[name]
+export interface Views {
+  /** the component that shows a screen */
+  viewOf(name: StateName): Component
+  /** fetches the view of a screen whose logic is on its way */
+  warmView(name: StateName): void
+  /**
+   * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the
+   * login screen comes with the first bundle). Settles when it is here, or could not be fetched.
+   */
+  preloadFirstScreen(signedIn: boolean): Promise<void>
 }
 
-/** A screen's code fetched ahead of its first showing, so it is drawn without a frame of waiting. */
-async function fetchView(name: StateName): Promise<void> {
-  const view = registered[name]
-  if (loaded[name] || view === undefined || !isLoader(view)) return
-  try {
-    loaded[name] = markRaw((await view()).default)
-  } catch {
-    // the screen's own loader asks again, with its Retry
+export function createViews(states: States): Views {
+  const registered = new Map<string, View>()
+  for (const def of states.all) if (def.view !== undefined) registered.set(def.name, def.view as View)
+  const lazy = new Map<string, Component>(
+    states.all.map((def) => {
+      const v = registered.get(def.name)
+      return [def.name, v === undefined ? lazyScreen(placeholderView) : isLoader(v) ? lazyScreen(v) : v]
+    }),
+  )
+  // screens whose code is here already are drawn at once, without the frame an async component waits
+  const loaded = shallowReactive<Partial<Record<string, Component>>>({})
+
+  /** A screen's code fetched ahead of its first showing, so it is drawn without a frame of waiting. */
+  async function fetchView(name: StateName): Promise<void> {
+    const view = registered.get(name)
+    if (loaded[name] || view === undefined || !isLoader(view)) return
+    try {
+      loaded[name] = markRaw((await view()).default)
+    } catch {
+      // the screen's own loader asks again, with its Retry
+    }
+  }
+
+  return {
+    viewOf: (name) => loaded[name] ?? lazy.get(name)!,
+    warmView: (name) => void fetchView(name),
+    preloadFirstScreen: (signedIn) => (signedIn ? fetchView('home.dash') : Promise.resolve()),
   }
 }
-
-/** Fetches the view of a screen whose logic is on its way. */
-export const warmView = (name: StateName): void => void fetchView(name)
-
-/**
- * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the login
- * screen comes with the first bundle). Settles when it is here, or could not be fetched.
- */
-export const preloadFirstScreen = (signedIn: boolean): Promise<void> =>
-  signedIn ? fetchView('home.dash') : Promise.resolve()

@@ -1,10 +1,9 @@
 // What every screen controller receives: one object with the app's shared services.
 import type { ZorvaApi } from './api/zorva-api'
 import type { BackButtonRegistry } from './back-button'
-import type { Doors, ServiceRegistry } from './features'
+import type { Doors, Registry, ServiceRegistry } from './features'
 import type { Navigator, Params } from './navigator'
 import type { Platform } from './platform'
-import type { RefreshTimers } from './refresh-timers'
 import type { Requester, ScreenLifetime } from './request'
 import type { ShellNavigation } from './shell-nav'
 import type { ViewState } from './view-state'
@@ -33,12 +32,13 @@ export interface ScreenContext {
   zorva: ZorvaService
   /** the one request step: overlay, reply judged, toasts, late replies */
   request: Requester
-  timers: RefreshTimers
   backButton: BackButtonRegistry
   platform: Platform
   config: AppConfig
   /** what the shell's screens open of the features, by name */
   doors: Doors
+  /** what the features registered for the shell to draw and route */
+  registry: Registry
   /** the features' own app-wide services */
   services: ServiceRegistry
   /** wraps a controller's state so that the UI follows it; identity in plain tests */

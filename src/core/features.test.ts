@@ -16,8 +16,8 @@ function lateFeature() {
   }
   const feature: FeatureModule = {
     name: 'late',
+    states: { 'app.gr': { layout: 'app', path: '/late', title: 'Late' } },
     lazyControllers: lazyControllers(
-      ['app.gr'],
       () => {
         const d = deferred<{ table: ControllerTable }>()
         fetches.push(d)

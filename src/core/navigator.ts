@@ -1,5 +1,5 @@
 // The app's navigation: moves by state name or address, and a history that going back walks.
-import { stateDef, stateForUrl, type StateDef, type StateName } from './states'
+import type { StateDef, StateName, States } from './states'
 
 export type Params = Readonly<Record<string, unknown>>
 
@@ -33,6 +33,8 @@ export class Navigator {
   private seq = 0
   private listeners: Listener[] = []
 
+  constructor(readonly states: States) {}
+
   get current(): Visit | null {
     return this.stack[this.stack.length - 1] ?? null
   }
@@ -60,7 +62,7 @@ export class Navigator {
    * nothing.
    */
   go(name: string, params: Params = {}): boolean {
-    const def = stateDef(name)
+    const def = this.states.def(name)
     if (!def) return false
     const full = { ...(def.params ?? {}), ...params }
     const prev = this.previous
@@ -71,7 +73,7 @@ export class Navigator {
 
   /** A move by address, as at start-up and the side menus' "Dashboard". */
   goUrl(url: string): boolean {
-    const def = stateForUrl(url)
+    const def = this.states.forUrl(url)
     return def ? this.go(def.name) : false
   }
 

@@ -152,4 +152,17 @@ describe('the screen lifetime', () => {
     expect(seen).toEqual(['early', 'left', 'left again'])
     expect(life.left).toBe(true)
   })
+
+  it('repeats its timers until the screen is left, and starts none once it was', () => {
+    const life = screenLifetime()
+    const tick = vi.fn()
+    life.every(5000, tick)
+    vi.advanceTimersByTime(10_000)
+    expect(tick).toHaveBeenCalledTimes(2)
+    life.leave()
+    life.every(5000, tick)
+    vi.advanceTimersByTime(20_000)
+    expect(tick).toHaveBeenCalledTimes(2)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

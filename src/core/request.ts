@@ -1,6 +1,6 @@
 // The one request step every screen uses: busy overlay, the reply judged, the refusal or " Server Error"
 // toast, and what a reply may still do once its screen is gone. With it, the screen lifetime that
-// knows when its screen was left and owns the screen's timeouts.
+// knows when its screen was left and owns the screen's timeouts and repeating timers.
 import type { ReplyEnvelope } from '../../contract/reply-types.ts'
 import { ApiFailure, isSuccess, type NetworkView, type Reply } from './api/transport'
 import { serverError, toastLong } from './feedback'
@@ -11,6 +11,8 @@ export interface ScreenLifetime {
   readonly left: boolean
   /** runs `fn` after `ms`, unless the screen was left by then */
   later(ms: number, fn: () => void): void
+  /** runs `fn` every `ms` until the screen is left */
+  every(ms: number, fn: () => void): void
   /** runs `fn` when the screen is left; at once when it already was */
   onLeave(fn: () => void): void
 }
@@ -22,6 +24,7 @@ export interface OwnedLifetime extends ScreenLifetime {
 export function screenLifetime(): OwnedLifetime {
   let left = false
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
+  const intervals = new Set<ReturnType<typeof setInterval>>()
   const leaving: Array<() => void> = []
   return {
     get left() {
@@ -35,6 +38,9 @@ export function screenLifetime(): OwnedLifetime {
       }, ms)
       timeouts.add(h)
     },
+    every(ms, fn) {
+      if (!left) intervals.add(setInterval(fn, ms))
+    },
     onLeave(fn) {
       if (left) fn()
       else leaving.push(fn)
@@ -44,6 +50,8 @@ export function screenLifetime(): OwnedLifetime {
       left = true
       for (const h of timeouts) clearTimeout(h)
       timeouts.clear()
+      for (const h of intervals) clearInterval(h)
+      intervals.clear()
       for (const fn of leaving.splice(0)) fn()
     },
   }
@@ -53,6 +61,7 @@ export function screenLifetime(): OwnedLifetime {
 export const APP_LIFETIME: ScreenLifetime = {
   left: false,
   later: (ms, fn) => void setTimeout(fn, ms),
+  every: (ms, fn) => void setInterval(fn, ms),
   onLeave: () => {},
 }
 

@@ -5,15 +5,18 @@ import { createShellNavigation, installShellBackPolicy } from './shell-nav'
 import type { StateName } from './states'
 import { createViewState } from './view-state'
 import { FakePlatform } from '../testing/fake-platform'
+import { appStates, testApp } from '../testing/test-app'
 
 function setup(signedIn = true) {
   const platform = new FakePlatform()
   if (signedIn) platform.storage.set('SrKey', 'key-1')
-  const view = createViewState()
-  const nav = new Navigator()
-  const shell = createShellNavigation({ nav, view, store: platform.store })
+  const states = appStates()
+  const popups = testApp().ctx.registry.popups
+  const view = createViewState(popups)
+  const nav = new Navigator(states)
+  const shell = createShellNavigation({ nav, view, store: platform.store, popups })
   const registry = new BackButtonRegistry()
-  installShellBackPolicy({ registry, view, nav, shell, toaster: platform.toaster, exit: platform.app.exit })
+  installShellBackPolicy({ registry, nav, shell, toaster: platform.toaster, exit: platform.app.exit })
   const walk = (...names: StateName[]) => names.forEach((n) => nav.go(n))
   const names = () => nav.history.map((v) => v.name)
   return { platform, view, nav, shell, registry, walk, names }
@@ -58,13 +61,11 @@ describe('navigation history', () => {
 
 describe('goBackToHome', () => {
   it('from the HR interview detail chooses the pending tab and goes back', () => {
-    const { nav, view, shell, platform, walk } = setup()
+    const { nav, shell, platform, walk } = setup()
     walk('home.dash', 'app.hrlist', 'app.hrdetail')
-    view.pendingTab = false
     platform.storage.set('pendingTab', 'false')
     shell.goBackToHome()
     expect(nav.current!.name).toBe('app.hrlist')
-    expect(view.pendingTab).toBe(true)
     expect(platform.storage.get('pendingTab')).toBe('true')
   })
 
@@ -103,12 +104,11 @@ describe('goBackToHome', () => {
 describe('getDirection', () => {
   it('closes the pop-ups, chooses the pending tab for the interviewee queue and moves', () => {
     const { view, shell, nav, platform } = setup()
-    view.pendingTab = false
+    platform.storage.set('pendingTab', 'false')
     view.helpdesk = platform.popups.open({ title: 'Helpdesk', kind: 'helpdesk' })
     const update = platform.popups.open({ title: 'Update', kind: 'update', persistent: true })
     shell.getDirection('app.hrlist')
     expect(nav.current!.name).toBe('app.hrlist')
-    expect(view.pendingTab).toBe(true)
     expect(platform.storage.get('pendingTab')).toBe('true')
     expect(view.helpdesk.isOpen).toBe(false)
     expect(update.isOpen).toBe(true)

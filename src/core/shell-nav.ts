@@ -4,10 +4,11 @@ import { BackButtonRegistry, EXIT_WINDOW_MS, PRESS_AGAIN_TEXT, SHELL_BACK_PRIORI
 import type { Navigator } from './navigator'
 import type { KeyValueStore, Toaster } from './platform'
 import type { StateName } from './states'
-import { CLOSABLE_POPUPS, type ViewState } from './view-state'
+import type { PopupSlot } from './states'
+import type { ViewState } from './view-state'
 
 export interface ShellNavigation {
-  /** closes every pop-up, then moves (choosing the pending tab for the interviewee queue) */
+  /** closes every pop-up, then moves (after what the screen asks of such a move) */
   getDirection(name: StateName): void
   /** closes the shell's pop-ups */
   submit(): void
@@ -30,16 +31,13 @@ export function createShellNavigation(deps: {
   nav: Navigator
   view: ViewState
   store: KeyValueStore
+  /** what "close all pop-ups" walks */
+  popups: readonly PopupSlot[]
 }): ShellNavigation {
   const { nav, view, store } = deps
 
-  const choosePendingTab = () => {
-    view.pendingTab = true
-    store.set('pendingTab', 'true')
-  }
-
   const submit = () => {
-    for (const slot of CLOSABLE_POPUPS) {
+    for (const slot of deps.popups) {
       const handle = view[slot]
       if (handle?.isOpen) handle.close()
     }
@@ -47,7 +45,7 @@ export function createShellNavigation(deps: {
   }
 
   const getDirection = (name: StateName) => {
-    if (name === 'app.hrlist') choosePendingTab()
+    nav.states.def(name)?.beforeDirection?.(store)
     submit()
     nav.go(name)
   }
@@ -61,8 +59,9 @@ export function createShellNavigation(deps: {
   const backRules = (plain: boolean) => {
     const cur = nav.current
     if (!cur) return
-    if (cur.name === 'app.hrdetail') {
-      choosePendingTab()
+    const def = nav.states.def(cur.name)
+    if (def?.beforeBack) {
+      def.beforeBack(store)
       if (!nav.back()) home(plain)
       return
     }
@@ -89,24 +88,25 @@ export function createShellNavigation(deps: {
 /** The shell's own back-button handler: double press to exit on the two home screens, else go back. */
 export function installShellBackPolicy(deps: {
   registry: BackButtonRegistry
-  view: ViewState
   nav: Navigator
   shell: ShellNavigation
   toaster: Toaster
   exit: () => void
 }): () => void {
-  const { view, nav, shell, toaster, exit } = deps
+  const { nav, shell, toaster, exit } = deps
+  // a first press on a home screen arms the exit for a moment
+  let pressedOnce = false
   return deps.registry.register(SHELL_BACK_PRIORITY, () => {
-    if (view.backButtonPressedOnceToExit) {
+    if (pressedOnce) {
       exit()
       return
     }
     const cur = nav.current?.name
     if (cur === 'home.dash' || cur === 'landing.login') {
-      view.backButtonPressedOnceToExit = true
+      pressedOnce = true
       toaster.toast(PRESS_AGAIN_TEXT, { duration: 'short', position: 'bottom' })
       setTimeout(() => {
-        view.backButtonPressedOnceToExit = false
+        pressedOnce = false
       }, EXIT_WINDOW_MS)
       return
     }

@@ -1,44 +1,49 @@
-// Every screen of the app is a named state inside one of four layouts.
+// Every screen of the app is a named state inside one of four layouts; the features register them.
+import type { FeatureKeys, FeatureModule, StateTable } from './features'
+import type { KeyValueStore } from './platform'
 
 export type LayoutName = 'landing' | 'home' | 'app' | 'details'
 
-export interface LayoutDef {
-  name: LayoutName
-  url: string
+const LAYOUT_URLS: Readonly<Record<LayoutName, string>> = {
+  landing: '/landing',
+  home: '/home',
+  app: '/app',
+  details: '/details',
 }
 
-const LAYOUTS: Readonly<Record<LayoutName, LayoutDef>> = {
-  landing: { name: 'landing', url: '/landing' },
-  home: { name: 'home', url: '/home' },
-  app: { name: 'app', url: '/app' },
-  details: { name: 'details', url: '/details' },
-}
+/**
+ * Filled in by the list of features (src/features.ts), so that a state name that no feature
+ * registered does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
 
-export const STATE_NAMES = [
-  'landing.login',
-  'home.dash',
-  'details.register',
-  'details.acknowledge',
-  'app.traveller',
-  'app.travellerDetail',
-  'app.gr',
-  'app.grDetail',
-  'app.hr',
-  'app.Details',
-  'app.hrlist',
-  'app.hrdetail',
-  'app.opslist',
-  'app.opsdetail',
-  'app.attachBillList',
-  'app.attachBill',
-  'app.newsListing',
-  'app.newsDetail',
-] as const
+type AppFeatures = Register extends { features: infer F extends readonly unknown[] }
+  ? F
+  : readonly FeatureModule[]
+type StatesOf<F> = F extends { states?: infer S } ? keyof NonNullable<S> & string : never
 
-export type StateName = (typeof STATE_NAMES)[number]
+/** the name of a screen some feature registered */
+export type StateName = StatesOf<AppFeatures[number]>
 
-export interface StateDef {
-  name: StateName
+// a feature that lists none under `P` adds no name (its list reads as `any`, whose names are `string`)
+type Listed<F, P extends keyof FeatureKeys> = F extends { [Q in P]?: infer L }
+  ? L extends readonly (infer N extends string)[]
+    ? string extends N
+      ? never
+      : N
+    : never
+  : never
+
+/** a hand-over slot some feature registered */
+export type SlotName = Listed<AppFeatures[number], 'slots'>
+/** a key some feature keeps on the device */
+export type StoredKey = Listed<AppFeatures[number], 'storedKeys'>
+/** a pop-up some feature registered for "close all pop-ups" */
+export type PopupSlot = Listed<AppFeatures[number], 'popups'>
+
+/** What a feature says of one of its screens. */
+export interface StateEntry {
   layout: LayoutName
   /** the state's own path; the full address is the layout's path followed by it */
   path: string
@@ -48,73 +53,41 @@ export interface StateDef {
   params?: Readonly<Record<string, unknown>>
   /** reached only by name: its address belongs to another state */
   byNameOnly?: boolean
+  /** a visitor, not signed in, may see it; every other screen is an employee's */
+  visitors?: boolean
+  /** entering it starts the main controller afresh, as a new layout does (the sign-in, the dashboard, the job application) */
+  startsAppCtrl?: boolean
+  /** what a move here through the shell's navigation does first */
+  beforeDirection?(store: KeyValueStore): void
+  /** what the shell's going back from here does first */
+  beforeBack?(store: KeyValueStore): void
+  /** the screen's view: a component, or what loads it when first shown (the core does not look inside) */
+  view?: unknown
 }
 
-const s = (name: StateName, path: string, title: string, extra: Partial<StateDef> = {}): StateDef => ({
-  name,
-  layout: name.split('.')[0] as LayoutName,
-  path,
-  title,
-  ...extra,
-})
-
-export const STATES: readonly StateDef[] = [
-  s('landing.login', '/login', 'Login'),
-  s('home.dash', '/dash', 'Dashboard'),
-  s('details.register', '/register', 'Apply For Job'),
-  s('details.acknowledge', '/register', 'Apply For Job', {
-    byNameOnly: true,
-  }),
-  s('app.traveller', '/traveller', "TRAVELLER'S LIST"),
-  s('app.travellerDetail', '/travellerdetail', 'Travel Details'),
-  s('app.gr', '/gr', 'GR Approval Requests'),
-  s('app.grDetail', '/grdetail', 'GR Details'),
-  s('app.hr', '/hr', 'Requisition Details'),
-  s('app.Details', '/Details', 'Requisition Details'),
-  s('app.hrlist', '/hrlist', "INTERVIEWEE'S LIST"),
-  s('app.hrdetail', '/hrdetail', 'Interviewee Details'),
-  s('app.opslist', '/opslist', "Interviewee's List"),
-  s('app.opsdetail', '/opsdetail', 'Interviewee Details'),
-  s('app.attachBillList', '/attachBillList', 'BILL LIST'),
-  s('app.attachBill', '/attachBill', 'Bill'),
-  s('app.newsListing', '/newsListing', 'News'),
-  s('app.newsDetail', '/newsDetail', 'News Details', {
-    params: { newsId: null },
-  }),
-]
-
-const BY_NAME = new Map<string, StateDef>(STATES.map((d) => [d.name, d]))
-
-export function stateDef(name: string): StateDef | undefined {
-  return BY_NAME.get(name)
+export interface StateDef extends StateEntry {
+  name: StateName
 }
 
-function stateUrl(def: StateDef): string {
-  return LAYOUTS[def.layout].url + def.path
+export interface States {
+  readonly all: readonly StateDef[]
+  def(name: string): StateDef | undefined
+  /** the state an address leads to; a state reached only by name never answers its address */
+  forUrl(url: string): StateDef | undefined
 }
 
-/** The state an address leads to; a state reached only by name never answers its address. */
-export function stateForUrl(url: string): StateDef | undefined {
-  const path = url.replace(/^#/, '').split('?')[0]
-  return STATES.find((d) => !d.byNameOnly && stateUrl(d) === path)
+export function createStates(features: readonly { states?: StateTable }[]): States {
+  const all: StateDef[] = features.flatMap((f) =>
+    Object.entries(f.states ?? {}).map(([name, entry]) => ({ ...entry, name: name as StateName })),
+  )
+  const byName = new Map<string, StateDef>(all.map((d) => [d.name, d]))
+  const url = (d: StateDef) => LAYOUT_URLS[d.layout] + d.path
+  return {
+    all,
+    def: (name) => byName.get(name),
+    forUrl(address) {
+      const path = address.replace(/^#/, '').split('?')[0]
+      return all.find((d) => !d.byNameOnly && url(d) === path)
+    },
+  }
 }
-
-/**
- * The screens a visitor may see: the login, the job application and the news, and the dashboard, which
- * reads the sign-in record itself and without one sends nothing. The feature screens are employees'.
- */
-export const VISITOR_SCREENS: ReadonlySet<StateName> = new Set([
-  'landing.login',
-  'home.dash',
-  'details.register',
-  'details.acknowledge',
-  'app.newsListing',
-  'app.newsDetail',
-])
-
-export const SHELL_SCREENS: ReadonlySet<StateName> = new Set([
-  'landing.login',
-  'home.dash',
-  'details.register',
-  'details.acknowledge',
-])

@@ -1,60 +1,38 @@
-import { describe, expect, it } from 'vitest'
-import { STATES, type StateName } from './states'
-import {
-  applyAppCtrlDefaults,
-  applyViewFlags,
-  COUNTER_FLAGS,
-  createViewState,
-  FOOTER_FLAGS,
-} from './view-state'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appStates, testApp } from '../testing/test-app'
+import type { StateName } from './states'
 
-const on = (view: ReturnType<typeof createViewState>) =>
-  [...COUNTER_FLAGS, ...FOOTER_FLAGS].filter((f) => view[f])
+describe('what a screen shows on entry', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
 
-describe('view flags on entry', () => {
   it.each<[StateName, string[]]>([
-    ['app.traveller', ['notification']],
-    ['app.travellerDetail', ['travelApproval']],
-    ['app.gr', ['notificationGr']],
-    ['app.grDetail', ['grApproval']],
-    ['app.hr', ['notificationGr']],
-    ['app.Details', ['hrReqApproval']],
-    ['app.hrlist', ['hr']],
-    ['app.hrdetail', ['hrApproval']],
+    ['app.traveller', []],
+    ['app.travellerDetail', ['APPROVE', 'REJECT']],
+    ['app.gr', []],
+    ['app.grDetail', ['APPROVE', 'REMARKS', 'MODIFY', 'REJECT']],
+    ['app.hr', []],
+    ['app.Details', ['APPROVE WITH REMARKS', 'APPROVE', 'REJECT']],
+    ['app.hrlist', []],
+    ['app.hrdetail', ['Approve', 'Reject']],
     ['app.opslist', []],
-    ['app.opsdetail', ['opsApproval']],
+    ['app.opsdetail', ['Approve', 'Reject']],
     ['app.attachBill', []],
     ['app.newsDetail', []],
     ['home.dash', []],
-  ])('%s leaves only %j on', (screen, expected) => {
-    const view = createViewState()
-    for (const f of [...COUNTER_FLAGS, ...FOOTER_FLAGS]) view[f] = true
-    view.limit = [{ limit: 'over' }]
-    applyViewFlags(view, screen)
-    expect(on(view)).toEqual(expected)
-    expect(view.limit).toEqual([])
-  })
-
-  it('the main controller resets the bars and the values it owns', () => {
-    const view = createViewState()
-    Object.assign(view, {
-      grApproval: true,
-      hr: true,
-      popupOpen: true,
-      pendingTab: false,
-      hrReqCount: 4,
-      role: [{ RoleKey: 64 }],
+  ])('%s has the footer %j', (screen, expected) => {
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'k')
+      for (const k of ['travelId', 'grId', 'hrreqkey', 'HRWalkInKey', 'hrwalkinkeyops']) p.storage.set(k, '1')
+      p.otherwise(() => new Promise(() => {}))
     })
-    view.travelRequestCount = 7
-    applyAppCtrlDefaults(view)
-    expect(on(view)).toEqual([])
-    expect(view).toMatchObject({ popupOpen: false, pendingTab: true, hrReqCount: '', role: [], limit: [] })
-    // the travel counter belongs to the dashboard and logout
-    expect(view.travelRequestCount).toBe(7)
+    t.ctx.navigator.go(screen)
+    expect(t.footer().map((b) => b.text)).toEqual(expected)
   })
 
   it('knows all eighteen screens', () => {
-    expect(STATES).toHaveLength(18)
-    expect(STATES.find((s) => s.name === 'details.acknowledge')!.path).toBe('/register')
+    const states = appStates()
+    expect(states.all).toHaveLength(18)
+    expect(states.def('details.acknowledge')!.path).toBe('/register')
   })
 })

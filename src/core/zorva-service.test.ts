@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createZorvaService } from './zorva-service'
-import { createRefreshTimers } from './refresh-timers'
-import { createViewState } from './view-state'
 
 describe('$zorvaService', () => {
   beforeEach(() => void vi.useFakeTimers())
@@ -24,37 +22,12 @@ describe('$zorvaService', () => {
     expect(z.overlay.busy).toBe(false)
   })
 
-  it("keeps each slot's last value and calls the interview hand-over's callback after storing", () => {
+  it("keeps each slot's last value", () => {
     const z = createZorvaService()
-    expect(z.getTravelDetailData()).toBeUndefined()
-    z.setTravelDetailData({ id: 1 })
-    z.setTravelDetailData({ id: 2 })
-    expect(z.getTravelDetailData()).toEqual({ id: 2 })
-    let seen: unknown
-    z.sethrDetail({ walkin: 3 }, () => (seen = z.gethrDetail()))
-    expect(seen).toEqual({ walkin: 3 })
-  })
-})
-
-describe('refresh timers', () => {
-  beforeEach(() => void vi.useFakeTimers())
-  afterEach(() => void vi.useRealTimers())
-
-  it('stops every list timer but the kept one, and a restart replaces the old timer', () => {
-    const view = createViewState()
-    const timers = createRefreshTimers(view)
-    const travel = vi.fn()
-    const ops = vi.fn()
-    timers.start('tr', travel)
-    timers.start('tr', travel)
-    timers.start('opsinter', ops)
-    timers.stopAllBut('tr')
-    vi.advanceTimersByTime(10_000)
-    expect(travel).toHaveBeenCalledTimes(2)
-    expect(ops).not.toHaveBeenCalled()
-    expect(view.opsinter).toBeNull()
-    timers.stopAllBut(null)
-    vi.advanceTimersByTime(10_000)
-    expect(travel).toHaveBeenCalledTimes(2)
+    expect(z.handedOver('travel')).toBeUndefined()
+    z.handOver('travel', { id: 1 })
+    z.handOver('travel', { id: 2 })
+    expect(z.handedOver('travel')).toEqual({ id: 2 })
+    expect(z.handedOver('hrInterview')).toBeUndefined()
   })
 })

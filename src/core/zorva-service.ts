@@ -1,6 +1,7 @@
 // `$zorvaService`: the single busy overlay and the hand-over slots that carry a detail reply from a
 // list screen to its detail screen.
 import type { Reply } from './api/transport'
+import type { SlotName } from './states'
 
 const BUSY_LIMIT_MS = 10_000
 
@@ -8,51 +9,24 @@ export interface BusyState {
   busy: boolean
 }
 
-/** What each slot carries: a backend reply, handed over whole and unchanged. */
-export interface HandOverSlots {
-  travel: Reply
-  gr: Reply
-  hr: Reply
-  hrInterview: Reply
-  ops: Reply
-  bill: Reply
-  dropdown: Reply
-}
-
-export type SlotName = keyof HandOverSlots
+export type { SlotName }
 
 export interface ZorvaService {
   readonly overlay: BusyState
   busyOn(): void
   busyOff(): void
-  /** stores a slot's value, replacing what was there */
-  handOver<K extends SlotName>(slot: K, value: HandOverSlots[K]): void
-  /** a slot's last value, or undefined before the first */
-  handedOver<K extends SlotName>(slot: K): HandOverSlots[K] | undefined
-  setTravelDetailData(value: Reply): void
-  getTravelDetailData(): Reply | undefined
-  setGRDetailData(value: Reply): void
-  getGRDetailData(): Reply | undefined
-  setHRDetailData(value: Reply): void
-  getHRDetailData(): Reply | undefined
-  sethrDetail(value: Reply, then?: () => void): void
-  gethrDetail(): Reply | undefined
-  setOpsDetail(value: Reply): void
-  getOpsDetail(): Reply | undefined
-  setBillDetailData(value: Reply): void
-  getBillDetailData(): Reply | undefined
-  setDropdownData(value: Reply): void
-  getDropdownData(): Reply | undefined
+  /** stores a slot's reply, handed over whole and unchanged, replacing what was there */
+  handOver(slot: SlotName, value: Reply): void
+  /** a slot's last reply, or undefined before the first */
+  handedOver(slot: SlotName): Reply | undefined
 }
 
 /** `overlay` may be a reactive object so that the UI follows it. */
 export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaService {
   let limit: ReturnType<typeof setTimeout> | null = null
-  const slots: Partial<HandOverSlots> = {}
-  const handOver = <K extends SlotName>(slot: K, value: HandOverSlots[K]) => void (slots[slot] = value)
-  const handedOver = <K extends SlotName>(slot: K) => slots[slot]
-  const set = (slot: SlotName) => (value: Reply) => handOver(slot, value)
-  const get = (slot: SlotName) => () => handedOver(slot)
+  const slots = new Map<SlotName, Reply>()
+  const handOver = (slot: SlotName, value: Reply) => void slots.set(slot, value)
+  const handedOver = (slot: SlotName) => slots.get(slot)
 
   const busyOff = () => {
     if (limit !== null) clearTimeout(limit)
@@ -71,22 +45,5 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
     busyOff,
     handOver,
     handedOver,
-    setTravelDetailData: set('travel'),
-    getTravelDetailData: get('travel'),
-    setGRDetailData: set('gr'),
-    getGRDetailData: get('gr'),
-    setHRDetailData: set('hr'),
-    getHRDetailData: get('hr'),
-    sethrDetail(value, then) {
-      handOver('hrInterview', value)
-      then?.()
-    },
-    gethrDetail: get('hrInterview'),
-    setOpsDetail: set('ops'),
-    getOpsDetail: get('ops'),
-    setBillDetailData: set('bill'),
-    getBillDetailData: get('bill'),
-    setDropdownData: set('dropdown'),
-    getDropdownData: get('dropdown'),
   }
 }

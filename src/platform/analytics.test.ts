@@ -7,7 +7,7 @@ describe('analytics', () => {
     pageViewAnalytics('ZB-1234', 'https://backend.test/analytics/pageview', send).pageView()
     pageViewAnalytics('', 'https://backend.test/analytics/pageview', send).pageView()
     expect(send).toHaveBeenCalledOnce()
-    const [url, body] = send.mock.calls[0]
+    const [url, body] = send.mock.calls[0]!
     expect(url).toBe('https://backend.test/analytics/pageview')
     expect(new URLSearchParams(body).get('tid')).toBe('ZB-1234')
   })

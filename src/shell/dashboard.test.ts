@@ -54,14 +54,17 @@ describe('badge rule', () => {
 
 describe('tiles from menus', () => {
   it('shows one Travel tile, the interviewer tile, the bill tile for key 6 and empty cells', () => {
-    const cells = menuCells([
-      { App_MenuName: 'Travel', App_MenuKey: 1 },
-      { App_MenuName: 'Interviewer', App_MenuKey: 3 },
-      { App_MenuName: 'AttachBill', App_MenuKey: '6' },
-      { App_MenuName: 'Reports', App_MenuKey: 9 },
-      { App_MenuName: 'Bills', App_MenuKey: 6 },
-      null,
-    ])
+    const cells = menuCells(
+      [
+        { App_MenuName: 'Travel', App_MenuKey: 1 },
+        { App_MenuName: 'Interviewer', App_MenuKey: 3 },
+        { App_MenuName: 'AttachBill', App_MenuKey: '6' },
+        { App_MenuName: 'Reports', App_MenuKey: 9 },
+        { App_MenuName: 'Bills', App_MenuKey: 6 },
+        null,
+      ],
+      testApp().ctx.registry.tiles,
+    )
     expect(cells).toEqual([
       { label: 'Travel', picture: 'Travel', key: 'Travel', badge: 'travel' },
       { label: 'Interviewer', picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' },
@@ -80,13 +83,13 @@ describe('dashboard', () => {
     expect(t.c.state.counts.travel).toBe('')
     expect(t.view.role).toEqual(RECORD.role)
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'key-1'],
       ['api_key', 'test-api-key-0017'],
     ])
     expect(t.c.state.counts).toEqual({ travel: 150, interviewer: 12, gr: '7', hr: '' })
-    expect(t.view.travelRequestCount).toBe(150)
-    expect(t.view.hrReqCount).toBe(12)
+    expect(t.headerCount('traveller').value).toBe(150)
+    expect(t.headerCount('interviewer').value).toBe(12)
     expect(t.ctx.zorva.overlay.busy).toBe(false)
   })
 
@@ -106,7 +109,7 @@ describe('dashboard', () => {
     t.ctx.nav.go('app.traveller')
     late.resolve(COUNTS)
     await flush()
-    expect(t.view.travelRequestCount).toBe(150)
+    expect(t.headerCount('traveller').value).toBe(150)
   })
 
   it('without a sign-in record shows no names or menu tiles and sends nothing', async () => {
@@ -132,7 +135,7 @@ describe('dashboard', () => {
   ])('tile key %j with type %j leads to %s', async (key, type, screen) => {
     const t = dashboard({ ...RECORD, type })
     await flush()
-    t.c.actions.travelList(key)
+    t.c.actions.openTile(key)
     await flush()
     expect(t.here()).toBe(screen)
   })
@@ -140,12 +143,12 @@ describe('dashboard', () => {
   it('a plain move to the travel list keeps an open pop-up, getDirection closes it', async () => {
     const t = dashboard()
     t.c.actions.showConfirm()
-    const [help] = t.platform.popupsOpened
-    t.c.actions.travelList('Travel')
+    const help = t.platform.popupsOpened[0]!
+    t.c.actions.openTile('Travel')
     expect(help.isOpen).toBe(true)
     t.ctx.navigator.go('home.dash')
     t.view.helpdesk = help
-    t.c.actions.travelList('gr')
+    t.c.actions.openTile('gr')
     expect(help.isOpen).toBe(false)
   })
 
@@ -156,7 +159,7 @@ describe('dashboard', () => {
     it('the help-desk pop-up names the support address and counts as open after 100 ms', () => {
       const t = dashboard()
       t.c.actions.showConfirm()
-      const [help] = t.platform.popupsOpened
+      const help = t.platform.popupsOpened[0]!
       expect(help.def.title).toBe('Helpdesk')
       expect(help.def.data).toMatchObject({
         message: 'For any assistance please email to',
@@ -187,7 +190,7 @@ describe('dashboard', () => {
     ])('the profile choice for roles %j shows %j', async (role, buttons) => {
       const t = dashboard({ ...RECORD, role })
       await flush()
-      t.c.actions.travelList('Interviewer')
+      t.c.actions.openTile('Interviewer')
       await flush()
       const popup = t.platform.popupsOpened.at(-1)!
       expect(popup.def.title).toBe('Select Your Profile')

@@ -1,17 +1,20 @@
-// The dashboard: welcome line, tiles from the sign-in record's menus, and the pending counts.
+// The dashboard: welcome line, the tiles the features registered (the first row after the sign-in
+// record's menus), and the pending counts.
 import type { PendingCountsReply } from '../../contract/reply-types.ts'
 import type { ControllerFactory } from '../core/context'
+import type { MenuEntry, TileDef } from '../core/features'
 import { listOf, record as fields, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
-import { openInterviewerPopup } from './interviewer-popup'
 import { openPopup, type MessagePopupData } from './popups'
-import { readSignInRecord, type MenuEntry } from './sign-in-record'
+import { readSignInRecord } from './sign-in-record'
 
-export type CountName = 'travel' | 'interviewer' | 'gr' | 'hr'
-export type TileKey = 'Travel' | 'Interviewer' | 'gr' | 'hr' | 6
+export type CountName = string
+export type TileKey = string | number
 
 export interface Tile {
   label: string
+  /** the label's lines, where it is written on more than one */
+  lines?: readonly string[]
   /** the picture's name among the tile pictures (src/assets/tiles) */
   picture: string
   key: TileKey
@@ -20,21 +23,31 @@ export interface Tile {
 
 export type Cell = Tile | { empty: true }
 
-const TRAVEL_TILE: Tile = { label: 'Travel', picture: 'Travel', key: 'Travel', badge: 'travel' }
+const tileOf = (t: TileDef, label = t.label, picture = t.picture): Tile => ({
+  label,
+  ...(t.lines ? { lines: t.lines } : {}),
+  picture,
+  key: t.key,
+  badge: t.badge?.name ?? null,
+})
 
-/** The first row: the Travel tile, then one cell per menu entry that is not Travel. */
-export function menuCells(menus: unknown): Cell[] {
-  const cells: Cell[] = [TRAVEL_TILE]
+/** The first row: its leading tiles, then one cell per menu entry that they do not stand for. */
+export function menuCells(menus: unknown, tiles: readonly TileDef[]): Cell[] {
+  const first = tiles.filter((t) => t.row === 1)
+  const cells: Cell[] = first.filter((t) => t.leads).map((t) => tileOf(t))
   for (const entry of listOf<MenuEntry | null>(menus)) {
+    const tile = first.find((t) => t.menu?.(entry ?? {}))
+    if (tile?.leads) continue
     const name = textOf(entry?.App_MenuName)
-    if (name === 'Travel') continue
-    if (name === 'Interviewer')
-      cells.push({ label: name, picture: 'Interviewer', key: 'Interviewer', badge: 'interviewer' })
-    else if (sameKey(entry?.App_MenuKey, 6)) cells.push({ label: name, picture: name, key: 6, badge: null })
-    else cells.push({ empty: true })
+    if (!tile) cells.push({ empty: true })
+    else cells.push(tile.namedByMenu ? tileOf(tile, name, name) : tileOf(tile))
   }
   return cells
 }
+
+/** The fixed rows under the first, in their order. */
+export const fixedRows = (tiles: readonly TileDef[]): Tile[][] =>
+  ([2, 3] as const).map((row) => tiles.filter((t) => t.row === row).map((t) => tileOf(t)))
 
 const HELPDESK_TEXT = 'For any assistance please email to'
 
@@ -42,15 +55,14 @@ export interface DashboardState {
   firstName: string
   lastName: string
   cells: Cell[]
+  rows: Tile[][]
   counts: Record<CountName, unknown>
 }
 
 export interface DashboardActions {
-  travelList(key: TileKey | string | number): void
+  /** a tap on a tile */
+  openTile(key: TileKey): void
   showConfirm(): void
-  openInterviewerPopup(): void
-  opennews(): void
-  closenews(): void
 }
 
 export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (
@@ -58,44 +70,39 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
   _params,
   life,
 ) => {
-  const { view, platform } = ctx
+  const { view, platform, registry } = ctx
+  const tiles = registry.tiles
+  const badges = tiles.flatMap((t) => (t.badge ? [t.badge] : []))
   const record = readSignInRecord(platform.store)
   const state = ctx.reactive<DashboardState>({
     firstName: textOf(record?.EmpFirstName),
     lastName: textOf(record?.EmpLastName),
-    cells: record ? menuCells(record.menus) : [TRAVEL_TILE],
-    counts: { travel: '', interviewer: '', gr: '', hr: '' },
+    cells: menuCells(record?.menus, tiles),
+    rows: fixedRows(tiles),
+    counts: Object.fromEntries(badges.map((b) => [b.name, ''])),
   })
-  const type = textOf(record?.type)
 
   if (record) {
     platform.store.set('SrKey', textOf(record.SrKey))
     view.role = listOf<RoleEntry>(record.role)
-    void ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: platform.store.get('SrKey') }), {
+    void ctx.request(life, () => ctx.api.getOptionNotiCount(), {
       busy: 'show',
       refusal: 'none',
       // a late reply still fills the shared counters
       okAfterLeave: true,
       ok(reply) {
         const counts = fields<PendingCountsReply>(reply)
-        const interviewer = fields(counts.intervieweeCount).totalCOunt
-        state.counts = { travel: counts.travelCount, interviewer, gr: counts.GrCount, hr: counts.HRReqCount }
-        view.travelRequestCount = counts.travelCount
-        view.hrReqCount = interviewer
+        state.counts = Object.fromEntries(badges.map((b) => [b.name, b.from(counts)]))
+        for (const b of badges) if (b.header) ctx.services.get(b.header).value = state.counts[b.name]
       },
     })
   }
 
+  const leading = tiles.find((t) => t.row === 1 && t.leads)
   const actions: DashboardActions = {
-    travelList(key) {
-      if (sameKey(key, 6)) ctx.nav.getDirection('app.attachBillList')
-      else if (key === 'gr') ctx.nav.getDirection('app.gr')
-      else if (key === 'hr') ctx.nav.getDirection('app.hr')
-      else if (key === 'Interviewer') {
-        if (type === 'HR') ctx.nav.getDirection('app.hrlist')
-        else if (type === 'OPS') ctx.nav.getDirection('app.opslist')
-        else if (type === 'Both') void openInterviewerPopup(ctx, life)
-      } else ctx.nav.go('app.traveller')
+    openTile(key) {
+      const tile = tiles.find((t) => sameKey(t.key, key)) ?? leading
+      tile?.open(ctx, life)
     },
     showConfirm() {
       openPopup(ctx, 'helpdesk', {
@@ -107,9 +114,6 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
         } satisfies MessagePopupData,
       })
     },
-    openInterviewerPopup: () => void openInterviewerPopup(ctx, life),
-    opennews: () => ctx.doors.open('opennews', life),
-    closenews: () => ctx.doors.open('closenews', life),
   }
   return { state, actions }
 }

@@ -28,7 +28,7 @@ describe('login', () => {
     t.c.actions.login()
     expect(t.ctx.zorva.overlay.busy).toBe(true)
     await flush()
-    expect(t.platform.requests[0].body).toMatchObject({ username: 'ravi', password: '  ' })
+    expect(t.platform.requests[0]!.body).toMatchObject({ username: 'ravi', password: '  ' })
     expect(t.platform.storage.get('SrKey')).toBe('key-9')
     expect(JSON.parse(t.platform.storage.get('res')!)).toMatchObject({ SrKey: 'key-9', EmpFirstName: 'Asha' })
     expect(t.here()).toBe('home.dash')
@@ -93,21 +93,21 @@ describe('logout', () => {
     })
     t.ctx.navigator.go('home.dash')
     t.ctx.navigator.go('app.traveller')
-    t.view.travelRequestCount = 12
+    t.headerCount('traveller').value = 12
     return t
   }
 
   it('clears the key and the record, keeps the other keys and opens the login screen', async () => {
     const t = signedIn({ responsecode: 200, responsedetails: 'Logged out' })
     await logOut(t.ctx)
-    expect(t.platform.requestsTo('services/logout')[0].fields).toEqual([
+    expect(t.platform.requestsTo('services/logout')[0]!.fields).toEqual([
       ['api_key', 'test-api-key-0017'],
       ['userid', 'key-1'],
     ])
     expect(t.platform.storage.get('SrKey')).toBe('')
     expect(t.platform.storage.has('res')).toBe(false)
     expect(t.platform.storage.get('travelId')).toBe('77')
-    expect(t.view.travelRequestCount).toBe('')
+    expect(t.headerCount('traveller').value).toBe('')
     expect(t.here()).toBe('landing.login')
     expect(t.platform.toastTexts()).toEqual(['Logged out'])
   })
@@ -166,7 +166,7 @@ describe('a sign-in that ended elsewhere', () => {
 
   it('is only heard from requests that sent the user key', async () => {
     const t = signedInOn({ responsecode: 200 })
-    await t.ctx.api.firstVersionVheck('android')
+    await t.ctx.api.checkAppVersion('android')
     expect(t.here()).toBe('home.dash')
     expect(t.platform.storage.get('SrKey')).toBe('key-1')
   })

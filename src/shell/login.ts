@@ -4,6 +4,7 @@ import type { ControllerFactory, ScreenContext } from '../core/context'
 import type { Reply } from '../core/api/transport'
 import { record, reportFormChecks, textOf, toastLong } from '../core/feedback'
 import { APP_LIFETIME, singleFlight } from '../core/request'
+import { clearHeaderCounts } from './app-ctrl'
 
 const PASSWORD_MISSING = 'Please fill the password field\n\r'
 const USER_MISSING = 'Please fill the user field properly\n\r'
@@ -71,7 +72,7 @@ export function endExpiredSession(ctx: ScreenContext, reply: Reply): void {
   if (!ctx.nav.signedIn()) return
   store.set('SrKey', '')
   store.remove('res')
-  ctx.view.travelRequestCount = ''
+  clearHeaderCounts(ctx, 'signOut')
   ctx.nav.getDirection('landing.login')
   toastLong(toaster, textOf(reply.message) || reply.responsedetails)
 }
@@ -79,13 +80,13 @@ export function endExpiredSession(ctx: ScreenContext, reply: Reply): void {
 /** The side menus' "Logout": only a successful reply signs the user out, wherever the user is by then. */
 export function logOut(ctx: ScreenContext): Promise<unknown> {
   const { store } = ctx.platform
-  return ctx.request(APP_LIFETIME, () => ctx.api.logoutApi({ userid: store.get('SrKey') }), {
+  return ctx.request(APP_LIFETIME, () => ctx.api.logoutApi(), {
     busy: 'show',
     okToast: 'responsedetails',
     ok() {
       store.set('SrKey', '')
       store.remove('res')
-      ctx.view.travelRequestCount = ''
+      clearHeaderCounts(ctx, 'signOut')
       ctx.nav.getDirection('landing.login')
     },
   })

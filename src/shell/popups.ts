@@ -14,6 +14,9 @@ export interface MessagePopupData {
   buttons?: Array<{ text: string; run: () => void; icon?: IconName }>
 }
 
+/** a pop-up of buttons, each with a count badge */
+export const BADGED_CHOICES_KIND = 'badgedChoices'
+
 export interface ChoiceButton {
   text: string
   badge: string | null

@@ -38,7 +38,7 @@ describe('$zorvaApi', () => {
     // @ts-expect-error the client fills the API key itself
     const reply = await t.api.loginApi({ username: 'ravi', password: 'p&ss=word', api_key: 'forged' })
     expect(reply).toEqual({ responsecode: 200, SrKey: 'abc' })
-    const [req] = t.platform.requests
+    const req = t.platform.requests[0]!
     expect(req.url).toBe(FAKE_DOMAIN + 'services/login')
     expect(req.contentType).toBe('application/x-www-form-urlencoded')
     expect(req.fields).toEqual([
@@ -59,16 +59,17 @@ describe('$zorvaApi', () => {
   ] as const)('%s goes to %s', async (op, path) => {
     t.platform.otherwise(() => ({ responsecode: 200 }))
     await t.api[op]({})
-    expect(t.platform.requests[0].path).toBe(path)
+    expect(t.platform.requests[0]!.path).toBe(path)
   })
 
-  it('sends the stored device id for the decisions that fill it, whatever the caller passes', async () => {
+  it('sends the stored user key and device id where the operation has them, whatever the caller passes', async () => {
     t.platform.storage.set('deviceId', 'stored-device')
+    t.platform.storage.set('SrKey', 'u')
     t.platform.otherwise(() => ({ responsecode: 200 }))
-    // @ts-expect-error the client fills the device id itself for this operation
-    await t.api.approveTravelApi({ userid: 'u', travelid: 7, deviceid: 'caller-device' })
-    await t.api.getGrList({ userid: 'u', deviceid: 'caller-device' })
-    expect(t.platform.requests[0].fields).toEqual([
+    // @ts-expect-error the client fills the user key and the device id itself
+    await t.api.approveTravelApi({ userid: 'caller-user', travelid: 7, deviceid: 'caller-device' })
+    await t.api.getGrList({ deviceid: 'caller-device' })
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'u'],
       ['api_key', APIKEY],
       ['travelid', '7'],
@@ -76,15 +77,19 @@ describe('$zorvaApi', () => {
       ['decision', '1'],
       ['comments', ''],
     ])
-    // the list takes it from its caller
-    expect(t.platform.requests[1].body.deviceid).toBe('caller-device')
+    expect(t.platform.requests[1]!.fields).toEqual([
+      ['userid', 'u'],
+      ['api_key', APIKEY],
+      ['deviceid', 'stored-device'],
+    ])
   })
 
   it('sends the bill key under its form name and the version values in their order', async () => {
     t.platform.otherwise(() => ({ responsecode: 200 }))
-    await t.api.getAttachBillDetails({ userid: 'u', trkey: 'TA-9' })
+    t.platform.storage.set('SrKey', 'u')
+    await t.api.getAttachBillDetails({ trkey: 'TA-9' })
     await t.api.updateAppVerInBackend('1.0.5', 'android')
-    await t.api.firstVersionVheck(false)
+    await t.api.checkAppVersion(false)
     expect(t.platform.requests.map((r) => r.fields)).toEqual([
       [
         ['userid', 'u'],
@@ -161,10 +166,11 @@ describe('$zorvaApi', () => {
 })
 
 describe('the bill-picture upload', () => {
-  const values = { userid: 'sr-1', takey: '42', clientid: 'pic-1' }
+  const values = { takey: '42', clientid: 'pic-1' }
 
   it('posts one file with the bill, the user and its own id, and reads the reply', async () => {
     const t = setup()
+    t.platform.storage.set('SrKey', 'sr-1')
     const seen: number[] = []
     t.platform.uploadAnswer = (u) => {
       u.onProgress({ sent: 1, total: 2 })

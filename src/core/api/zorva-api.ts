@@ -29,7 +29,10 @@ import {
   type Reply,
 } from './transport'
 
-type ArgOperation = 'updateAppVerInBackend' | 'firstVersionVheck'
+/** where the signed-in user's key is kept, which every signed-in request sends as `userid` */
+export const USER_KEY = 'SrKey'
+
+type ArgOperation = 'updateAppVerInBackend' | 'checkAppVersion'
 type RecordOperation = Exclude<RequestOperation, ArgOperation>
 
 /** The values an operation's caller gives; a misspelt field name does not compile. */
@@ -38,7 +41,7 @@ export type Values<O extends RequestOperation> = {
 }
 
 export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise<Reply> } & {
-  firstVersionVheck(platform: FormValue): Promise<Reply>
+  checkAppVersion(platform: FormValue): Promise<Reply>
   updateAppVerInBackend(version: FormValue, platform: FormValue): Promise<Reply>
   /** the upload address, or null (with the toast) when there is no network */
   fileSubmitUrl(): string | null
@@ -48,7 +51,7 @@ export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise
    */
   uploadBillPicture(
     file: string,
-    values: { userid: string; takey: string; clientid: string },
+    values: { takey: string; clientid: string },
     onProgress: (p: UploadProgress) => void,
   ): Promise<Reply>
   domainLink(): string | null
@@ -100,7 +103,7 @@ export function sessionExpired(reply: Reply): boolean {
 function buildFields(
   def: OperationDef,
   values: Readonly<Record<string, FormValue>>,
-  filled: { apikey: string; deviceId: string },
+  filled: { apikey: string; deviceId: string; userKey: string },
 ): Array<[string, FormValue]> {
   return def.fields.map((f) => {
     switch (f.source.kind) {
@@ -108,6 +111,8 @@ function buildFields(
         return [f.name, filled.apikey]
       case 'storedDeviceId':
         return [f.name, filled.deviceId]
+      case 'storedUserKey':
+        return [f.name, filled.userKey]
       case 'fixed':
         return [f.name, f.source.value]
       case 'caller':
@@ -125,10 +130,11 @@ export function createSender(deps: ApiDeps) {
   }
   const read = replyReader()
   const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>) => {
-    // fields come first: the stored device id is read when the request is made
+    // fields come first: the stored keys are read when the request is made
     const fields = buildFields(def, values, {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
+      userKey: deps.store.get(USER_KEY) ?? '',
     })
     const http = deps.http
     const address = urlGenerator(def.key)
@@ -157,7 +163,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
     fileSubmitUrl,
     async uploadBillPicture(
       file: string,
-      values: { userid: string; takey: string; clientid: string },
+      values: { takey: string; clientid: string },
       onProgress: (p: UploadProgress) => void,
     ): Promise<Reply> {
       const address = fileSubmitUrl()
@@ -174,7 +180,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
             mimeType: 'image/jpeg',
             fields: {
               api_key: deps.apikey,
-              userid: values.userid,
+              userid: deps.store.get(USER_KEY) ?? '',
               takey: values.takey,
               [UPLOAD_CLIENT_ID]: values.clientid,
             },

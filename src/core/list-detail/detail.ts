@@ -1,12 +1,36 @@
-// The detail screen of the pattern: what was handed over, the shared actions its footer calls (gone
-// with the screen), and the decisions, one at a time.
+// The detail screen of the pattern: what was handed over, its own footer buttons (dead once the screen
+// is left), and the decisions, one at a time.
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
 import { singleFlight, type Outcome, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
-import type { ScreenEvent, SharedAction, SharedActionName } from '../view-state'
 import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, StoredKey } from './feature'
+
+/** One button of a detail screen's footer, which the screen draws in its layout's footer slot. */
+export interface FooterButton {
+  readonly text: string
+  press(): void
+}
+
+/** What a detail screen with a footer gives its view. */
+export interface FooterActions {
+  footer: readonly FooterButton[]
+}
+
+/** A footer's buttons, left to right; a press once the screen was left does nothing. */
+export function footerButtons(
+  life: ScreenLifetime,
+  buttons: ReadonlyArray<readonly [text: string, press: () => void]>,
+): readonly FooterButton[] {
+  return buttons.map(([text, press]) => ({
+    text,
+    press: () => {
+      // a footer left behind must not decide for an item no longer shown
+      if (!life.left) press()
+    },
+  }))
+}
 
 export interface DetailState<Detail> {
   data: Detail
@@ -18,10 +42,8 @@ export interface DetailController<Detail> {
   state: DetailState<Detail>
   /** sends a decision for the stored item; a tap while one is under way sends nothing */
   decide(def: DecisionDef, input?: DecisionInput, hooks?: DecisionHooks): Promise<Outcome | 'ignored'>
-  /** installs shared actions for the footer until the screen is left */
-  install(actions: Partial<Record<SharedActionName, SharedAction>>): void
-  /** listens to the events of the footer until the screen is left */
-  listen(events: Partial<Record<ScreenEvent, () => void>>): void
+  /** the footer of the decisions the feature sends at once */
+  readonly footer: readonly FooterButton[]
   readonly deciding: boolean
 }
 
@@ -38,40 +60,19 @@ export function detailController<Detail>(
   const show = (reply: Reply) => {
     state.reply = reply
     state.data = def.read(reply)
-    def.apply?.(ctx.view, state.data)
   }
 
-  const install = (actions: Partial<Record<SharedActionName, SharedAction>>) => {
-    for (const [name, action] of Object.entries(actions) as Array<[SharedActionName, SharedAction]>) {
-      ctx.view[name] = action
-      // a footer left behind must not decide for an item no longer shown
-      life.onLeave(() => {
-        if (ctx.view[name] === action) delete ctx.view[name]
-      })
-    }
-  }
+  const footer = footerButtons(
+    life,
+    (def.decisions ?? []).map((d) => [d.text, () => void send.decide(d)] as const),
+  )
 
-  const direct: Partial<Record<SharedActionName, SharedAction>> = {}
-  for (const [name, d] of Object.entries(def.decisions ?? {}) as Array<[SharedActionName, DecisionDef]>)
-    direct[name] = () => void send.decide(d)
-  install(direct)
-
-  if (handed !== undefined) def.apply?.(ctx.view, state.data)
-  else refetch(ctx, life, def, show, opts.fetch)
-
-  const listen = (events: Partial<Record<ScreenEvent, () => void>>) => {
-    const own = { ...events }
-    ctx.view.screenEvents = own
-    life.onLeave(() => {
-      if (ctx.view.screenEvents === own) ctx.view.screenEvents = {}
-    })
-  }
+  if (handed === undefined) refetch(ctx, life, def, show, opts.fetch)
 
   return {
     state,
     decide: send.decide,
-    install,
-    listen,
+    footer,
     get deciding() {
       return send.deciding
     },

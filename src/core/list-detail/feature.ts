@@ -1,19 +1,18 @@
 // A feature of the list → detail → decision shape, described once; the kit does the rest.
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
+import type { HeaderCount, ServiceKey } from '../features'
 import type { RefusalText, RequestStep } from '../request'
 import type { StateName } from '../states'
-import type { SharedActionName, TimerName, ViewState } from '../view-state'
-import type { SlotName } from '../zorva-service'
+import type { SlotName, StoredKey } from '../states'
 
-/** The persistent keys that remember the item last opened in each feature. */
-export type StoredKey = 'travelId' | 'grId' | 'hrreqkey' | 'HRWalkInKey' | 'hrwalkinkeyops'
+export type { StoredKey }
 
 export interface ListDef<Rows> {
   /** the list's screen */
   list: StateName
-  /** its refresh timer; a list without one loads once per visit */
-  timer?: TimerName
+  /** how often the list reloads while shown, in ms; a list without it loads once per visit */
+  refreshEvery?: number
   load(ctx: ScreenContext): Promise<Reply>
   /** the rows of a code-200 reply */
   rows(reply: Reply): Rows
@@ -21,8 +20,8 @@ export interface ListDef<Rows> {
   empty: Rows
   /** what a refused list reply shows */
   listRefusal: RefusalText
-  /** what else a code-200 reply sets, such as a header counter */
-  counter?(view: ViewState, reply: Reply): void
+  /** the header count that a code-200 reply sets, and where in the reply it is */
+  counter?: { count: ServiceKey<HeaderCount>; from(reply: Reply): unknown }
 }
 
 export interface DetailDef<Detail> {
@@ -36,8 +35,6 @@ export interface DetailDef<Detail> {
   detailRefusal: RefusalText
   /** the detail screen's data, from the handed-over reply (undefined when nothing was handed over) */
   read(reply: Reply | undefined): Detail
-  /** what the detail sets in the shared view state once it has its data (the GR limit bar) */
-  apply?(view: ViewState, detail: Detail): void
 }
 
 export interface DecisionDef {
@@ -58,6 +55,6 @@ export type DecisionInput = Readonly<Record<string, string>>
 export type DecisionHooks = Pick<RequestStep, 'ok' | 'refused' | 'failed'>
 
 export interface FeatureDef<Rows, Detail> extends ListDef<Rows>, DetailDef<Detail> {
-  /** decisions sent at once from the footer, by the shared action that the footer button calls */
-  decisions?: Partial<Record<SharedActionName, DecisionDef>>
+  /** decisions sent at once from the footer, left to right, each under its button's text */
+  decisions?: ReadonlyArray<DecisionDef & { text: string }>
 }

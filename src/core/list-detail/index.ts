@@ -11,13 +11,22 @@ export {
 } from './dated'
 export {
   detailOpener,
+  LIST_REFRESH_MS,
   listController,
   listScreen,
   type ListActions,
   type ListController,
   type ListState,
 } from './list'
-export { decisionSender, detailController, type DetailController, type DetailState } from './detail'
+export {
+  decisionSender,
+  detailController,
+  footerButtons,
+  type DetailController,
+  type DetailState,
+  type FooterActions,
+  type FooterButton,
+} from './detail'
 export {
   FIRST_OFFSET,
   hasNextPage,
@@ -31,7 +40,6 @@ export {
   REMARKS_KIND,
   remarkedDecisions,
   remarksDialog,
-  userKey,
   type RemarkedDecisions,
   type RemarksDialog,
   type RemarksForm,

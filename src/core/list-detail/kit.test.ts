@@ -3,13 +3,14 @@ import { deferred, type Responder } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import type { Reply } from '../api/transport'
 import type { ControllerFactory } from '../context'
-import type { FeatureModule } from '../features'
+import { headerCount, type FeatureModule } from '../features'
 import { connectionLabel } from '../connection'
 import { APP_LIFETIME, screenLifetime } from '../request'
-import { listOf, textOf } from '../feedback'
+import { listOf, record, textOf } from '../feedback'
 import {
   detailController,
   listController,
+  LIST_REFRESH_MS,
   pagedList,
   pageRows,
   type DetailController,
@@ -19,30 +20,35 @@ import {
 } from '.'
 
 // A feature of ten lines, enough to pin the whole pattern.
+const FAKE_COUNT = headerCount('fake')
+// two header counts that the dashboard's counts feed, as the travel list's and the interview queue's do
+const FAKE_TRAVELS = headerCount('fake travels')
+const FAKE_INTERVIEWS = headerCount('fake interviews')
 interface Row {
   key: string
 }
 const FAKE: FeatureDef<Row[], { title: string }> = {
   list: 'app.traveller',
   detail: 'app.travellerDetail',
-  timer: 'tr',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'travelId',
   slot: 'travel',
   load: (ctx) => ctx.api.getTravelList({ userid: ctx.platform.store.get('SrKey') }),
   rows: (reply) => listOf<Row>(reply.rows),
   empty: [],
   listRefusal: 'responsedetails',
-  counter: (view, reply) => void (view.GRRequestCount = reply.count),
+  counter: { count: FAKE_COUNT, from: (reply) => reply.count },
   fetch: (ctx, key) => ctx.api.getTravelDetail({ travelid: key }),
   detailRefusal: 'responsedetails',
   read: (reply) => ({ title: textOf(reply?.title) }),
-  decisions: {
-    approveTravel: {
+  decisions: [
+    {
+      text: 'APPROVE',
       send: (ctx, key) => ctx.api.approveTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-  },
+  ],
 }
 
 type ListScreen = { state: ListState<Row[]>; actions: { open(key: unknown): void } }
@@ -53,10 +59,37 @@ const listScreen: ControllerFactory<ListState<Row[]>, ListScreen['actions']> = (
 let detail: DetailController<{ title: string }> | null = null
 const detailScreen: ControllerFactory = (ctx, _p, life) => {
   detail = detailController(ctx, life, FAKE)
-  return { state: detail.state, actions: {} }
+  return { state: detail.state, actions: { footer: detail.footer } }
 }
 const FAKE_MODULE: FeatureModule = {
   name: 'fake',
+  states: {
+    'app.traveller': { layout: 'app', path: '/fake', title: 'Fake list' },
+    'app.travellerDetail': { layout: 'app', path: '/fakeDetail', title: 'Fake detail' },
+  },
+  headerCounts: [{ count: FAKE_COUNT }, { count: FAKE_TRAVELS }, { count: FAKE_INTERVIEWS }],
+  tiles: [
+    {
+      key: 'travels',
+      row: 2,
+      label: 'Travels',
+      picture: 'Travels',
+      badge: { name: 'travel', from: (counts) => counts.travelCount, header: FAKE_TRAVELS },
+      open: () => {},
+    },
+    {
+      key: 'interviews',
+      row: 2,
+      label: 'Interviews',
+      picture: 'Interviews',
+      badge: {
+        name: 'interviewer',
+        from: (counts) => record(counts.intervieweeCount).totalCOunt,
+        header: FAKE_INTERVIEWS,
+      },
+      open: () => {},
+    },
+  ],
   controllers: { 'app.traveller': listScreen, 'app.travellerDetail': detailScreen },
 }
 
@@ -92,14 +125,13 @@ describe('the list', () => {
     const t = feature({ [LIST]: () => rows(`r${++n}`) })
     await flush()
     expect(t.list.state).toEqual({ rows: [{ key: 'r1' }], loaded: true })
-    expect(t.view.GRRequestCount).toBe(1)
+    expect(t.ctx.services.get(FAKE_COUNT).value).toBe(1)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(t.platform.requestsTo(LIST)).toHaveLength(3)
     expect(t.list.state.rows).toEqual([{ key: 'r3' }])
     t.ctx.navigator.go('home.dash')
     await vi.advanceTimersByTimeAsync(20_000)
     expect(t.platform.requestsTo(LIST)).toHaveLength(3)
-    expect(t.view.tr).toBeNull()
   })
 
   it('a move to the list while it is shown builds it anew and loads it again', async () => {
@@ -211,15 +243,19 @@ describe('from a tap to a decision', () => {
     expect(t.here()).toBe('app.travellerDetail')
     expect(t.ctx.zorva.overlay.busy).toBe(false)
     expect(detail!.state.data).toEqual({ title: 'item 7' })
-    expect(t.view.travelApproval).toBe(true)
-    t.view.approveTravel!()
+    expect(t.footer().map((b) => b.text)).toEqual(['APPROVE'])
+    const footer = t.footer()
+    t.press('APPROVE')
     await flush()
     expect(t.platform.requestsTo(DECIDE)[0]!.body).toMatchObject({ travelid: '7', decision: '1' })
     expect(t.here()).toBe('app.traveller')
     expect(t.platform.toastTexts()).toEqual(['Approved'])
     // a fresh list, and a footer that cannot act for the decided item any more
     expect(t.platform.requestsTo(LIST)).toHaveLength(2)
-    expect(t.view.approveTravel).toBeUndefined()
+    expect(t.footer()).toEqual([])
+    footer[0]!.press()
+    await flush()
+    expect(t.platform.requestsTo(DECIDE)).toHaveLength(1)
   })
 
   it.each([
@@ -267,21 +303,23 @@ describe('from a tap to a decision', () => {
       [DECIDE]: () => verdict.answer,
       [COUNTS]: { responsecode: 200, travelCount: 1, intervieweeCount: { totalCOunt: 4 } },
     })
-    t.view.travelRequestCount = 2
+    t.ctx.services.get(FAKE_TRAVELS).value = 2
     await flush()
     t.list.actions.open('7')
     await flush()
-    t.view.approveTravel!()
+    t.press('APPROVE')
     await flush()
     // a refusal changes nothing that is waiting
     expect(t.platform.requestsTo(COUNTS)).toHaveLength(0)
     verdict.answer = { responsecode: 200, responsedetails: 'Approved' }
-    t.view.approveTravel!()
+    t.press('APPROVE')
     expect(t.ctx.zorva.overlay.busy).toBe(true)
     await flush()
     await flush()
     expect(t.platform.requestsTo(COUNTS)[0]!.body).toEqual({ userid: 'user-1', api_key: expect.any(String) })
-    expect([t.view.travelRequestCount, t.view.hrReqCount]).toEqual([1, 4])
+    expect([t.ctx.services.get(FAKE_TRAVELS).value, t.ctx.services.get(FAKE_INTERVIEWS).value]).toEqual([
+      1, 4,
+    ])
     expect(t.ctx.zorva.overlay.busy).toBe(false)
     expect(t.platform.toastTexts()).toEqual(['Already decided', 'Approved'])
   })
@@ -292,12 +330,12 @@ describe('from a tap to a decision', () => {
     await flush()
     t.list.actions.open('7')
     await flush()
-    t.view.approveTravel!()
-    t.view.approveTravel!()
+    t.press('APPROVE')
+    t.press('APPROVE')
     expect(detail!.deciding).toBe(true)
     answer.resolve({ responsecode: 409, message: 'Already decided' })
     await flush()
-    t.view.approveTravel!()
+    t.press('APPROVE')
     expect(t.platform.requestsTo(DECIDE)).toHaveLength(2)
     expect(t.platform.toastTexts()).toEqual(['Already decided'])
     expect(t.here()).toBe('app.travellerDetail')
@@ -353,7 +391,7 @@ describe('a paged queue', () => {
   function queue(pages: Array<Reply | Error>, more: { settleMs?: number } = {}) {
     const t = testApp((p) => p.on('services/intervieweelistops', () => pages.shift() ?? new Error('no more')))
     const q = pagedList<Person>(t.ctx, screenLifetime(), {
-      fetch: (ctx, offset) => ctx.api.getOPSList({ userid: 'u', offset: offset as string }),
+      fetch: (ctx, offset) => ctx.api.getOPSList({ offset: offset as string }),
       rows: (reply) => pageRows(reply.list),
       key: (row) => row.HRWalkInKey,
       busy: 'hide',

@@ -6,6 +6,9 @@ import type { ControllerFactory, ScreenContext } from '../context'
 import type { Outcome, ScreenLifetime } from '../request'
 import type { DetailDef, ListDef } from './feature'
 
+/** how often an approval list reloads while it is shown */
+export const LIST_REFRESH_MS = 5000
+
 export interface ListState<Rows> {
   rows: Rows
   /** true once a code-200 reply has arrived */
@@ -39,7 +42,6 @@ export function listController<Rows>(
   life.onLeave(() => void (ctx.view.listLoading = false))
 
   const load = () => {
-    ctx.timers.stopAllBut(def.timer)
     const seq = ++sent
     const outcome = ctx.request(life, () => def.load(ctx), {
       busy: 'hide',
@@ -63,7 +65,7 @@ export function listController<Rows>(
           }
         }
         state.loaded = true
-        def.counter?.(ctx.view, reply)
+        if (def.counter) ctx.services.get(def.counter.count).value = def.counter.from(reply)
       },
     })
     if (!answered)
@@ -77,7 +79,7 @@ export function listController<Rows>(
 
   const open = detailOpener(ctx, life, def)
 
-  if (def.timer && !life.left) life.onLeave(ctx.timers.start(def.timer, () => void load()))
+  if (def.refreshEvery) life.every(def.refreshEvery, () => void load())
   void load()
   return { state, load, open }
 }

@@ -73,9 +73,6 @@ export function remarksDialog(ctx: ScreenContext, life: ScreenLifetime, submit: 
   }
 }
 
-/** The user key every feature request sends as `userid`. */
-export const userKey = (ctx: ScreenContext): string | null => ctx.platform.store.get('SrKey')
-
 export interface RemarkedDecisions {
   dialog: RemarksDialog
   /** sends `decision` at once, with the remark emptied and no dialog */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RemarksPopupData } from '../../core/list-detail'
 import { deferred, type Responder } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
-import { grDetail, grList, grRow } from './gr'
+import { grDetail, grList, grRow, type GrDetailState } from './gr'
 
 const NB = '\u00a0'
 const DECIDE = 'services/grremreqapprovereject'
@@ -73,8 +73,8 @@ describe('a GR decision', () => {
       p.on('services/grremlist', { responsecode: 200, GRRemList: [], GRRequestCount: 4 })
       p.on(DECIDE, answer)
     })
-    t.view.deviceId = 'device-3'
-    t.ctx.zorva.setGRDetailData({ responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
+    t.platform.storage.set('deviceId', 'device-3')
+    t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
     const dialog = () => t.platform.popupsOpened.at(-1)
@@ -85,12 +85,13 @@ describe('a GR decision', () => {
 
   it('turns the header bar red while the claim exceeds a limit', () => {
     const t = onDetail()
-    expect(t.view.limit).toEqual([{ item: 'Taxi' }])
+    const shown = t.app.screen.current!.controller!.state as GrDetailState
+    expect(shown.detail.data.limitInfo).toEqual([{ item: 'Taxi' }])
   })
 
   it('APPROVE sends decision 1 at once, in the field order the backend reads', async () => {
     const t = onDetail()
-    t.view.approveGR!()
+    t.press('APPROVE')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo(DECIDE)[0]!.fields).toEqual([
       ['userid', 'user-1'],
@@ -102,16 +103,15 @@ describe('a GR decision', () => {
     ])
     expect(t.here()).toBe('app.gr')
     expect(t.platform.toastTexts()).toEqual(['Claim approved'])
-    expect(t.view.limit).toEqual([])
   })
 
   it.each([
-    ['REMARKS approves with the remark', 'remarkGR', '1'],
-    ['MODIFY sends the claim back with it', 'modifyGR', '3'],
-    ['REJECT rejects with it', 'rejectGR', '2'],
+    ['REMARKS approves with the remark', 'REMARKS', '1'],
+    ['MODIFY sends the claim back with it', 'MODIFY', '3'],
+    ['REJECT rejects with it', 'REJECT', '2'],
   ] as const)('%s, typed in the "Remarks" dialog', async (_c, action, decision) => {
     const t = onDetail()
-    t.view[action]!()
+    t.press(action)
     expect(t.dialog()!.def.title).toBe('Remarks')
     t.data().input('Missing bill')
     t.data().submit()
@@ -123,17 +123,17 @@ describe('a GR decision', () => {
 
   it('REMARKS starts from an empty remark; MODIFY and REJECT keep the one typed before', async () => {
     const t = onDetail()
-    t.view.rejectGR!()
+    t.press('REJECT')
     t.data().input('kept')
-    t.view.modifyGR!()
+    t.press('MODIFY')
     expect(t.data().form.remark).toBe('kept')
-    t.view.remarkGR!()
+    t.press('REMARKS')
     expect(t.data().form.remark).toBe('')
   })
 
   it('sends an empty remark: none is required', async () => {
     const t = onDetail()
-    t.view.rejectGR!()
+    t.press('REJECT')
     t.data().submit()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.sent()).toEqual([['2', '']])
@@ -144,7 +144,7 @@ describe('a GR decision', () => {
     ['a transport failure', () => new Error('down'), ' Server Error'],
   ])('after %s keeps the dialog open with the typed remark, to be sent again', async (_c, answer, toast) => {
     const t = onDetail(answer)
-    t.view.rejectGR!()
+    t.press('REJECT')
     t.data().input('Bill is a copy')
     t.data().submit()
     await vi.advanceTimersByTimeAsync(0)
@@ -157,10 +157,10 @@ describe('a GR decision', () => {
   it('sends one decision however often SUBMIT is tapped while it is under way', async () => {
     const answer = deferred<unknown>()
     const t = onDetail(() => answer.promise)
-    t.view.rejectGR!()
+    t.press('REJECT')
     t.data().submit()
     t.data().submit()
-    t.view.approveGR!()
+    t.press('APPROVE')
     answer.resolve({ responsecode: 200, responsedetails: 'Rejected' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.sent()).toHaveLength(1)
@@ -168,7 +168,7 @@ describe('a GR decision', () => {
 
   it('a tap outside closes the dialog and discards the remark, but not in its first 100 ms', async () => {
     const t = onDetail()
-    t.view.modifyGR!()
+    t.press('MODIFY')
     t.data().input('half typed')
     t.view.tapRule!({ hasClass: false })
     expect(t.dialog()!.isOpen).toBe(true)
@@ -184,7 +184,7 @@ describe('a GR decision', () => {
 
   it('the dialog goes with its screen, and the shell takes the taps outside back', async () => {
     const t = onDetail()
-    t.view.rejectGR!()
+    t.press('REJECT')
     await flush()
     t.ctx.nav.getDirection('app.traveller')
     expect(t.dialog()!.isOpen).toBe(false)

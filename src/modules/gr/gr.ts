@@ -13,14 +13,17 @@ import {
   decisionIcon,
   type DecisionIcon,
   detailController,
+  footerButtons,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
   remarkedDecisions,
   type RemarksForm,
-  userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
+import { GR_REQUESTS } from './count'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
 
@@ -131,9 +134,7 @@ export function grDetail(reply: Reply | undefined): GrDetail {
 const GR_DECISION: DecisionDef = {
   send: (ctx, key, input) =>
     ctx.api.grAcceptRejectApi({
-      userid: userKey(ctx),
       grkey: key,
-      deviceid: ctx.view.deviceId,
       decision: input.decision,
       comments: input.comments,
     }),
@@ -144,24 +145,22 @@ const GR_DECISION: DecisionDef = {
 export const GR: FeatureDef<GrList, GrDetail> = {
   list: 'app.gr',
   detail: 'app.grDetail',
-  timer: 'grrem',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'grId',
   slot: 'gr',
-  load: (ctx) => ctx.api.getGrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  load: (ctx) => ctx.api.getGrList(),
   rows: grList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  counter: (view, reply) => void (view.GRRequestCount = record<GrListReply>(reply).GRRequestCount),
-  fetch: (ctx, key) => ctx.api.getGRDetail({ userid: userKey(ctx), grkey: key, deviceid: ctx.view.deviceId }),
+  counter: { count: GR_REQUESTS, from: (reply) => record<GrListReply>(reply).GRRequestCount },
+  fetch: (ctx, key) => ctx.api.getGRDetail({ grkey: key }),
   detailRefusal: 'responsedetails',
   read: grDetail,
-  // the header bar is red while the claim exceeds a limit
-  apply: (view, detail) => void (view.limit = detail.limitInfo),
 }
 
 export type GrListActions = ListActions<'prepareGRDetail'>
 
-/** `grController` */
+/** The GR claims waiting for the user, refreshed while shown; a tap opens one. */
 export const createGrListController = listScreen(GR, 'prepareGRDetail')
 
 export interface GrDetailState {
@@ -171,22 +170,26 @@ export interface GrDetailState {
 }
 
 /**
- * `grDetailController`: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
+ * One GR claim in full: APPROVE decides at once; REMARKS (approve with a remark), MODIFY (send back) and
  * REJECT ask for a remark first, which may stay empty.
  */
-export const createGrDetailController: ControllerFactory<GrDetailState, object> = (ctx, _params, life) => {
+export const createGrDetailController: ControllerFactory<GrDetailState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, GR)
   const decisions = remarkedDecisions(ctx, life, detail, GR_DECISION)
-  detail.install({
-    approveGR: () => decisions.now(1),
-    remarkGR: () => decisions.ask(1, true),
-    modifyGR: () => decisions.ask(3, false),
-    rejectGR: () => decisions.ask(2, false),
-  })
   const state = ctx.reactive<GrDetailState>({
     detail: detail.state,
     remarks: decisions.dialog.form,
     open: { employee: false, request: true, path: false, limits: false },
   })
-  return { state, actions: {} }
+  const footer = footerButtons(life, [
+    ['APPROVE', () => decisions.now(1)],
+    ['REMARKS', () => decisions.ask(1, true)],
+    ['MODIFY', () => decisions.ask(3, false)],
+    ['REJECT', () => decisions.ask(2, false)],
+  ])
+  return { state, actions: { footer } }
 }

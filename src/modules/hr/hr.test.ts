@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RemarksPopupData } from '../../core/list-detail'
 import type { Responder } from '../../testing/fake-platform'
 import { testApp } from '../../testing/test-app'
+import { HR_REQUESTS } from './count'
 import { hrDetail, hrList, hrRow, workingTime } from './hr'
 
 const NB = '\u00a0'
@@ -93,8 +94,8 @@ describe('an HR requisition decision', () => {
       p.on('services/hrReqList', { responsecode: 200, HRReqList: [], GRRequestCount: 2 })
       p.on(DECIDE, answer)
     })
-    t.view.deviceId = 'device-3'
-    t.ctx.zorva.setHRDetailData({
+    t.platform.storage.set('deviceId', 'device-3')
+    t.ctx.zorva.handOver('hr', {
       responsecode: 200,
       HRReqDetails: { reqDetails: [{ RequisitionID: 'REQ-7' }] },
     })
@@ -107,7 +108,7 @@ describe('an HR requisition decision', () => {
 
   it('APPROVE sends decision 1 with no remark, at once, in the field order the backend reads', async () => {
     const t = onDetail()
-    t.view.approveHR!()
+    t.press('APPROVE')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.sent()).toEqual([
       [
@@ -120,30 +121,30 @@ describe('an HR requisition decision', () => {
       ],
     ])
     expect(t.here()).toBe('app.hr')
-    expect(t.view.GRRequestCount).toBe(2)
+    expect(t.ctx.services.get(HR_REQUESTS).value).toBe(2)
   })
 
-  it.each([
-    ['APPROVE WITH REMARKS', 'remarkHR'],
-    ['REJECT', 'rejectHR'],
-  ] as const)('%s with an empty remark asks for one and sends nothing', async (_b, action) => {
-    const t = onDetail()
-    t.view[action]!()
-    t.data().submit()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(t.platform.toasts).toEqual([
-      { text: 'Please fill the remarks field\n\r', duration: 'short', position: 'center' },
-    ])
-    expect(t.sent()).toEqual([])
-    expect(t.platform.popupsOpened.at(-1)!.isOpen).toBe(true)
-  })
+  it.each([['APPROVE WITH REMARKS'], ['REJECT']] as const)(
+    '%s with an empty remark asks for one and sends nothing',
+    async (action) => {
+      const t = onDetail()
+      t.press(action)
+      t.data().submit()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.platform.toasts).toEqual([
+        { text: 'Please fill the remarks field\n\r', duration: 'short', position: 'center' },
+      ])
+      expect(t.sent()).toEqual([])
+      expect(t.platform.popupsOpened.at(-1)!.isOpen).toBe(true)
+    },
+  )
 
   it.each([
-    ['remarkHR', 'Needed for the launch', '1'],
-    ['rejectHR', '   ', '2'],
+    ['APPROVE WITH REMARKS', 'Needed for the launch', '1'],
+    ['REJECT', '   ', '2'],
   ] as const)('%s sends the remark %j with decision %s', async (action, remark, decision) => {
     const t = onDetail()
-    t.view[action]!()
+    t.press(action)
     t.data().input(remark)
     t.data().submit()
     await vi.advanceTimersByTimeAsync(0)
@@ -153,7 +154,7 @@ describe('an HR requisition decision', () => {
 
   it('keeps the dialog open with the remark after a transport failure', async () => {
     const t = onDetail(() => new Error('down'))
-    t.view.rejectHR!()
+    t.press('REJECT')
     t.data().input('Budget frozen')
     t.data().submit()
     await vi.advanceTimersByTimeAsync(0)

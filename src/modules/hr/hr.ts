@@ -15,14 +15,17 @@ import {
   type DatedList,
   type DecisionDef,
   detailController,
+  footerButtons,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
   remarkedDecisions,
   type RemarksForm,
-  userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
+import { HR_REQUESTS } from './count'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
 
@@ -105,9 +108,7 @@ export function hrDetail(reply: Reply | undefined): HrDetail {
 const HR_DECISION: DecisionDef = {
   send: (ctx, key, input) =>
     ctx.api.hrAcceptRejectApi({
-      userid: userKey(ctx),
       hrreqkey: key,
-      deviceid: ctx.view.deviceId,
       decision: input.decision,
       comments: input.comments,
     }),
@@ -118,24 +119,23 @@ const HR_DECISION: DecisionDef = {
 export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   list: 'app.hr',
   detail: 'app.Details',
-  timer: 'hrrequi',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'hrreqkey',
   slot: 'hr',
-  load: (ctx) => ctx.api.getHrList({ userid: userKey(ctx), deviceid: ctx.view.deviceId }),
+  load: (ctx) => ctx.api.getHrList(),
   rows: hrList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  // the requisitions' count comes under the same name as the GR claims'
-  counter: (view, reply) => void (view.GRRequestCount = record<HrRequisitionListReply>(reply).GRRequestCount),
-  fetch: (ctx, key) =>
-    ctx.api.getHRDetail({ userid: userKey(ctx), hrreqkey: key, deviceid: ctx.view.deviceId }),
+  // the requisitions' count comes under the same field name as the GR claims'
+  counter: { count: HR_REQUESTS, from: (reply) => record<HrRequisitionListReply>(reply).GRRequestCount },
+  fetch: (ctx, key) => ctx.api.getHRDetail({ hrreqkey: key }),
   detailRefusal: 'responsedetails',
   read: hrDetail,
 }
 
 export type HrListActions = ListActions<'prepareHRDetail'>
 
-/** `hrController` */
+/** The requisitions waiting for the user, refreshed while shown; a tap opens one. */
 export const createHrListController = listScreen(HR_REQUISITIONS, 'prepareHRDetail')
 
 export interface HrDetailState {
@@ -144,19 +144,23 @@ export interface HrDetailState {
   open: { requisition: boolean; path: boolean }
 }
 
-/** `hrDetailController`: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
-export const createHrDetailController: ControllerFactory<HrDetailState, object> = (ctx, _params, life) => {
+/** One requisition in full: APPROVE decides at once; APPROVE WITH REMARKS and REJECT need a remark. */
+export const createHrDetailController: ControllerFactory<HrDetailState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, HR_REQUISITIONS)
   const decisions = remarkedDecisions(ctx, life, detail, HR_DECISION, REMARK_MISSING)
-  detail.install({
-    remarkHR: () => decisions.ask(1, true),
-    approveHR: () => decisions.now(1),
-    rejectHR: () => decisions.ask(2, false),
-  })
   const state = ctx.reactive<HrDetailState>({
     detail: detail.state,
     remarks: decisions.dialog.form,
     open: { requisition: true, path: false },
   })
-  return { state, actions: {} }
+  const footer = footerButtons(life, [
+    ['APPROVE WITH REMARKS', () => decisions.ask(1, true)],
+    ['APPROVE', () => decisions.now(1)],
+    ['REJECT', () => decisions.ask(2, false)],
+  ])
+  return { state, actions: { footer } }
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Controller } from '../../core/context'
 import type { MessagePopupData } from '../../shell/popups'
-import { FOOTERS, pressFooter } from '../../shell/footers'
 import type { ChoicePopupData } from '../../ui/choice'
 import { testApp } from '../../testing/test-app'
 import {
@@ -174,7 +173,7 @@ describe('the HR interviewee queue', () => {
 
   it('opens a pending row only; back from the decision chooses the pending tab again', async () => {
     const t = queue({ 'services/intervieweelisthr': [page(undefined, 'a')] }, 'false')
-    expect(t.view.pendingTab).toBe(false)
+    expect(t.c.state.pendingTab).toBe(false)
     t.platform.on('services/hrinterviewdetails', {
       responsecode: 200,
       candidateDetails: { Name: 'Person a' },
@@ -186,7 +185,7 @@ describe('the HR interviewee queue', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(t.here()).toBe('app.hrdetail')
     expect(t.platform.storage.get('HRWalkInKey')).toBe('a')
-    expect(t.view.hrApproval).toBe(true)
+    expect(t.footer().map((b) => b.text)).toEqual(['Approve', 'Reject'])
     t.ctx.nav.goBackToHome()
     expect(t.here()).toBe('app.hrlist')
     expect(t.platform.storage.get('pendingTab')).toBe('true')
@@ -205,7 +204,7 @@ describe('the HR decision', () => {
       p.on('services/intervieweelisthr', page(undefined))
       for (const [path, answer] of Object.entries(answers)) p.on(path, answer)
     })
-    t.ctx.zorva.sethrDetail({ responsecode: 200, candidateDetails: { Name: 'Anu' } })
+    t.ctx.zorva.handOver('hrInterview', { responsecode: 200, candidateDetails: { Name: 'Anu' } })
     t.ctx.navigator.go('app.hrlist')
     t.ctx.navigator.go('app.hrdetail')
     const popup = () => t.platform.popupsOpened.at(-1)!
@@ -230,7 +229,7 @@ describe('the HR decision', () => {
       'services/hrlistops': OPS,
       'services/hrassignops': { responsecode: 200, responsedetails: 'Assigned to Meera' },
     })
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.popup().def.title).toBe('Select OPS Person')
     expect(t.choice().options).toEqual([
@@ -259,7 +258,7 @@ describe('the HR decision', () => {
       'services/hrlistops': OPS,
       'services/hrassignops': { responsecode: 409, message: 'Ravi is away' },
     })
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     t.choice().choose('ops-1')
     t.choice().submit()
@@ -267,7 +266,7 @@ describe('the HR decision', () => {
     expect(t.platform.toastTexts()).toEqual(['Ravi is away'])
     expect(t.popup().isOpen).toBe(true)
     t.ctx.nav.submit()
-    t.view.approveInterview!()
+    t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.choice().selected).toBe('')
     t.choice().submit()
@@ -283,7 +282,7 @@ describe('the HR decision', () => {
       },
       'services/hrrejectinterviewee': { responsecode: 200, responsedetails: 'Rejected' },
     })
-    t.view.rejectInterview!()
+    t.press('Reject')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.popup().def.title).toBe('Select Reason')
     t.choice().submit()
@@ -306,14 +305,14 @@ describe('the HR decision', () => {
     ['LATER', '1'],
   ])('%s sends its code and moves to the queue on its pending tab', async (button, code) => {
     const t = decision({ 'services/hrnoshowlater': { responsecode: 200, responsedetails: 'Noted' } })
-    t.view.pendingTab = false
+    t.platform.storage.set('pendingTab', 'false')
     t.c.actions.openViewOption!()
     const data = t.popup().def.data as MessagePopupData
     data.buttons!.find((b) => b.text === button)!.run()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo('services/hrnoshowlater')[0]!.body.noshowlater).toBe(code)
     expect(t.here()).toBe('app.hrlist')
-    expect(t.view.pendingTab).toBe(true)
+    expect((t.app.screen.current!.controller!.state as HrQueueState).pendingTab).toBe(true)
     expect(t.platform.toastTexts()).toEqual(['Noted'])
   })
 })
@@ -348,19 +347,14 @@ describe('the operations queue and decision', () => {
       p.on('services/intervieweelistops', opsPage(undefined))
       for (const [path, answer] of Object.entries(answers)) p.on(path, answer)
     })
-    t.ctx.zorva.setOpsDetail({
+    t.ctx.zorva.handOver('ops', {
       responsecode: 200,
       candidateDetails: { Name: 'Anu' },
       approverDetails: { Name: 'Asha' },
     })
     t.ctx.navigator.go('app.opslist')
     t.ctx.navigator.go('app.opsdetail')
-    const press = (text: string) =>
-      pressFooter(
-        t.view,
-        FOOTERS.opsApproval.find((b) => b.text === text)!,
-      )
-    return { ...t, press }
+    return t
   }
 
   it.each([
@@ -373,7 +367,7 @@ describe('the operations queue and decision', () => {
     ],
   ])('the footer\'s "Approve" sends %s at the first tap', async (_c, answer, lands, toast) => {
     const t = opsDecision({ 'services/opsapproveinterviewee': answer })
-    expect(t.view.opsApproval).toBe(true)
+    expect(t.footer().map((b) => b.text)).toEqual(['Approve', 'Reject'])
     t.press('Approve')
     await vi.advanceTimersByTimeAsync(0)
     expect(t.platform.requestsTo('services/opsapproveinterviewee')[0]!.body).toMatchObject({
@@ -393,9 +387,11 @@ describe('the operations queue and decision', () => {
     expect(popup.def.title).toBe('Select Reason for Rejection')
     ;(popup.def.data as ChoicePopupData).submit()
     expect(t.platform.toastTexts()).toEqual(['Please select reason'])
+    const footer = t.footer()
     t.ctx.nav.goBackToHome()
     expect(popup.isOpen).toBe(false)
     // the footer no longer reaches a screen that is gone
-    expect(t.view.screenEvents).toEqual({})
+    footer.find((b) => b.text === 'Reject')!.press()
+    expect(t.platform.requestsTo('services/opsrejectlistinterviewee')).toHaveLength(1)
   })
 })

@@ -12,21 +12,25 @@ import type { ControllerFactory, ScreenContext } from '../../core/context'
 import { record, toastShort, type Unchecked } from '../../core/feedback'
 import {
   detailController,
+  footerButtons,
   detailOpener,
   pagedList,
   pageRows,
-  userKey,
   type DecisionDef,
+  type DetailController,
   type DetailDef,
   type DetailState,
+  type FooterActions,
   type PagedDef,
   type PagedState,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import type { ScreenLifetime } from '../../core/request'
 import type { PopupSlot } from '../../core/view-state'
 import { openPopup, type MessagePopupData } from '../../shell/popups'
 import { CHOICE_KIND, type ChoicePopupData } from '../../ui/choice'
 import { candidate, choices, intervieweeRow, type Candidate, type IntervieweeRow } from './interviewee'
+import { PENDING_TAB } from './pending-tab'
 
 export const NO_PERSON_CHOSEN = ' Please select reason'
 export const NO_REASON_CHOSEN = 'Please select reason'
@@ -38,6 +42,8 @@ const emptyPage = (list: unknown) => Array.isArray(list) && list.length === 0
 // ---- the HR interviewer's queue
 
 export interface HrQueueState {
+  /** the tab shown: the pending queue, or the rejected one */
+  pendingTab: boolean
   pending: PagedState<IntervieweeRow>
   rejected: PagedState<IntervieweeRow>
   search: { viewSearch: boolean; searchQuery: string }
@@ -56,19 +62,17 @@ const HR_INTERVIEW: DetailDef<Candidate> = {
   detail: 'app.hrdetail',
   storedKey: 'HRWalkInKey',
   slot: 'hrInterview',
-  fetch: (ctx, key) => ctx.api.hrDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  fetch: (ctx, key) => ctx.api.hrDetailApi({ hrwalkinkey: key }),
   detailRefusal: 'message',
   read: candidate,
 }
 
-/** `hrInterController` */
+/** The HR interviewer's queue: pending and rejected tabs, paged, searchable, refreshed while shown. */
 export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueActions> = (
   ctx,
   _params,
   life,
 ) => {
-  const { view } = ctx
-  view.pendingTab = ctx.platform.store.get('pendingTab') !== 'false'
   const search = ctx.reactive({ viewSearch: false, searchQuery: '' })
   // every page request closes the search
   const beforeSend = () => {
@@ -85,25 +89,29 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
       ...more,
     })
   const pending = page({
-    fetch: (c, offset) => c.api.getHRInterList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getHRInterList({ offset: offset as string }),
     refusal: 'none',
     // an empty queue sent as an empty array is asked again
     keepsGoing: (reply) => emptyPage(record<HrQueueReply>(reply).intervieweeList),
   })
   const rejected = page({
-    fetch: (c, offset) => c.api.getHRRejectedList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getHRRejectedList({ offset: offset as string }),
     refusal: 'responsedetails',
     settleMs: 1000,
   })
-  const state = ctx.reactive<HrQueueState>({ pending: pending.state, rejected: rejected.state, search })
+  const state = ctx.reactive<HrQueueState>({
+    pendingTab: ctx.platform.store.get(PENDING_TAB) !== 'false',
+    pending: pending.state,
+    rejected: rejected.state,
+    search,
+  })
 
   const preparehrList = () => {
-    ctx.timers.stopAllBut('inter')
-    void (view.pendingTab ? pending : rejected).next()
+    void (state.pendingTab ? pending : rejected).next()
   }
   const open = detailOpener(ctx, life, HR_INTERVIEW)
 
-  if (!life.left) life.onLeave(ctx.timers.start('inter', preparehrList))
+  life.every(LIST_REFRESH_MS, preparehrList)
   preparehrList()
 
   return {
@@ -111,11 +119,11 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     actions: {
       preparehrList,
       showTab(showPending) {
-        view.pendingTab = showPending
+        state.pendingTab = showPending
         preparehrList()
       },
       prepareHrDetail(r) {
-        if (view.pendingTab) void open(r.key)
+        if (state.pendingTab) void open(r.key)
         else ctx.platform.store.set('HRWalkInKey', r.key)
       },
       searchVarious() {
@@ -142,19 +150,19 @@ const OPS_INTERVIEW: DetailDef<Candidate> = {
   detail: 'app.opsdetail',
   storedKey: 'hrwalkinkeyops',
   slot: 'ops',
-  fetch: (ctx, key) => ctx.api.OpsDetailApi({ userid: userKey(ctx), hrwalkinkey: key }),
+  fetch: (ctx, key) => ctx.api.OpsDetailApi({ hrwalkinkey: key }),
   detailRefusal: 'message',
   read: candidate,
 }
 
-/** `operationController` */
+/** The operations interviewer's queue, paged and refreshed while shown. */
 export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueueActions> = (
   ctx,
   _params,
   life,
 ) => {
   const queue = pagedList<IntervieweeRow>(ctx, life, {
-    fetch: (c, offset) => c.api.getOPSList({ userid: userKey(c), offset: offset as string }),
+    fetch: (c, offset) => c.api.getOPSList({ offset: offset as string }),
     rows: (reply) =>
       pageRows<Unchecked<IntervieweeEntry>>(record<OpsQueueReply>(reply).intervieweeOpsList).map(row),
     key: (r) => r.key,
@@ -162,11 +170,10 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
     refusal: 'none',
   })
   const prepareOpsList = () => {
-    ctx.timers.stopAllBut('opsinter')
     void queue.next()
   }
   const open = detailOpener(ctx, life, OPS_INTERVIEW)
-  if (!life.left) life.onLeave(ctx.timers.start('opsinter', prepareOpsList))
+  life.every(LIST_REFRESH_MS, prepareOpsList)
   prepareOpsList()
   return {
     state: ctx.reactive<OpsQueueState>({ queue: queue.state }),
@@ -219,17 +226,39 @@ function askForChoice(
 
 const closePopup = (ctx: ScreenContext, slot: PopupSlot) => ctx.view[slot]?.close()
 
+/** A rejection: the reasons asked for, one chosen in the pop-up, then the decision sent with it. */
+function askForReason(
+  ctx: ScreenContext,
+  life: ScreenLifetime,
+  detail: Pick<DetailController<Candidate>, 'decide'>,
+  o: { load: () => Promise<Reply>; slot: PopupSlot; title: string; reason: Choice; reject: DecisionDef },
+) {
+  return askForChoice(ctx, life, {
+    load: o.load,
+    slot: o.slot,
+    title: o.title,
+    label: 'Reason',
+    options: (reply) =>
+      choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
+    chosen: o.reason,
+    submit: () => {
+      if (o.reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
+      else void detail.decide(o.reject, {}, { ok: () => closePopup(ctx, o.slot) })
+    },
+  })
+}
+
 export interface DecisionState {
   detail: DetailState<Candidate>
 }
 
-export interface HrDecisionActions {
+export interface HrDecisionActions extends FooterActions {
   openViewOption(): void
   noShow(): void
   showLater(): void
 }
 
-/** `hrDetailsController`: approve by assigning an operations interviewer, reject with a reason, no show or later. */
+/** The HR interviewer's decision: approve by assigning an operations interviewer, reject with a reason, no show or later. */
 export const createHrDecisionController: ControllerFactory<DecisionState, HrDecisionActions> = (
   ctx,
   _params,
@@ -245,49 +274,43 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
     then,
   })
 
-  const assign = decision(
-    (c, key) => c.api.assignHrApi({ userid: userKey(c), hrwalkinkey: key, srkey: person.key }),
-    'back',
-  )
+  const assign = decision((c, key) => c.api.assignHrApi({ hrwalkinkey: key, srkey: person.key }), 'back')
   const reject = decision(
-    (c, key) => c.api.rejectApi({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    (c, key) => c.api.rejectApi({ hrwalkinkey: key, rejectreasonkey: reason.key }),
     'back',
   )
   const later = (code: 1 | 2) =>
-    decision(
-      (c, key) => c.api.noshowLater({ userid: userKey(c), hrwalkinkey: key, noshowlater: code }),
-      'getDirection',
-    )
+    decision((c, key) => c.api.noshowLater({ hrwalkinkey: key, noshowlater: code }), 'getDirection')
 
-  detail.install({
-    approveInterview: () =>
-      void askForChoice(ctx, life, {
-        load: () => ctx.api.approveHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
-        slot: 'approveHr',
-        title: 'Select OPS Person',
-        label: 'Operations interviewer',
-        options: (reply) => choices(record<OpsInterviewersReply>(reply).opsList, 'SrKey', 'Name'),
-        chosen: person,
-        submit: () => {
-          if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
-          else void detail.decide(assign, {}, { ok: () => closePopup(ctx, 'approveHr') })
-        },
-      }),
-    rejectInterview: () =>
-      void askForChoice(ctx, life, {
-        load: () => ctx.api.rejectHrApi({ userid: userKey(ctx), hrwalkinkey: walkin() }),
-        slot: 'rejectHr',
-        title: 'Select Reason',
-        label: 'Reason',
-        options: (reply) =>
-          choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
-        chosen: reason,
-        submit: () => {
-          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectHr') })
-        },
-      }),
-  })
+  const footer = footerButtons(life, [
+    [
+      'Approve',
+      () =>
+        void askForChoice(ctx, life, {
+          load: () => ctx.api.approveHrApi({ hrwalkinkey: walkin() }),
+          slot: 'approveHr',
+          title: 'Select OPS Person',
+          label: 'Operations interviewer',
+          options: (reply) => choices(record<OpsInterviewersReply>(reply).opsList, 'SrKey', 'Name'),
+          chosen: person,
+          submit: () => {
+            if (person.key === '') toastShort(ctx.platform.toaster, NO_PERSON_CHOSEN)
+            else void detail.decide(assign, {}, { ok: () => closePopup(ctx, 'approveHr') })
+          },
+        }),
+    ],
+    [
+      'Reject',
+      () =>
+        void askForReason(ctx, life, detail, {
+          load: () => ctx.api.rejectHrApi({ hrwalkinkey: walkin() }),
+          slot: 'rejectHr',
+          title: 'Select Reason',
+          reason,
+          reject,
+        }),
+    ],
+  ])
   // the screen's pop-ups go with it, whichever way it is left
   life.onLeave(() => {
     for (const slot of ['approveHr', 'rejectHr', 'viewOption'] as const) closePopup(ctx, slot)
@@ -299,6 +322,7 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
   return {
     state: ctx.reactive<DecisionState>({ detail: detail.state }),
     actions: {
+      footer,
       openViewOption() {
         const data: MessagePopupData = {
           message: '',
@@ -315,43 +339,39 @@ export const createHrDecisionController: ControllerFactory<DecisionState, HrDeci
   }
 }
 
-/** `operationDetailsController`: approve at the first tap, reject with a reason. */
-export const createOpsDecisionController: ControllerFactory<DecisionState, object> = (ctx, _params, life) => {
+/** The operations interviewer's decision: approve at the first tap, reject with a reason. */
+export const createOpsDecisionController: ControllerFactory<DecisionState, FooterActions> = (
+  ctx,
+  _params,
+  life,
+) => {
   const detail = detailController(ctx, life, { ...OPS_INTERVIEW, list: 'app.opslist' })
   const reason: Choice = { key: '' }
   const approve: DecisionDef = {
-    send: (c, key) => c.api.assignOpsApi({ userid: userKey(c), hrwalkinkey: key }),
+    send: (c, key) => c.api.assignOpsApi({ hrwalkinkey: key }),
     // a refused approval explains itself in its details
     refusal: 'responsedetails',
     then: 'back',
   }
   const reject: DecisionDef = {
-    send: (c, key) =>
-      c.api.rejectApiOps({ userid: userKey(c), hrwalkinkey: key, rejectreasonkey: reason.key }),
+    send: (c, key) => c.api.rejectOpsInterviewee({ hrwalkinkey: key, rejectreasonkey: reason.key }),
     refusal: 'message',
     then: 'back',
   }
-  detail.listen({
-    approveOpspop: () => void detail.decide(approve),
-    rejectOpspop: () =>
-      void askForChoice(ctx, life, {
-        load: () =>
-          ctx.api.rejectOpsApi({
-            userid: userKey(ctx),
-            hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops'),
-          }),
-        slot: 'rejectOps',
-        title: 'Select Reason for Rejection',
-        label: 'Reason',
-        options: (reply) =>
-          choices(record<RejectReasonsReply>(reply).rejectReasonList, 'RejectReasonKey', 'RejectReasonName'),
-        chosen: reason,
-        submit: () => {
-          if (reason.key === '') toastShort(ctx.platform.toaster, NO_REASON_CHOSEN)
-          else void detail.decide(reject, {}, { ok: () => closePopup(ctx, 'rejectOps') })
-        },
-      }),
-  })
+  const footer = footerButtons(life, [
+    ['Approve', () => void detail.decide(approve)],
+    [
+      'Reject',
+      () =>
+        void askForReason(ctx, life, detail, {
+          load: () => ctx.api.getOpsRejectReasons({ hrwalkinkey: ctx.platform.store.get('hrwalkinkeyops') }),
+          slot: 'rejectOps',
+          title: 'Select Reason for Rejection',
+          reason,
+          reject,
+        }),
+    ],
+  ])
   life.onLeave(() => closePopup(ctx, 'rejectOps'))
-  return { state: ctx.reactive<DecisionState>({ detail: detail.state }), actions: {} }
+  return { state: ctx.reactive<DecisionState>({ detail: detail.state }), actions: { footer } }
 }

@@ -1,20 +1,54 @@
 // The news feature: the listing and the detail, the two news doors, and the news service.
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { openNews } from './doors'
-import { createNewsService, NEWS_SERVICE } from './news-service'
+import { createNewsService, NEWS_CHOICE, NEWS_SERVICE } from './news-service'
 
-export const newsModule: FeatureModule = {
+const STATES = {
+  'app.newsListing': {
+    layout: 'app',
+    path: '/newsListing',
+    title: 'News',
+    visitors: true,
+    view: () => import('./NewsListing.vue'),
+  },
+  'app.newsDetail': {
+    layout: 'app',
+    path: '/newsDetail',
+    title: 'News Details',
+    visitors: true,
+    params: { newsId: null },
+    view: () => import('./NewsDetail.vue'),
+  },
+} as const
+
+export const newsModule: FeatureModule<typeof STATES> = {
   name: 'news',
+  states: STATES,
   lazyControllers: lazyControllers(
-    ['app.newsListing', 'app.newsDetail'],
     () => import('./news-controller'),
     (m) => ({ 'app.newsListing': m.createNewsController, 'app.newsDetail': m.createNewsController }),
   ),
+  tiles: [
+    {
+      key: 'opennews',
+      row: 3,
+      label: 'Open News',
+      picture: 'OpenNews',
+      open: (ctx) => openNews(ctx, 'open'),
+    },
+    {
+      key: 'closenews',
+      row: 3,
+      label: 'Close News',
+      picture: 'CloseNews',
+      open: (ctx) => openNews(ctx, 'close'),
+    },
+  ],
   doors: {
     opennews: (ctx) => openNews(ctx, 'open'),
-    closenews: (ctx) => openNews(ctx, 'close'),
   },
   provide(services, deps) {
     services.provide(NEWS_SERVICE, createNewsService(deps))
+    services.provide(NEWS_CHOICE, { type: '', title: '', items: [] })
   },
 }

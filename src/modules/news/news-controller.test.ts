@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, testApp } from '../../testing/test-app'
 import { findNews, type NewsActions, type NewsState } from './news-controller'
+import { NEWS_CHOICE } from './news-service'
 
 const ITEMS = [
   { NewsDetailsMobId: '12', NewsTitle: 'Text twelve' },
@@ -10,7 +11,7 @@ const ITEMS = [
 
 function newsScreen(answer: unknown, params: Record<string, unknown> = {}) {
   const t = testApp((p) => p.on('news/news_list', answer))
-  t.view.newsType = 'close'
+  t.ctx.services.get(NEWS_CHOICE).type = 'close'
   const c = t.open<NewsState, NewsActions>(
     params.newsId === undefined ? 'app.newsListing' : 'app.newsDetail',
     params,
@@ -23,12 +24,12 @@ describe('news list', () => {
     const t = newsScreen({ responsecode: 200, data: ITEMS })
     t.platform.storage.set('SrKey', 'secret-session')
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['apikey', 'test-api-key-0017'],
       ['type', 'close'],
     ])
     expect(t.c.state.item).toEqual(ITEMS)
-    expect(t.view.listingitem).toEqual(ITEMS)
+    expect(t.ctx.services.get(NEWS_CHOICE).items).toEqual(ITEMS)
     expect(t.ctx.zorva.overlay.busy).toBe(false)
   })
 
@@ -65,7 +66,7 @@ describe('news detail', () => {
 
   it('looks the item up in the last list without a request; an unknown id shows an empty card', async () => {
     const t = testApp()
-    t.view.listingitem = ITEMS
+    t.ctx.services.get(NEWS_CHOICE).items = ITEMS
     const detail = (newsId: unknown) => t.open<NewsState, NewsActions>('app.newsDetail', { newsId }).state
     expect(detail('7').newsDeatilsItem?.NewsTitle).toBe('Number seven')
     expect(detail(99).newsDeatilsItem).toBeNull()

@@ -1,9 +1,9 @@
-// `newsController`: the news list, and one item in full looked up from the last list.
+// The news list, and one item in full looked up from the last list.
 import type { NewsListReply } from '../../../contract/reply-types.ts'
 import type { ControllerFactory } from '../../core/context'
 import { record, sameKey } from '../../core/feedback'
 import type { NewsItem } from './news-date'
-import { NEWS_SERVICE } from './news-service'
+import { NEWS_CHOICE, NEWS_SERVICE } from './news-service'
 import { addressAllowed } from './links'
 
 export interface NewsState {
@@ -32,6 +32,7 @@ export function findNews(items: readonly unknown[], id: unknown): NewsItem | nul
 }
 
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {
+  const choice = ctx.services.get(NEWS_CHOICE)
   const state = ctx.reactive<NewsState>({
     item: [],
     NoData: false,
@@ -40,7 +41,7 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
   })
 
   const newsListing = () =>
-    ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(ctx.view.newsType), {
+    ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(choice.type), {
       busy: 'show',
       ok(reply) {
         const sent = record<NewsListReply>(reply).data
@@ -50,11 +51,11 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
           return
         }
         state.item.push(...data)
-        ctx.view.listingitem = [...state.item]
+        choice.items = [...state.item]
       },
     })
 
-  if (hasNewsId(params.newsId)) state.newsDeatilsItem = findNews(ctx.view.listingitem, params.newsId)
+  if (hasNewsId(params.newsId)) state.newsDeatilsItem = findNews(choice.items, params.newsId)
   else void newsListing()
 
   return {

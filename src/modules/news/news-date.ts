@@ -14,7 +14,7 @@ export function customdatefomat(text: unknown): Date | null {
   const t = text.trim()
   const m = LOCAL.exec(t)
   if (m) {
-    const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+    const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((v) => Number(v ?? 0))
     const date = new Date(y, mo - 1, d, h, mi, s)
     // reject texts such as 2016-02-31 that the Date constructor would roll over
     return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 ? date : null

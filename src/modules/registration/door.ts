@@ -8,7 +8,7 @@ export function goToRegistration(ctx: ScreenContext, life: ScreenLifetime): Prom
   return ctx.request(life, () => ctx.api.dropDownlistApi(), {
     busy: 'show',
     ok(reply) {
-      ctx.zorva.setDropdownData(reply)
+      ctx.zorva.handOver('dropdown', reply)
       ctx.nav.getDirection('details.register')
     },
   })

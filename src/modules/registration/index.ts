@@ -2,10 +2,34 @@
 import { lazyControllers, type FeatureModule } from '../../core/features'
 import { goToRegistration } from './door'
 
-export const registrationModule: FeatureModule = {
+const STATES = {
+  'details.register': {
+    layout: 'details',
+    path: '/register',
+    title: 'Apply For Job',
+    startsAppCtrl: true,
+    visitors: true,
+    view: () => import('./RegisterScreen.vue'),
+  },
+  'details.acknowledge': {
+    layout: 'details',
+    path: '/register',
+    title: 'Apply For Job',
+    byNameOnly: true,
+    startsAppCtrl: true,
+    visitors: true,
+    view: () => import('./AcknowledgeScreen.vue'),
+  },
+} as const
+
+/** the names it owns */
+const KEYS = { slots: ['dropdown'] } as const
+
+export const registrationModule: FeatureModule<typeof STATES, typeof KEYS> = {
+  ...KEYS,
   name: 'registration',
+  states: STATES,
   lazyControllers: lazyControllers(
-    ['details.register', 'details.acknowledge'],
     () => import('./registration'),
     (m) => ({
       'details.register': m.createRegistrationController,

@@ -23,7 +23,7 @@ function form(answer: unknown = { responsecode: 200 }) {
     p.storage.set('deviceId', 'device-7')
     p.on('services/empregistration', answer)
   })
-  t.ctx.zorva.setDropdownData(DROPDOWN)
+  t.ctx.zorva.handOver('dropdown', DROPDOWN)
   t.ctx.navigator.go('landing.login')
   const c = t.open<RegistrationState, RegistrationActions>('details.register')
   return { ...t, c }
@@ -51,7 +51,7 @@ describe('the door to the application', () => {
     const t = testApp((p) => p.on('services/dropdownlistmaster', DROPDOWN))
     t.ctx.navigator.go('landing.login')
     await goToRegistration(t.ctx, APP_LIFETIME)
-    expect(t.ctx.zorva.getDropdownData()).toEqual(DROPDOWN)
+    expect(t.ctx.zorva.handedOver('dropdown')).toEqual(DROPDOWN)
     expect(t.here()).toBe('details.register')
   })
 
@@ -70,7 +70,7 @@ describe('the application form', () => {
   it('fills its lists from the slot, and the fixed ones', () => {
     const lists = registrationLists(DROPDOWN, new Date(2026, 11, 23))
     expect(lists.cities).toEqual([{ value: '11', label: 'Pune' }])
-    expect(lists.years[0].value).toBe('1980')
+    expect(lists.years[0]!.value).toBe('1980')
     expect(lists.years.at(-1)!.value).toBe('2015')
     expect(lists.days).toHaveLength(31)
     expect(lists.experienceYears.slice(0, 2).map((o) => o.label)).toEqual(['1 year', '2 years'])
@@ -123,7 +123,7 @@ describe('the application form', () => {
     t.c.actions.experienceact('0')
     t.c.actions.submitRegister()
     await flush()
-    expect(t.platform.requests[0].fields).toEqual([
+    expect(t.platform.requests[0]!.fields).toEqual([
       ['api_key', 'test-api-key-0017'],
       ['deviceid', 'device-7'],
       ['firstname', 'Meera'],

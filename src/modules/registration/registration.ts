@@ -99,9 +99,9 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     howMany: false,
     redLines: {},
     noSuchDate: false,
-    lists: registrationLists(ctx.zorva.getDropdownData(), new Date()),
+    lists: registrationLists(ctx.zorva.handedOver('dropdown'), new Date()),
   })
-  const { toaster, store } = ctx.platform
+  const { toaster } = ctx.platform
 
   const flight = singleFlight()
   const submitRegister = () => {
@@ -120,7 +120,6 @@ export const createRegistrationController: ControllerFactory<RegistrationState, 
     }
     if (!reportFormChecks(toaster, messages)) return
     const values = {
-      deviceid: store.get('deviceId'),
       firstname: f.firstName.trim(),
       lastname: f.lastName.trim(),
       gender: f.gender,

@@ -193,11 +193,11 @@ describe('the travel detail', () => {
 
 describe('a travel decision', () => {
   it.each([
-    ['APPROVE', 'approveTravel', '1'],
-    ['REJECT', 'rejectTravel', '2'],
+    ['APPROVE', '1'],
+    ['REJECT', '2'],
   ] as const)(
     '%s sends its decision for the stored request, with the stored device id',
-    async (_b, action, decision) => {
+    async (button, decision) => {
       const t = testApp((p) => {
         p.storage.set('SrKey', 'user-1')
         p.storage.set('deviceId', 'device-9')
@@ -205,10 +205,10 @@ describe('a travel decision', () => {
         p.on('services/getTravellerList', { responsecode: 200, travelDetails: [] })
         p.on('services/travelapplicationapprovereject', { responsecode: 200, responsedetails: 'Done' })
       })
-      t.ctx.zorva.setTravelDetailData({ responsecode: 200 })
+      t.ctx.zorva.handOver('travel', { responsecode: 200 })
       t.ctx.navigator.go('app.traveller')
       t.ctx.navigator.go('app.travellerDetail')
-      t.view[action]!()
+      t.press(button)
       await flush()
       expect(t.platform.requestsTo('services/travelapplicationapprovereject')[0]!.fields).toEqual([
         ['userid', 'user-1'],

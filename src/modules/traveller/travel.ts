@@ -13,9 +13,10 @@ import {
   detailController,
   type DetailState,
   type FeatureDef,
+  type FooterActions,
   type ListActions,
   listScreen,
-  userKey,
+  LIST_REFRESH_MS,
 } from '../../core/list-detail'
 
 /** The map picture of a request's kind of travel. */
@@ -170,33 +171,35 @@ export function travelDetail(reply: Reply | undefined): TravelDetail {
 export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   list: 'app.traveller',
   detail: 'app.travellerDetail',
-  timer: 'tr',
+  refreshEvery: LIST_REFRESH_MS,
   storedKey: 'travelId',
   slot: 'travel',
-  load: (ctx) => ctx.api.getTravelList({ userid: userKey(ctx) }),
+  load: (ctx) => ctx.api.getTravelList(),
   rows: travelList,
   empty: { groups: [], none: false },
   listRefusal: 'responsedetails',
-  fetch: (ctx, key) => ctx.api.getTravelDetail({ userid: userKey(ctx), travelid: key }),
+  fetch: (ctx, key) => ctx.api.getTravelDetail({ travelid: key }),
   detailRefusal: 'responsedetails',
   read: travelDetail,
-  decisions: {
-    approveTravel: {
-      send: (ctx, key) => ctx.api.approveTravelApi({ userid: userKey(ctx), travelid: key }),
+  decisions: [
+    {
+      text: 'APPROVE',
+      send: (ctx, key) => ctx.api.approveTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-    rejectTravel: {
-      send: (ctx, key) => ctx.api.rejectTravelApi({ userid: userKey(ctx), travelid: key }),
+    {
+      text: 'REJECT',
+      send: (ctx, key) => ctx.api.rejectTravelApi({ travelid: key }),
       refusal: 'message',
       then: 'list',
     },
-  },
+  ],
 }
 
 export type TravelListActions = ListActions<'prepareTravelDetail'>
 
-/** `travelController` */
+/** The travel requests waiting for the user, refreshed while shown; a tap opens one. */
 export const createTravelListController = listScreen(TRAVEL, 'prepareTravelDetail')
 
 export interface TravelDetailState {
@@ -205,8 +208,8 @@ export interface TravelDetailState {
   open: { mode: boolean; cost: boolean; travellers: boolean; terms: boolean; status: boolean }
 }
 
-/** `travelDetailController`: the footer's APPROVE and REJECT decide at once. */
-export const createTravelDetailController: ControllerFactory<TravelDetailState, object> = (
+/** One travel request in full: the footer's APPROVE and REJECT decide at once. */
+export const createTravelDetailController: ControllerFactory<TravelDetailState, FooterActions> = (
   ctx,
   _params,
   life,
@@ -216,5 +219,5 @@ export const createTravelDetailController: ControllerFactory<TravelDetailState, 
     detail: detail.state,
     open: { mode: true, cost: true, travellers: false, terms: false, status: false },
   })
-  return { state, actions: {} }
+  return { state, actions: { footer: detail.footer } }
 }

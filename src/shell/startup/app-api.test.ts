@@ -58,7 +58,7 @@ describe('the update decision against the app version 1.0.5', () => {
   it('reports the version text with the API key and the platform', async () => {
     const { t } = decide('1.0.4')
     await flush()
-    expect(t.platform.requestsTo('services/versionchecker')[0].fields.map(([k]) => k)).toEqual([
+    expect(t.platform.requestsTo('services/versionchecker')[0]!.fields.map(([k]) => k)).toEqual([
       'currentversion',
       'api_key',
       'currentplatform',
@@ -78,7 +78,7 @@ describe('the update prompt', () => {
     let shellPresses = 0
     t.ctx.backButton.register(100, () => shellPresses++)
     t.app.appApi.showAlert(platform)
-    const [prompt] = t.platform.popupsOpened
+    const prompt = t.platform.popupsOpened[0]!
     expect(prompt.def).toMatchObject({ title: 'Update', persistent: true })
     const data = prompt.def.data as MessagePopupData
     expect(data.message).toBe('A newer version is available. Update now?')
@@ -86,7 +86,7 @@ describe('the update prompt', () => {
     t.ctx.nav.submit()
     expect(shellPresses).toBe(0)
     expect(prompt.isOpen).toBe(true)
-    data.buttons![0].run()
+    data.buttons![0]!.run()
     expect(t.platform.opened).toEqual(opened)
     expect(prompt.isOpen).toBe(false)
     t.ctx.backButton.press()

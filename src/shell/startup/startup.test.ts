@@ -74,7 +74,7 @@ describe('start-up', () => {
         p.confirmAnswer = ok
       })
       await launch(t)
-      t.ctx.zorva.setBillDetailData({ responsecode: 200, travelIdDate: { taKey: 9 } })
+      t.ctx.zorva.handOver('bill', { responsecode: 200, travelIdDate: { taKey: 9 } })
       t.platform.tapNotification({ title: 'Bills received', module })
       await flush()
       expect(t.platform.confirms).toEqual(['Bills received'])
@@ -105,7 +105,7 @@ describe('start-up', () => {
       p.on('services/versionchecker', { responsecode: 200 })
     })
     await launch(t)
-    expect(t.platform.requestsTo('services/appversion')[0].body.platform).toBe('android')
+    expect(t.platform.requestsTo('services/appversion')[0]!.body.platform).toBe('android')
     vi.advanceTimersByTime(3000)
     await flush()
     // no reply by then: the version is reported

@@ -2,14 +2,13 @@
 import type { AppVersionReply } from '../../../contract/reply-types.ts'
 import type { ScreenContext } from '../../core/context'
 import { connectionLabel } from '../../core/connection'
-import { record, sameKey, textOf } from '../../core/feedback'
+import { record, textOf } from '../../core/feedback'
 import type { DeviceFamily } from '../../core/platform'
 import { APP_LIFETIME } from '../../core/request'
 import { installShellBackPolicy } from '../../core/shell-nav'
 import type { AppApi, VersionPlatform } from './app-api'
 
 const VERSION_CHECK_DELAY_MS = 3000
-const BILL_MODULE = 1
 
 function versionPlatform(family: DeviceFamily): VersionPlatform | null {
   return family === 'other' ? null : family
@@ -26,17 +25,13 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
     (token) => store.set('deviceToken', token),
     (payload) => {
       void platform.dialogs.confirm(textOf(payload.title)).then((ok) => {
-        if (!ok || !sameKey(payload.module, BILL_MODULE)) return
-        // the bill it names, or else the bill last opened; the bill screen decides
-        const takey = textOf(payload.takey)
-        ctx.nav.go('app.attachBill', takey !== '' ? { takey } : {})
+        if (ok) ctx.registry.notification(payload.module)?.open(ctx, payload)
       })
     },
   )
 
   installShellBackPolicy({
     registry: ctx.backButton,
-    view,
     nav: ctx.navigator,
     shell: ctx.nav,
     toaster: platform.toaster,
@@ -54,7 +49,7 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
 
   const versionFor = versionPlatform(device.family)
   // the version calls show nothing, whatever comes back
-  void ctx.request(APP_LIFETIME, () => api.firstVersionVheck(versionFor ?? false), {
+  void ctx.request(APP_LIFETIME, () => api.checkAppVersion(versionFor ?? false), {
     refusal: 'none',
     failureToast: false,
     ok(reply) {

@@ -9,8 +9,9 @@ export function versionNumber(text: unknown): number[] | null {
   if (typeof text !== 'string' && typeof text !== 'number') return null
   const m = /^\s*([+-]?)(\d+(?:\.\d+)*)/.exec(String(text))
   if (!m) return null
-  const parts = m[2].split('.').map(Number)
-  if (m[1] === '-') parts[0] = -parts[0]
+  const [, sign, digits = ''] = m
+  const parts = digits.split('.').map(Number)
+  if (sign === '-') parts[0] = -(parts[0] ?? 0)
   return parts
 }
 

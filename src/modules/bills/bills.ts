@@ -11,7 +11,6 @@ import {
   type FeatureDef,
   type ListActions,
   listScreen,
-  userKey,
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
@@ -92,18 +91,18 @@ export const BILLS: FeatureDef<BillList, BillDetail> = {
   list: 'app.attachBillList',
   detail: 'app.attachBill',
   slot: 'bill',
-  load: (ctx) => ctx.api.getAttachBillList({ userid: userKey(ctx) }),
+  load: (ctx) => ctx.api.getAttachBillList(),
   rows: billList,
   empty: { rows: [], none: false },
   listRefusal: 'none',
-  fetch: (ctx, key) => ctx.api.getAttachBillDetails({ userid: userKey(ctx), trkey: key }),
+  fetch: (ctx, key) => ctx.api.getAttachBillDetails({ trkey: key }),
   detailRefusal: 'none',
   read: billDetail,
 }
 
 export type BillListActions = ListActions<'prepareBillDetail'>
 
-/** `attachBillController`: loaded once per entry, no timer. */
+/** The journeys to collect bills for: loaded once per entry, no timer. */
 export const createBillListController = listScreen(BILLS, 'prepareBillDetail')
 
 /** What the camera is asked for. */
@@ -310,15 +309,10 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       const tooLarge = (p: { file: string }) => (sizes.get(p.file) ?? 0) > maxMb * 1024 * 1024
       const held = items.filter(tooLarge).map((item) => ({ item, reason: tooLargeText(maxMb) }))
       let sent = 0
-      const userid = userKey(ctx) ?? ''
       const result = await sendInTurn(
         items.filter((p) => !tooLarge(p)),
         (p, onProgress) =>
-          ctx.api.uploadBillPicture(
-            p.file,
-            { userid, takey, clientid: ids.get(p.file) ?? clientId() },
-            onProgress,
-          ),
+          ctx.api.uploadBillPicture(p.file, { takey, clientid: ids.get(p.file) ?? clientId() }, onProgress),
         {
           percent: (n) => void (state.upload.uploadPercentage = n),
           sent(p) {

@@ -1,10 +1,10 @@
 // The HR / operations choice for users who interview in both roles.
-import type { PendingCountsReply } from '../../contract/reply-types.ts'
-import type { ScreenContext } from '../core/context'
-import { record, sameKey, type Wire } from '../core/feedback'
-import type { ScreenLifetime } from '../core/request'
-import { badgeText } from './badge'
-import { openPopup, type ChoiceButton } from './popups'
+import type { PendingCountsReply } from '../../../contract/reply-types.ts'
+import type { ScreenContext } from '../../core/context'
+import { record, sameKey, type Wire } from '../../core/feedback'
+import type { ScreenLifetime } from '../../core/request'
+import { badgeText } from '../../shell/badge'
+import { BADGED_CHOICES_KIND, openPopup, type ChoiceButton } from '../../shell/popups'
 
 const HR_ROLE = 64
 const OPS_ROLE = 69
@@ -32,14 +32,14 @@ function roleButtons(ctx: Pick<ScreenContext, 'view' | 'nav'>, counts: Counts): 
 }
 
 export function openInterviewerPopup(ctx: ScreenContext, life: ScreenLifetime): Promise<unknown> {
-  return ctx.request(life, () => ctx.api.getOptionNotiCount({ userid: ctx.platform.store.get('SrKey') }), {
+  return ctx.request(life, () => ctx.api.getOptionNotiCount(), {
     busy: 'show',
     refusal: 'none',
     ok(reply) {
       const counts = record(record<PendingCountsReply>(reply).intervieweeCount)
       openPopup(ctx, 'interviewOption', {
         title: 'Select Your Profile',
-        kind: 'interviewOption',
+        kind: BADGED_CHOICES_KIND,
         data: { buttons: roleButtons(ctx, counts) },
       })
     },

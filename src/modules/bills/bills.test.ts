@@ -81,10 +81,8 @@ describe('the bill list', () => {
         travelIdDate: { taKey: Number(r.body.takey) },
       }))
     })
-    t.view.grApproval = true
-    t.view.limit = [{ item: 'x' }]
     const list = t.open<ListState<BillList>, BillListActions>('app.attachBillList')
-    expect(t.view).toMatchObject({ grApproval: false, notificationGr: false, limit: [] })
+    expect(t.footer()).toEqual([])
     await flush()
     expect(list.state.rows.rows.map((r) => r.key)).toEqual(['5', '6'])
     list.actions.prepareBillDetail('6')
@@ -121,7 +119,7 @@ function onBill(setup: Parameters<typeof testApp>[0] = () => {}) {
     p.on('services/billdetails', DETAIL)
     setup(p)
   })
-  t.ctx.zorva.setBillDetailData(DETAIL)
+  t.ctx.zorva.handOver('bill', DETAIL)
   t.open('app.attachBillList')
   const bill = t.open<BillDetailState, BillDetailActions>('app.attachBill')
   const popup = () => t.platform.popupsOpened.at(-1)!
