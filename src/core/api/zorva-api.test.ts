@@ -1,35 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createViewState } from '../view-state'
-import { FAKE_DOMAIN, FakePlatform, http } from '../../testing/fake-platform'
+import { FAKE_DOMAIN, http } from '../../testing/fake-platform'
 import { ENDPOINTS, url } from '../../../contract/endpoints.ts'
 import { OPERATIONS, OPERATION_ORDER } from '../../../contract/operations.ts'
-import { createZorvaApi } from './zorva-api'
 import { SERVER_COMMUNICATE_ERROR, isSuccess } from './transport'
-
-const APIKEY = 'k'.repeat(17)
-
-function setup() {
-  const platform = new FakePlatform()
-  const view = createViewState()
-  view.checkConnection = () => (platform.connection === 'none' ? 'No network connection' : 'WiFi connection')
-  const api = createZorvaApi({
-    domain: FAKE_DOMAIN,
-    apikey: APIKEY,
-    store: platform.store,
-    view,
-    toaster: platform.toaster,
-    http: platform.http,
-    files: platform.files,
-    onSessionExpired: () => expired++,
-  })
-  let expired = 0
-  return { platform, api, expired: () => expired }
-}
+import { TEST_APIKEY, testApi } from '../../testing/test-api'
 
 describe('$zorvaApi', () => {
-  let t: ReturnType<typeof setup>
+  let t: ReturnType<typeof testApi>
   beforeEach(() => {
-    t = setup()
+    t = testApi()
   })
 
   it('posts a form body in the operation order, with the API key filled in', async () => {
@@ -41,7 +20,7 @@ describe('$zorvaApi', () => {
     expect(req.url).toBe(FAKE_DOMAIN + 'services/login')
     expect(req.contentType).toBe('application/x-www-form-urlencoded')
     expect(req.fields).toEqual([
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['username', 'ravi'],
       ['password', 'p&ss=word'],
     ])
@@ -70,7 +49,7 @@ describe('$zorvaApi', () => {
     await t.api.getGrList({ deviceid: 'caller-device' })
     expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'u'],
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['travelid', '7'],
       ['deviceid', 'stored-device'],
       ['decision', '1'],
@@ -78,7 +57,7 @@ describe('$zorvaApi', () => {
     ])
     expect(t.platform.requests[1]!.fields).toEqual([
       ['userid', 'u'],
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['deviceid', 'stored-device'],
     ])
   })
@@ -92,16 +71,16 @@ describe('$zorvaApi', () => {
     expect(t.platform.requests.map((r) => r.fields)).toEqual([
       [
         ['userid', 'u'],
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['takey', 'TA-9'],
       ],
       [
         ['currentversion', '1.0.5'],
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['currentplatform', 'android'],
       ],
       [
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['platform', 'false'],
       ],
     ])
@@ -120,7 +99,7 @@ describe('$zorvaApi', () => {
           partName: 'doc',
           fileName: 'a.txt',
           mimeType: 'text/plain',
-          fields: { api_key: APIKEY, userid: 'u', note: 'n' },
+          fields: { api_key: TEST_APIKEY, userid: 'u', note: 'n' },
         },
       },
     ])
@@ -222,7 +201,7 @@ describe('endpoint and operation tables', () => {
 
 describe('reading replies', () => {
   it('gives the same frozen reply again for a body that has not changed, and a new one when it has', async () => {
-    const t = setup()
+    const t = testApi()
     let body = { responsecode: 200, rows: [{ key: 1 }] }
     t.platform.on('services/getTravellerList', () => body)
     const first = await t.api.getTravelList({ userid: 'u' })

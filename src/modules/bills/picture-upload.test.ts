@@ -1,34 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { createViewState } from '../../core/view-state'
-import { FAKE_DOMAIN, FakePlatform } from '../../testing/fake-platform'
-import { createZorvaApi } from '../../core/api/zorva-api'
+import { FAKE_DOMAIN } from '../../testing/fake-platform'
 import { SERVER_COMMUNICATE_ERROR } from '../../core/api/transport'
 import { UploadHttpError, type UploadProgress } from '../../core/platform'
 import { fileSubmitUrl, uploadBillPicture } from './picture-upload'
-
-const APIKEY = 'k'.repeat(17)
-
-function setup() {
-  const platform = new FakePlatform()
-  const view = createViewState()
-  view.checkConnection = () => (platform.connection === 'none' ? 'No network connection' : 'WiFi connection')
-  const api = createZorvaApi({
-    domain: FAKE_DOMAIN,
-    apikey: APIKEY,
-    store: platform.store,
-    view,
-    toaster: platform.toaster,
-    http: platform.http,
-    files: platform.files,
-    onSessionExpired: () => expired++,
-  })
-  let expired = 0
-  return { platform, api, expired: () => expired }
-}
+import { TEST_APIKEY, testApi } from '../../testing/test-api'
 
 /** the upload with the build's default path */
 const upload = (
-  t: ReturnType<typeof setup>,
+  t: ReturnType<typeof testApi>,
   file: string,
   values: { takey: string; clientid: string },
   onProgress: (p: UploadProgress) => void,
@@ -38,7 +17,7 @@ describe('the bill-picture upload', () => {
   const values = { takey: '42', clientid: 'pic-1' }
 
   it("posts bill pictures to the build's upload path, the contract's when none is set", () => {
-    const t = setup()
+    const t = testApi()
     expect(fileSubmitUrl(t.api, {})).toBe(FAKE_DOMAIN + 'services/billimageupload')
     expect(fileSubmitUrl(t.api, { billUploadPath: 'api/bill-pictures' })).toBe(
       FAKE_DOMAIN + 'api/bill-pictures',
@@ -46,7 +25,7 @@ describe('the bill-picture upload', () => {
   })
 
   it('posts one file with the bill, the user and its own id, and reads the reply', async () => {
-    const t = setup()
+    const t = testApi()
     t.platform.storage.set('SrKey', 'sr-1')
     const seen: number[] = []
     t.platform.uploadAnswer = (u) => {
@@ -64,14 +43,14 @@ describe('the bill-picture upload', () => {
           partName: 'image',
           fileName: 'documentPicked.jpg',
           mimeType: 'image/jpeg',
-          fields: { api_key: APIKEY, userid: 'sr-1', takey: '42', clientid: 'pic-1' },
+          fields: { api_key: TEST_APIKEY, userid: 'sr-1', takey: '42', clientid: 'pic-1' },
         },
       },
     ])
   })
 
   it('fails as every request does: no network sends nothing, a failed transfer is the one failure', async () => {
-    const t = setup()
+    const t = testApi()
     t.platform.connection = 'none'
     await expect(upload(t, 'f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
     expect(fileSubmitUrl(t.api, {})).toBeNull()
@@ -91,7 +70,7 @@ describe('the bill-picture upload', () => {
   ])(
     'a reply with an error status is a refusal with %s, not a lost connection',
     async (_c, body, message) => {
-      const t = setup()
+      const t = testApi()
       const status = message === '' ? 413 : 503
       t.platform.uploadAnswer = () => new UploadHttpError(status, body)
       expect(await upload(t, 'f', values, () => {})).toMatchObject({
@@ -102,7 +81,7 @@ describe('the bill-picture upload', () => {
   )
 
   it('an ended sign-in signs the user out, as for every request that sends the user key', async () => {
-    const t = setup()
+    const t = testApi()
     t.platform.uploadAnswer = () => JSON.stringify({ responsecode: 401, sessionexpired: 1 })
     const reply = await upload(t, 'f', values, () => {})
     expect(reply.responsecode).toBe(401)
