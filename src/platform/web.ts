@@ -12,7 +12,7 @@ import type {
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
 import { offThreadTransport, postInit, type WorkerLike } from './off-thread'
-import { shrink } from './thumbnail'
+import { sha256Hex, shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
 export function familyFromUserAgent(ua: string, touchPoints = 0): DeviceFamily {
@@ -163,6 +163,9 @@ export const webCamera: CameraPort = {
   async thumbnail(picture, size) {
     const file = pickedFiles.get(picture.preview) ?? (await (await fetch(picture.preview)).blob())
     return shrink(file, size)
+  },
+  async digest(picture) {
+    return sha256Hex(pickedFiles.get(picture.file) ?? (await (await fetch(picture.preview)).blob()))
   },
 }
 
