@@ -6,6 +6,13 @@ export type ToastPosition = 'center' | 'bottom'
 export interface ToastOptions {
   duration: ToastDuration
   position: ToastPosition
+  /** a button beside the text; a toast that has one stays until it is taken or has had time to be */
+  action?: ToastAction
+}
+
+export interface ToastAction {
+  text: string
+  run(): void
 }
 
 export interface Toaster {
@@ -28,6 +35,8 @@ export type ConnectionKind =
 
 export interface NetworkInfo {
   connectionKind(): ConnectionKind
+  /** runs `fn` whenever the device reports that its connection came back */
+  onOnline?(fn: () => void): void
 }
 
 export type DeviceFamily = 'android' | 'ios' | 'windows' | 'other'
