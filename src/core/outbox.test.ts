@@ -239,6 +239,32 @@ describe('what the backend answers a kept decision', () => {
   })
 })
 
+describe('a list visited while the network is gone', () => {
+  it('shows its last rows of this run, for the same employee only', async () => {
+    const rows = {
+      responsecode: 200,
+      travelDetails: [{ date: '01-02-2026', travelKey: [{ TAKey: 31, empInfo: { Name: 'Asha' } }] }],
+    }
+    const t = testApp((p) => {
+      signedIn(p)
+      p.on(LIST, rows)
+    })
+    t.ctx.navigator.go('app.traveller')
+    await flush()
+    networkGone(t.platform)
+    t.ctx.navigator.go('home.dash')
+    const list = t.open<{ rows: { groups: unknown[] }; loaded: boolean }, object>('app.traveller')
+    await flush()
+    expect(list.state.rows.groups).toHaveLength(1)
+    expect(t.view.offline).toBe(true)
+    // someone else signed in on this phone sees none of it
+    signedIn(t.platform, 'E2')
+    const theirs = t.open<{ rows: { groups: unknown[] }; loaded: boolean }, object>('app.traveller')
+    await flush()
+    expect(theirs.state.rows.groups).toHaveLength(0)
+  })
+})
+
 describe('a backend that is down', () => {
   it('shows its reason for a 503 with an envelope, offers nothing to keep, and keeps nothing', async () => {
     const unavailable = 'The service is temporarily unavailable, please try again shortly'
