@@ -10,6 +10,12 @@ import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
 
+// checked with the app's own types (it drives the app's core), so loaded by a path the Node check skips
+const BULK = './bulk/approve.ts'
+const { bulkApprove } = (await import(BULK)) as {
+  bulkApprove(url: string, user: string, password: string): Promise<number>
+}
+
 const RUNS = Number(process.env.RUNS ?? 5)
 const ROWS = 1000
 
@@ -97,6 +103,7 @@ const TIMER_MS = 5000
 
 const times = { travel: [] as number[], plain: [] as number[], refresh: [] as number[] }
 const queue = { scroll: [] as number[], tick: [] as number[] }
+let bulkMs: number
 try {
   for (let i = 0; i < RUNS; i++) {
     const page = await phone()
@@ -140,6 +147,8 @@ try {
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
   }
+  // last: it decides 50 of the requests the runs above drew
+  bulkMs = await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -152,3 +161,4 @@ console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
 console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+console.log(`bulk_approve_50_ms=${Math.round(bulkMs)}`)

@@ -61,7 +61,8 @@ export interface Outbox {
   flush(): Promise<Delivery[]>
   /**
    * Sends one decision now, after any under way (one in flight at a time). With `keep`, a decision that
-   * finds no network is kept; `quiet` shows no toast (a bulk run sums them up itself).
+   * finds no network is kept; `quiet` shows no toast and leaves the dashboard counts alone (a bulk run
+   * sums its sends up and refreshes the counts itself).
    */
   send(
     decision: Omit<KeptDecision, 'owner' | 'maybeSent'>,
@@ -179,7 +180,8 @@ export function createOutbox(context: () => ScreenContext, reactive: <T extends 
       okToast: opts.quiet ? undefined : 'responsedetails',
       ok(r) {
         reply = r
-        void refreshCounts(ctx)
+        // a run that sums up its sends refreshes the counts once, at its end
+        if (!opts.quiet) void refreshCounts(ctx)
       },
       refused(r) {
         reply = r
