@@ -128,6 +128,23 @@ describe('a decision that finds no network', () => {
     expect(t.platform.requestsTo(DECIDE)).toHaveLength(2)
   })
 
+  it('is not tried while the device says it has no network, and goes when it says it is back', async () => {
+    const t = testApp((p) => {
+      signedIn(p)
+      p.connection = 'none'
+    })
+    await approveOffline(t)
+    const toasts = t.platform.toasts.length
+    expect(await t.ctx.outbox.flush()).toEqual([])
+    expect(t.platform.toasts).toHaveLength(toasts)
+    t.platform.on(DECIDE, DONE)
+    t.platform.goOnline()
+    await flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.platform.requestsTo(DECIDE)).toHaveLength(1)
+    expect(t.platform.toastTexts().at(-1)).toBe('Travel request TR-31 approved')
+  })
+
   it('stays kept while the network is still gone, and says nothing more of it', async () => {
     const t = testApp((p) => {
       signedIn(p)

@@ -16,6 +16,7 @@ import { APP_LIFETIME, type RefusalText } from './request'
 export const OUTBOX_KEY = 'outbox'
 export const SEND_WHEN_ONLINE = 'Send when online'
 export const WAITING_TO_SEND = 'Waiting to send'
+const NO_NETWORK_LABEL = 'No network connection'
 
 /** One decision as the client sends it: the operation and the caller's values. */
 export interface DecisionCall {
@@ -253,6 +254,8 @@ export function createOutbox(context: () => ScreenContext, reactive: <T extends 
     for (;;) {
       const owner = signedInOwner(context())
       if (owner === null) return
+      // the device itself says it has no network: nothing would leave it, and the gate's toast is no news
+      if (context().view.checkConnection?.() === NO_NETWORK_LABEL) return
       const next = box().entries.find((e) => e.owner === owner && !tried.has(e))
       if (!next) return
       tried.add(next)
