@@ -5,7 +5,8 @@ import { FakePlatform, http } from '../testing/fake-platform'
 import { flush, testApp } from '../testing/test-app'
 import { connectionLabel } from './connection'
 import { LIST_REFRESH_MS } from './list-detail'
-import { OUTBOX_KEY, SEND_WHEN_ONLINE, WAITING_TO_SEND } from './outbox'
+import { decisionCall, OUTBOX_KEY, SEND_WHEN_ONLINE, WAITING_TO_SEND } from './outbox'
+import type { DecisionDef } from './list-detail'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -253,6 +254,49 @@ describe('what the backend answers a kept decision', () => {
     expect(await t.ctx.outbox.flush()).toEqual([{ result: 'failed', text: '' }])
     expect(t.platform.toastTexts().at(-1)).toBe(' Server Error')
     expect(t.ctx.outbox.waiting('app.traveller', '31')).toBe(true)
+  })
+})
+
+describe('a decision put through the outbox by a run of its own', () => {
+  it("is found from the feature's send without sending it, and sent once, quietly, by `send`", async () => {
+    const t = testApp((p) => {
+      signedIn(p)
+      p.on(DECIDE, DONE)
+    })
+    const approve: DecisionDef = {
+      send: (ctx, key) => ctx.api.approveTravelApi({ travelid: key }),
+      refusal: 'message',
+      then: 'list',
+    }
+    const call = decisionCall(t.ctx.api, (api) => approve.send({ ...t.ctx, api }, '31', {}))
+    expect(call).toEqual({ operation: 'approveTravelApi', values: { travelid: '31' } })
+    expect(t.platform.requests).toEqual([])
+    const done = await t.ctx.outbox.send(
+      { ...call!, list: 'app.traveller', item: '31', refusal: approve.refusal },
+      { keep: true, quiet: true },
+    )
+    expect(done).toEqual({ result: 'sent', text: 'Travel request TR-31 approved' })
+    expect(t.platform.requestsTo(DECIDE)).toHaveLength(1)
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  it('keeps a decision of the run that finds no network', async () => {
+    const t = testApp((p) => {
+      signedIn(p)
+      networkGone(p)
+    })
+    const done = await t.ctx.outbox.send(
+      {
+        operation: 'approveTravelApi',
+        values: { travelid: '32' },
+        list: 'app.traveller',
+        item: '32',
+        refusal: 'message',
+      },
+      { keep: true, quiet: true },
+    )
+    expect(done.result).toBe('kept')
+    expect(t.ctx.outbox.waiting('app.traveller', '32')).toBe(true)
   })
 })
 

@@ -125,6 +125,26 @@ export function recordCall(
   return { sent: send(noting), call: () => call }
 }
 
+/**
+ * The request a decision's send would make, found without sending it: for a run that puts decisions
+ * through the outbox itself (a bulk approval). Null when the send calls no operation of the client.
+ */
+export function decisionCall(api: ZorvaApi, send: (api: ZorvaApi) => Promise<Reply>): DecisionCall | null {
+  let call: DecisionCall | null = null
+  const dry = new Proxy(api, {
+    get(target, prop, receiver) {
+      const v: unknown = Reflect.get(target, prop, receiver)
+      if (typeof v !== 'function' || typeof prop !== 'string' || !knownOperation(prop)) return v
+      return (values?: Record<string, FormValue>) => {
+        call ??= { operation: prop, values: { ...values } }
+        return Promise.resolve({})
+      }
+    },
+  })
+  void send(dry).catch(() => {})
+  return call
+}
+
 /** The signed-in employee's code, or null when no one is signed in. */
 function signedInOwner(ctx: ScreenContext): string | null {
   if (!ctx.platform.store.get(USER_KEY)) return null
