@@ -1,7 +1,7 @@
 // The transport's table: what each kind of reply, or no reply, becomes for the caller.
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../platform'
-import { ApiFailure, postForm } from './transport'
+import { ApiFailure, parseReply, postForm, postFormRead } from './transport'
 
 const UNAVAILABLE = 'The service is temporarily unavailable, please try again shortly'
 const envelope = (code: number, message: unknown) =>
@@ -55,5 +55,25 @@ describe('postForm', () => {
   ])('fails on %s as a network loss', async (_, http, address, unsent) => {
     const failure = await postForm(http, address, []).catch((e: unknown) => e)
     expect(failure).toMatchObject({ noNetwork: true, unsent, said: undefined })
+  })
+})
+
+describe('postFormRead (the reply read away from the screen)', () => {
+  const reading = (status: number, text: string) => ({
+    post: async () => ({ status, text }),
+    postRead: async () => ({ status, reply: parseReply(text) }),
+  })
+  it.each([
+    [503, envelope(503, UNAVAILABLE), UNAVAILABLE],
+    [500, '<h1>Internal Server Error</h1>', undefined],
+  ])('judges a %i as postForm does', async (status, text, said) => {
+    const failure = await postFormRead(reading(status, text), 'https://b.test/x', [], 'k').catch(
+      (e: unknown) => e,
+    )
+    expect(failure).toMatchObject({ noNetwork: false, said })
+  })
+  it('fails at a closed gate as a request that never left', async () => {
+    const failure = await postFormRead(reading(200, '{}'), null, [], 'k').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ noNetwork: true, unsent: true })
   })
 })

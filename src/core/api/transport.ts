@@ -37,10 +37,13 @@ export class ApiFailure extends Error {
  */
 export function judgeReply(status: number, text: string): { body: string } | { failure: ApiFailure } {
   if (status >= 200 && status <= 299) return { body: text }
-  const said = parseReply(text).message
-  return {
-    failure: new ApiFailure(false, typeof said === 'string' && said.trim() !== '' ? { said } : {}),
-  }
+  return { failure: badStatus(parseReply(text)) }
+}
+
+/** The failure of a reply with a bad status, from its body as read (an envelope, or `{}`). */
+export function badStatus(body: Reply): ApiFailure {
+  const said = body.message
+  return new ApiFailure(false, typeof said === 'string' && said.trim() !== '' ? { said } : {})
 }
 
 /** What the client keeps of the network: whether the last request found none. */
@@ -114,6 +117,28 @@ export async function postForm(
   const judged = judgeReply(reply.status, reply.text)
   if ('failure' in judged) throw judged.failure
   return judged.body
+}
+
+/**
+ * The same request through a transport that receives and reads its reply away from the screen's thread
+ * (`postRead`): the reply rules as `postForm`'s, the reading as `replyReader`'s.
+ */
+export async function postFormRead(
+  http: HttpTransport,
+  address: string | null,
+  fields: ReadonlyArray<readonly [string, FormValue]>,
+  kind: string,
+): Promise<Reply> {
+  if (address === null) throw new ApiFailure(true, { unsent: true })
+  if (!http.postRead) throw new ApiFailure(true)
+  let read
+  try {
+    read = await http.postRead(address, encodeForm(fields), FORM_CONTENT_TYPE, kind)
+  } catch {
+    throw new ApiFailure(true)
+  }
+  if (read.status < 200 || read.status > 299) throw badStatus(read.reply)
+  return read.reply
 }
 
 /**
