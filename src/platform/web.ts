@@ -11,7 +11,7 @@ import type {
   Picture,
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
-import { offThreadTransport, type WorkerLike } from './off-thread'
+import { offThreadTransport, postInit, type WorkerLike } from './off-thread'
 import { shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
@@ -76,14 +76,7 @@ export function webNetwork(): NetworkInfo {
 
 export const fetchTransport: HttpTransport = {
   async post(url, body, contentType) {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body,
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'error',
-    })
+    const res = await fetch(url, postInit(body, contentType))
     return { status: res.status, text: await res.text() }
   },
 }
