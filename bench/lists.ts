@@ -13,6 +13,12 @@ import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
 
+// checked with the app's own types (it drives the app's core), so loaded by a path the Node check skips
+const BULK = './bulk/approve.ts'
+const { bulkApprove } = (await import(BULK)) as {
+  bulkApprove(url: string, user: string, password: string): Promise<number>
+}
+
 const RUNS = Number(process.env.RUNS ?? 5)
 const ROWS = 1000
 
@@ -226,6 +232,7 @@ const times = {
   fling: [] as number[],
 }
 const queue = { scroll: [] as number[], tick: [] as number[] }
+let bulkMs: number
 const signedInPhone = async (url = server.url) => {
   const page = await phone()
   await page.goto(url)
@@ -283,6 +290,8 @@ try {
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
   }
+  // last: it decides 50 of the requests the runs above drew
+  bulkMs = await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -300,3 +309,4 @@ console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+console.log(`bulk_approve_50_ms=${Math.round(bulkMs)}`)

@@ -12,3 +12,6 @@ export const NO_VERSION_FOUND = 'No version found!!'
 export const SESSION_EXPIRED_MESSAGE = 'Session expired, please sign in again'
 /** the field that marks that refusal, sent as `sessionexpired: 1`, so the app need not match the text */
 export const SESSION_EXPIRED_FIELD = 'sessionexpired'
+
+/** the refusal of a decision on an item that is decided already (by this decision sent before, or another) */
+export const DECIDED_ALREADY_CODE = 409

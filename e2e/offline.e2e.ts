@@ -143,7 +143,7 @@ describe.skipIf(!chromiumPath)('a screen whose code cannot be fetched', () => {
 describe.skipIf(!chromiumPath)('a list while the network is gone', () => {
   const sys = systemPerFile()
 
-  it('keeps its rows, says " Server Error" once and "Offline" until a request gets through', async () => {
+  it('keeps its rows, says " Server Error" once and "Offline: showing the last list" until a request gets through', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'both.demo')
     await tile(page, 'Travel').click()
@@ -169,7 +169,7 @@ describe.skipIf(!chromiumPath)('a list while the network is gone', () => {
       tries++
       return route.abort('internetdisconnected')
     })
-    await page.getByText('Offline', { exact: true }).waitFor()
+    await page.getByText('Offline: showing the last list').waitFor()
     // the try after the first, on the timer, says nothing more
     await expect.poll(() => tries, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
     expect(await rows.count()).toBe(shown)
@@ -177,7 +177,7 @@ describe.skipIf(!chromiumPath)('a list while the network is gone', () => {
       ' Server Error',
     ])
     await page.unroute('**/services/getTravellerList')
-    await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 })
+    await page.getByText('Offline: showing the last list').waitFor({ state: 'detached', timeout: 10_000 })
     expect(await rows.count()).toBe(shown)
   })
 

@@ -12,6 +12,7 @@ import {
   type LazyControllers,
 } from './core/features'
 import { Navigator, type Visit } from './core/navigator'
+import { createOutbox } from './core/outbox'
 import type { Platform } from './core/platform'
 import { createStates, type StateName } from './core/states'
 import { createRequester, screenLifetime, type ScreenLifetime } from './core/request'
@@ -72,7 +73,13 @@ export function composeApp(
     navigator,
     api: createZorvaApi(apiDeps(config, platform, view, (reply) => endExpiredSession(ctx, reply))),
     zorva,
-    request: createRequester({ zorva, toaster: platform.toaster, network: view }),
+    request: createRequester({
+      zorva,
+      toaster: platform.toaster,
+      network: view,
+      onReconnect: () => void ctx.outbox.flush(),
+    }),
+    outbox: createOutbox(() => ctx, reactivity.reactive),
     backButton: new BackButtonRegistry(),
     platform,
     config,
@@ -99,6 +106,8 @@ export function composeApp(
       return
     }
     life.leave()
+    // a newly signed-in employee's kept decisions go now (at start, or after a sign-in)
+    ctx.outbox.signedInCheck()
     enterScreen(ctx, chrome, move)
     life = screenLifetime()
     const own = life
@@ -130,6 +139,7 @@ export function composeApp(
   })
   // the outermost frame's controller starts with the app, before any screen
   startAppCtrl(ctx)
+  platform.network.onOnline?.(() => void ctx.outbox.flush())
   const appApi = createAppApi({ api: ctx.api, view, config, backButton: ctx.backButton, platform })
   return { ctx, chrome, screen, appApi, start: () => startUp(ctx, appApi) }
 }

@@ -3,6 +3,7 @@ import type { ZorvaApi } from './api/zorva-api'
 import type { BackButtonRegistry } from './back-button'
 import type { Doors, Registry, ServiceRegistry } from './features'
 import type { Navigator, Params } from './navigator'
+import type { Outbox } from './outbox'
 import type { Platform } from './platform'
 import type { Requester, ScreenLifetime } from './request'
 import type { ShellNavigation } from './shell-nav'
@@ -29,6 +30,8 @@ export interface ScreenContext {
   zorva: ZorvaService
   /** the one request step: overlay, reply judged, toasts, late replies */
   request: Requester
+  /** decisions kept on the device until the network is back */
+  outbox: Outbox
   backButton: BackButtonRegistry
   platform: Platform
   config: AppConfig

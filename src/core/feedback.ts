@@ -1,5 +1,5 @@
 // The app's messages to the user: toasts in two lengths, centred unless said otherwise.
-import type { Toaster } from './platform'
+import type { ToastAction, Toaster } from './platform'
 import { ALL_FIELDS_MESSAGE } from '../../contract/form-checks.ts'
 
 const SERVER_ERROR = ' Server Error'
@@ -19,8 +19,10 @@ export function toastLong(toaster: Toaster, text: unknown): void {
   if (t !== '') toaster.toast(t, { duration: 'long', position: 'center' })
 }
 
-export function serverError(toaster: Toaster): void {
-  toastShort(toaster, SERVER_ERROR)
+/** `action`: offered beside the text (a request that found no network can be kept for later) */
+export function serverError(toaster: Toaster, action?: ToastAction): void {
+  if (action) toaster.toast(SERVER_ERROR, { duration: 'short', position: 'center', action })
+  else toastShort(toaster, SERVER_ERROR)
 }
 
 /**

@@ -6,6 +6,13 @@ export type ToastPosition = 'center' | 'bottom'
 export interface ToastOptions {
   duration: ToastDuration
   position: ToastPosition
+  /** a button beside the text; a toast that has one stays until it is taken or has had time to be */
+  action?: ToastAction
+}
+
+export interface ToastAction {
+  text: string
+  run(): void
 }
 
 export interface Toaster {
@@ -28,6 +35,8 @@ export type ConnectionKind =
 
 export interface NetworkInfo {
   connectionKind(): ConnectionKind
+  /** runs `fn` whenever the device reports that its connection came back */
+  onOnline?(fn: () => void): void
 }
 
 export type DeviceFamily = 'android' | 'ios' | 'windows' | 'other'
@@ -82,7 +91,7 @@ export interface HttpReply {
   text: string
 }
 
-/** A 2xx reply read as JSON: an object, or `{}` for a body that is not one. */
+/** A reply read as JSON: an object, or `{}` for a body that is not one. */
 export interface ReadReply {
   status: number
   reply: Record<string, unknown>
@@ -94,7 +103,8 @@ export interface HttpTransport {
   /**
    * Where it can, the same request with its reply received and read away from the screen's thread:
    * a body that is the same as the last one read under `kind` gives that very (frozen) object again.
-   * Rejects when no reply arrives at all; a non-2xx reply comes with an empty `reply`.
+   * Rejects when no reply arrives at all; a non-2xx reply comes with its body read too (never kept as
+   * the last of its kind), since a service that is down may say why.
    */
   postRead?(url: string, body: string, contentType: string, kind: string): Promise<ReadReply>
 }

@@ -4,7 +4,7 @@
 import type { ReplyEnvelope } from '../../contract/reply-types.ts'
 import { ApiFailure, isSuccess, type NetworkView, type Reply } from './api/transport'
 import { serverError, toastLong } from './feedback'
-import type { Toaster } from './platform'
+import type { ToastAction, Toaster } from './platform'
 
 /** A screen's life, from its build to the move that leaves it. */
 export interface ScreenLifetime {
@@ -96,6 +96,10 @@ export interface RequestStep<R extends Reply = Reply> {
    * more of it, the "Offline" line does, and the rows shown stay
    */
   background?: boolean
+  /** for a call that found no network: an action offered beside its " Server Error" toast */
+  offlineAction?(failure: ApiFailure): ToastAction | undefined
+  /** every failure, with what the client knew of it (the one `failed` above carries nothing) */
+  failure?(failure: ApiFailure | null): void
 }
 
 /** How a call ended, for callers and tests. */
@@ -106,6 +110,8 @@ export interface RequestDeps {
   toaster: Toaster
   /** the client's record of the network (the shared view state) */
   network?: NetworkView
+  /** a reply got through after a call had found no network */
+  onReconnect?(): void
 }
 
 export type Requester = <R extends Reply>(
@@ -116,6 +122,8 @@ export type Requester = <R extends Reply>(
 
 export function createRequester(deps: RequestDeps): Requester {
   const { zorva, toaster, network } = deps
+  // a call found no network since the last reply of any kind
+  let lost = false
   return async (life, call, step) => {
     const busy = step.busy
     if (busy === 'show') zorva.busyOn()
@@ -123,6 +131,7 @@ export function createRequester(deps: RequestDeps): Requester {
     const quiet = step.background === true && network?.offline === true
     let reply
     let noNetwork = false
+    let failure: ApiFailure | null = null
     try {
       if (network) network.quietCall = quiet
       const sent = call()
@@ -131,7 +140,15 @@ export function createRequester(deps: RequestDeps): Requester {
     } catch (e) {
       if (network) network.quietCall = false
       reply = null
-      noNetwork = e instanceof ApiFailure && e.noNetwork
+      failure = e instanceof ApiFailure ? e : null
+      noNetwork = failure?.noNetwork === true
+    }
+    if (noNetwork) lost = true
+    else if (reply !== null || failure !== null) {
+      if (lost) {
+        lost = false
+        deps.onReconnect?.()
+      }
     }
     // an overlay this call showed goes with its reply; a list reply hides one only while shown
     if (busy === 'show' || (busy === 'hide' && !life.left)) zorva.busyOff()
@@ -139,7 +156,12 @@ export function createRequester(deps: RequestDeps): Requester {
     if (life.left && !(success && step.okAfterLeave)) return 'left'
     if (step.current && !step.current()) return 'stale'
     if (reply === null) {
-      if (step.failureToast !== false && !(quiet && noNetwork)) serverError(toaster)
+      if (step.failureToast !== false && !(quiet && noNetwork)) {
+        // a backend that answered with a bad status but said why: its words, as a refusal's are shown
+        if (failure?.said !== undefined) toastLong(toaster, failure.said)
+        else serverError(toaster, noNetwork && failure ? step.offlineAction?.(failure) : undefined)
+      }
+      step.failure?.(failure)
       step.failed?.()
       return 'failed'
     }

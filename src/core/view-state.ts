@@ -20,6 +20,8 @@ export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   quietCall: boolean
   /** a list's first load is under way (its screen shows a quiet line instead of an empty page) */
   listLoading: boolean
+  /** the screen shown is a list, whose last rows stay while the network is gone */
+  listShown: boolean
   deviceId: string
   /** the backend's app version and the first version reply's detail text */
   version: unknown
@@ -37,6 +39,7 @@ export function createViewState(popups: readonly PopupSlot[] = []): ViewState {
     offline: false,
     quietCall: false,
     listLoading: false,
+    listShown: false,
     deviceId: '',
     version: undefined,
     responsedetails: undefined,

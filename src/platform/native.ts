@@ -48,10 +48,13 @@ export const secureBackend: AsyncBackend = {
 
 export async function nativeNetwork(): Promise<NetworkInfo> {
   let status: ConnectionStatus = await Network.getStatus()
+  const online: Array<() => void> = []
   void Network.addListener('networkStatusChange', (s) => {
+    const back = !status.connected && s.connected
     status = s
+    if (back) for (const fn of online) fn()
   })
-  return { connectionKind: () => status.connectionType }
+  return { connectionKind: () => status.connectionType, onOnline: (fn) => void online.push(fn) }
 }
 
 export const nativeDevice: DevicePort = {

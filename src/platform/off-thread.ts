@@ -43,7 +43,8 @@ export function replyReceiver(fetcher: typeof fetch): (ask: Ask) => Promise<Answ
     } catch {
       return { id, failed: true }
     }
-    if (status < 200 || status > 299) return { id, status, text: '' }
+    // a bad status's body is passed on as it is (it may say why), and never kept as the last one
+    if (status < 200 || status > 299) return { id, status, text }
     if (last.get(kind) === text) return { id, status, same: true }
     last.set(kind, text)
     return { id, status, text }
@@ -75,7 +76,7 @@ export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport):
     if ('failed' in data) return ask?.reject(new Error('no reply'))
     let reply: Reply | undefined
     if ('same' in data) reply = last.get(ask?.kind ?? '')
-    else if (data.status < 200 || data.status > 299) reply = {}
+    else if (data.status < 200 || data.status > 299) reply = parseReply(data.text)
     else {
       reply = deepFreeze(parseReply(data.text))
       if (ask) last.set(ask.kind, reply)
@@ -93,7 +94,7 @@ export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport):
   const postRead = async (url: string, body: string, contentType: string, kind: string) => {
     if (broken) {
       const { status, text } = await fallback.post(url, body, contentType)
-      return { status, reply: status >= 200 && status <= 299 ? read(kind, text) : {} }
+      return { status, reply: status >= 200 && status <= 299 ? read(kind, text) : parseReply(text) }
     }
     const id = ++ids
     return new Promise<ReadReply>((resolve, reject) => {

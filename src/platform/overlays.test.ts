@@ -33,4 +33,33 @@ describe('toasts', () => {
     o.toaster.toast('Press again to exit', { duration: 'short', position: 'center' })
     expect(o.toasts).toHaveLength(2)
   })
+
+  it('keeps a toast with an action apart and up long enough to reach; the action runs once and takes it away', () => {
+    const o = createOverlays()
+    const run = vi.fn()
+    o.toaster.toast(' Server Error', { duration: 'short', position: 'center' })
+    o.toaster.toast(' Server Error', {
+      duration: 'short',
+      position: 'center',
+      action: { text: 'Send when online', run },
+    })
+    expect(o.toasts.map((t) => t.action?.text)).toEqual([undefined, 'Send when online'])
+    vi.advanceTimersByTime(2000)
+    // the plain one goes at its time, the one with a button stays
+    expect(o.toasts.map((t) => t.action?.text)).toEqual(['Send when online'])
+    const id = o.toasts[0]!.id
+    o.takeAction(id)
+    o.takeAction(id)
+    expect(run).toHaveBeenCalledTimes(1)
+    expect(o.toasts).toEqual([])
+  })
+
+  it('lets a toast with an action go by itself after a while', () => {
+    const o = createOverlays()
+    o.toaster.toast('x', { duration: 'short', position: 'center', action: { text: 'Go', run: () => {} } })
+    vi.advanceTimersByTime(7999)
+    expect(o.toasts).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(o.toasts).toEqual([])
+  })
 })

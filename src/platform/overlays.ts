@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { PopupHandle, PopupPort, PopupDef, Toaster, ToastOptions } from '../core/platform'
 
 const TOAST_MS = { short: 2000, long: 3500 } as const
+/** a toast with a button stays long enough to be read and reached */
+const ACTION_TOAST_MS = 8000
 
 export interface ShownToast extends ToastOptions {
   id: number
@@ -17,6 +19,8 @@ export interface ShownPopup {
 
 export interface Overlays {
   toasts: ShownToast[]
+  /** the toast's button was pressed: its action runs once and the toast goes */
+  takeAction(id: number): void
   popups: ShownPopup[]
   toaster: Toaster
   popupPort: PopupPort
@@ -27,23 +31,29 @@ export function createOverlays(): Overlays {
   const state = reactive({ toasts: [] as ShownToast[], popups: [] as ShownPopup[] })
 
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const remove = (id: number) => {
+    clearTimeout(timers.get(id))
+    timers.delete(id)
+    const i = state.toasts.findIndex((t) => t.id === id)
+    if (i >= 0) state.toasts.splice(i, 1)
+  }
   const expire = (toast: ShownToast) => {
     clearTimeout(timers.get(toast.id))
     timers.set(
       toast.id,
-      setTimeout(() => {
-        timers.delete(toast.id)
-        const i = state.toasts.findIndex((t) => t.id === toast.id)
-        if (i >= 0) state.toasts.splice(i, 1)
-      }, TOAST_MS[toast.duration]),
+      setTimeout(() => remove(toast.id), toast.action ? ACTION_TOAST_MS : TOAST_MS[toast.duration]),
     )
   }
   const toaster: Toaster = {
     toast(text, options) {
-      // the same message again restarts the one on screen rather than stacking a copy
-      const same = state.toasts.find((t) => t.text === text && t.position === options.position)
+      // the same message again restarts the one on screen rather than stacking a copy; one offering an
+      // action is another toast, and the same again offers the newest call's action
+      const same = state.toasts.find(
+        (t) => t.text === text && t.position === options.position && t.action?.text === options.action?.text,
+      )
       if (same) {
         if (options.duration === 'long') same.duration = 'long'
+        if (options.action) same.action = options.action
         expire(same)
         return
       }
@@ -77,6 +87,13 @@ export function createOverlays(): Overlays {
   return {
     get toasts() {
       return state.toasts
+    },
+    takeAction(id) {
+      const toast = state.toasts.find((t) => t.id === id)
+      if (!toast?.action) return
+      const { action } = toast
+      remove(id)
+      action.run()
     },
     get popups() {
       return state.popups

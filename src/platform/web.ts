@@ -59,6 +59,7 @@ interface NetworkInformationLike {
 
 export function webNetwork(): NetworkInfo {
   return {
+    onOnline: (fn) => window.addEventListener('online', () => fn()),
     connectionKind(): ConnectionKind {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection

@@ -111,7 +111,24 @@ export class FakePlatform implements Platform {
     remove: (k: string) => void this.storage.delete(k),
   }
 
-  network = { connectionKind: () => this.connection }
+  private onlineListeners: Array<() => void> = []
+  network = {
+    connectionKind: () => this.connection,
+    onOnline: (fn: () => void) => void this.onlineListeners.push(fn),
+  }
+
+  /** the device's connection comes back: the kind is set and the app is told */
+  goOnline(kind: ConnectionKind = 'wifi'): void {
+    this.connection = kind
+    for (const fn of this.onlineListeners) fn()
+  }
+
+  /** takes the action of the latest toast that offers one with this text */
+  takeToastAction(text: string): void {
+    const toast = [...this.toasts].reverse().find((t) => t.action?.text === text)
+    if (!toast?.action) throw new Error(`no toast offers "${text}"`)
+    toast.action.run()
+  }
 
   device = {
     ready: () => this.readyPromise,

@@ -15,10 +15,35 @@ export type Reply = Record<string, unknown>
  * such as fetch's TypeError while the browser still says it is online) from a reply with a bad status.
  */
 export class ApiFailure extends Error {
-  constructor(readonly noNetwork = false) {
+  constructor(
+    readonly noNetwork = false,
+    detail: { said?: string; unsent?: boolean } = {},
+  ) {
     super(SERVER_COMMUNICATE_ERROR)
     this.name = 'ApiFailure'
+    this.said = detail.said
+    this.unsent = detail.unsent === true
   }
+  /** what a reply with a bad status said for the user (its envelope's `message`), if anything */
+  readonly said: string | undefined
+  /** the request never left the device (the gate was closed), so it cannot have reached the backend */
+  readonly unsent: boolean
+}
+
+/**
+ * How a reply's status and body end: a 2xx body for the caller, or the failure. A bad status whose body
+ * is an envelope with a `message` (a service that is down says so) keeps that message for the user; any
+ * other bad status is the plain failure. Shared by every road a request takes.
+ */
+export function judgeReply(status: number, text: string): { body: string } | { failure: ApiFailure } {
+  if (status >= 200 && status <= 299) return { body: text }
+  return { failure: badStatus(parseReply(text)) }
+}
+
+/** The failure of a reply with a bad status, from its body as read (an envelope, or `{}`). */
+export function badStatus(body: Reply): ApiFailure {
+  const said = body.message
+  return new ApiFailure(false, typeof said === 'string' && said.trim() !== '' ? { said } : {})
 }
 
 /** What the client keeps of the network: whether the last request found none. */
@@ -82,15 +107,16 @@ export async function postForm(
   address: string | null,
   fields: ReadonlyArray<readonly [string, FormValue]>,
 ): Promise<string> {
-  if (address === null) throw new ApiFailure(true)
+  if (address === null) throw new ApiFailure(true, { unsent: true })
   let reply
   try {
     reply = await http.post(address, encodeForm(fields), FORM_CONTENT_TYPE)
   } catch {
     throw new ApiFailure(true)
   }
-  if (reply.status < 200 || reply.status > 299) throw new ApiFailure()
-  return reply.text
+  const judged = judgeReply(reply.status, reply.text)
+  if ('failure' in judged) throw judged.failure
+  return judged.body
 }
 
 /**
@@ -103,14 +129,15 @@ export async function postFormRead(
   fields: ReadonlyArray<readonly [string, FormValue]>,
   kind: string,
 ): Promise<Reply> {
-  if (address === null || !http.postRead) throw new ApiFailure(true)
+  if (address === null) throw new ApiFailure(true, { unsent: true })
+  if (!http.postRead) throw new ApiFailure(true)
   let read
   try {
     read = await http.postRead(address, encodeForm(fields), FORM_CONTENT_TYPE, kind)
   } catch {
     throw new ApiFailure(true)
   }
-  if (read.status < 200 || read.status > 299) throw new ApiFailure()
+  if (read.status < 200 || read.status > 299) throw badStatus(read.reply)
   return read.reply
 }
 

@@ -3,6 +3,8 @@
 import type { Reply } from '../api/transport'
 import type { ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
+import { toastShort } from '../feedback'
+import { recordCall, SEND_WHEN_ONLINE, WAITING_TO_SEND } from '../outbox'
 import { singleFlight, type Outcome, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
 import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, StoredKey } from './feature'
@@ -114,7 +116,10 @@ function refetch<Detail>(
   })
 }
 
-/** One decision per tap: while one is under way, further taps send nothing. */
+/**
+ * One decision per tap: while one is under way, further taps send nothing. A decision that found no
+ * network can be kept in the outbox from its toast; while it waits, no other is started on the item.
+ */
 export function decisionSender(
   ctx: ScreenContext,
   life: ScreenLifetime,
@@ -126,24 +131,54 @@ export function decisionSender(
     d: DecisionDef,
     input: DecisionInput = {},
     hooks: DecisionHooks = {},
-  ): Promise<Outcome | 'ignored'> =>
-    flight.run(() => {
-      const key = storedKey ? (ctx.platform.store.get(storedKey) ?? '') : ''
-      return ctx.request(life, () => d.send(ctx, key, input), {
-        busy: 'show',
-        refusal: d.refusal,
-        okToast: 'responsedetails',
-        ok(reply) {
-          void refreshCounts(ctx)
-          if (d.then === 'list') ctx.nav.go(list)
-          else if (d.then === 'getDirection') ctx.nav.getDirection(list)
-          else ctx.navigator.back()
-          hooks.ok?.(reply)
+  ): Promise<Outcome | 'ignored'> => {
+    const key = storedKey ? (ctx.platform.store.get(storedKey) ?? '') : ''
+    if (ctx.outbox.waiting(list, key)) {
+      toastShort(ctx.platform.toaster, WAITING_TO_SEND)
+      return Promise.resolve('ignored')
+    }
+    const onwards = () => {
+      if (d.then === 'list') ctx.nav.go(list)
+      else if (d.then === 'getDirection') ctx.nav.getDirection(list)
+      else ctx.navigator.back()
+    }
+    return flight.run(() => {
+      let noted: ReturnType<typeof recordCall>['call'] = () => null
+      return ctx.request(
+        life,
+        () => {
+          const recorded = recordCall(ctx.api, (api) => d.send({ ...ctx, api }, key, input))
+          noted = recorded.call
+          return recorded.sent
         },
-        refused: hooks.refused,
-        failed: hooks.failed,
-      })
+        {
+          busy: 'show',
+          refusal: d.refusal,
+          okToast: 'responsedetails',
+          offlineAction(failure) {
+            const call = noted()
+            if (call === null) return undefined
+            return {
+              text: SEND_WHEN_ONLINE,
+              run() {
+                if (ctx.outbox.waiting(list, key)) return
+                ctx.outbox.keep({ ...call, list, item: key, refusal: d.refusal, maybeSent: !failure.unsent })
+                // the decision is taken as far as the person is concerned: on, as after a sent one
+                if (!life.left) onwards()
+              },
+            }
+          },
+          ok(reply) {
+            void refreshCounts(ctx)
+            onwards()
+            hooks.ok?.(reply)
+          },
+          refused: hooks.refused,
+          failed: hooks.failed,
+        },
+      )
     })
+  }
   return {
     decide,
     get deciding() {

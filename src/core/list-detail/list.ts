@@ -1,10 +1,17 @@
 // The list screen of the pattern: loads at entry and on its timer while shown, rows replaced by each
 // newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
 import { deepFreeze, type Reply } from '../api/transport'
+import { USER_KEY } from '../api/zorva-api'
 import { textOf } from '../feedback'
 import type { ControllerFactory, ScreenContext } from '../context'
 import type { Outcome, ScreenLifetime } from '../request'
 import type { DetailDef, ListDef } from './feature'
+
+/**
+ * Each list's last rows in this run, for whoever was signed in: a visit that finds no network shows
+ * them (under the offline banner) rather than an empty page. Per app, never kept on the device.
+ */
+const lastShown = new WeakMap<object, Map<string, { user: string; rows: unknown }>>()
 
 /** how often an approval list reloads while it is shown */
 export const LIST_REFRESH_MS = 5000
@@ -39,7 +46,15 @@ export function listController<Rows>(
   // until the first reply the screen says it is loading, rather than showing an empty page
   let answered = false
   ctx.view.listLoading = true
-  life.onLeave(() => void (ctx.view.listLoading = false))
+  ctx.view.listShown = true
+  life.onLeave(() => {
+    ctx.view.listLoading = false
+    ctx.view.listShown = false
+  })
+
+  const memory = lastShown.get(ctx.view) ?? new Map<string, { user: string; rows: unknown }>()
+  lastShown.set(ctx.view, memory)
+  const user = () => ctx.platform.store.get(USER_KEY) ?? ''
 
   const load = () => {
     const seq = ++sent
@@ -65,7 +80,14 @@ export function listController<Rows>(
           }
         }
         state.loaded = true
+        memory.set(def.list, { user: user(), rows: state.rows })
         if (def.counter) ctx.services.get(def.counter.count).value = def.counter.from(reply)
+      },
+      failure(failure) {
+        const last = memory.get(def.list)
+        if (state.loaded || !failure?.noNetwork || !last || last.user !== user()) return
+        state.rows = last.rows as Rows
+        state.loaded = true
       },
     })
     if (!answered)

@@ -70,6 +70,8 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
   const seen = new Set<string>()
   // a queue that loads without the overlay says it is loading until its first reply
   let answered = def.busy === 'show'
+  ctx.view.listShown = true
+  life.onLeave(() => void (ctx.view.listShown = false))
   if (!answered) {
     ctx.view.listLoading = true
     life.onLeave(() => void (ctx.view.listLoading = false))
