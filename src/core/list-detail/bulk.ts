@@ -86,8 +86,8 @@ const underWay = (ctx: ScreenContext) => ctx.services.get(DECISIONS_UNDER_WAY)
 
 /**
  * Sends `decision` for each key in turn, the next once the last has its answer. A refusal or a server
- * failure never stops the rest; once the network is found gone the rest are not tried (each is offered
- * to `offline`). It runs to its end whatever screen is shown: its requests belong to no screen.
+ * failure never stops the rest; once the phone says it has no network the rest are not tried (each is
+ * offered to `offline`). It runs to its end whatever screen is shown: its requests belong to no screen.
  */
 export async function approveInTurn(
   ctx: ScreenContext,
@@ -133,9 +133,11 @@ export async function approveInTurn(
           ok: () => void out.approved.push(key),
           refused: (reply) => void out.refused.push({ key, message: refusalText(reply, decision) }),
           failed: () => {
-            if (noNetwork) networkGone = true
-            if (noNetwork) notSent(key)
-            else out.failed.push(key)
+            if (!noNetwork) return void out.failed.push(key)
+            notSent(key)
+            // a request lost on the way may be a passing fault; a phone that says it has no network
+            // would only refuse the rest one by one
+            if (ctx.platform.network.connectionKind() === 'none') networkGone = true
           },
         },
       )
