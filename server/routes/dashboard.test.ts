@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { empKeyOf, testServer, type TestServer, ENGINES } from '../test-support.ts'
 
 interface Counts {
@@ -46,8 +46,23 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
     expect(ops!.intervieweeCount.HRcount).toBe(0)
   })
 
+  it('answers again from what it kept while nothing the counts read changed', async () => {
+    // the stamp moves, changing nothing
+    await server.sql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
+    const stores = server.app.zorva.stores
+    const reads = [vi.spyOn(stores.approvals, 'pendingCounts'), vi.spyOn(stores.interviews, 'pendingCounts')]
+    try {
+      const first = await counts('hr.demo')
+      expect(await counts('hr.demo')).toEqual(first)
+      expect(await counts('hr.demo')).toEqual(first)
+      for (const read of reads) expect(read).toHaveBeenCalledTimes(1)
+    } finally {
+      for (const read of reads) read.mockRestore()
+    }
+  })
+
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {
-    const taKey = (await server.app.zorvaSql.value<number>(
+    const taKey = (await server.sql.value<number>(
       "SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'",
     ))!
     const before = { hr: await counts('hr.demo'), both: await counts('both.demo') }
@@ -69,7 +84,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
   })
 
   it('counts an interviewee for HR until approved, then for the operations interviewer', async () => {
-    const sql = server.app.zorvaSql
+    const sql = server.sql
     const hrKey = await empKeyOf(server, 'hr.demo')
     const opsKey = await empKeyOf(server, 'ops.demo')
     const before = { hr: await counts('hr.demo'), ops: await counts('ops.demo') }

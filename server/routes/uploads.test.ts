@@ -105,7 +105,7 @@ describe('uploads that never finish', () => {
     dir = billsDir(join(server.dataDir, 'uploads'))
     token = await server.login('hr.demo')
     takey = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
     )
   })
   afterAll(() => server.close())
@@ -317,7 +317,7 @@ describe.each(ENGINES)('the upload quota (%s)', (engine) => {
 
   const send = async (clientid: string) => {
     const takey = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
     )
     const form = new FormData()
     for (const [n, v] of [
@@ -331,7 +331,7 @@ describe.each(ENGINES)('the upload quota (%s)', (engine) => {
     const res = await fetch(server.url + UPLOAD_PATH, { method: 'POST', body: form })
     return { retryAfter: res.headers.get('retry-after'), reply: (await res.json()) as Envelope }
   }
-  const stored = async () => Number(await server.app.zorvaSql.value('SELECT count(*) FROM travel_bills'))
+  const stored = async () => Number(await server.sql.value('SELECT count(*) FROM travel_bills'))
 
   it('takes so many pictures a minute from one employee, and so many for one journey', async () => {
     const before = await stored()
