@@ -188,8 +188,12 @@ describe.skipIf(!chromiumPath)('a row decided by swipe or from its menu', () => 
     await more.focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => more.getAttribute('aria-expanded')).toBe('true')
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
     await page.keyboard.press('Tab')
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('APPROVE')
+    // a selection can be started from here too, as a long press does
+    await expect.poll(focused).toBe('Select')
+    await page.keyboard.press('Tab')
+    await expect.poll(focused).toBe('APPROVE')
     await page.keyboard.press('Tab')
     const reject = page.getByRole('button', { name: 'REJECT' })
     await expect.poll(() => reject.evaluate((el) => el === document.activeElement)).toBe(true)
@@ -201,5 +205,12 @@ describe.skipIf(!chromiumPath)('a row decided by swipe or from its menu', () => 
       expect.objectContaining({ decision: '2', comments: '' }),
     ])
     await expect.poll(() => page.getByText(`Travel ID :${id}`).count()).toBe(0)
+
+    const next = page.getByRole('listitem').first().getByRole('button', { name: 'More actions' })
+    await next.click()
+    await page.getByRole('button', { name: 'Select', exact: true }).click()
+    await page.getByRole('heading', { name: '1 selected' }).waitFor()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
   })
 })
