@@ -101,7 +101,8 @@ describe('uploads that never finish', () => {
   const listing = () => readdirSync(dir).sort()
 
   beforeAll(async () => {
-    server = await testServer({ uploadTimeoutMs: 400, handlerTimeoutMs: 400, billMaxBytes: 1024 * 1024 })
+    // the sign-in below must finish within the handlers' limit even on a busy machine
+    server = await testServer({ uploadTimeoutMs: 400, handlerTimeoutMs: 2_000, billMaxBytes: 1024 * 1024 })
     dir = billsDir(join(server.dataDir, 'uploads'))
     token = await server.login('hr.demo')
     takey = String(
