@@ -80,7 +80,9 @@ try {
         config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
       })
       const lhr = result!.lhr
-      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
+      const category = lhr.categories.accessibility
+      if (!category) throw new Error(`${name} (${scheme}): Lighthouse gave no accessibility category`)
+      const score = Math.round((category.score ?? 0) * 100)
       scores.push(score)
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')

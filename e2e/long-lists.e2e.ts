@@ -178,11 +178,20 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
     await swipeUntil(page, async () => (await count()) >= 500, 4000)
     await expect.poll(() => pages.length).toBe(asked.length)
-    const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, { Name: string }> }>
-    const names = seen.flatMap((p) => Object.values(p.intervieweeList ?? {}).map((r) => r.Name))
-    // the 490th candidate: the search finds every candidate of that name, down to it
-    const far = names[489]!
-    const matches = names.filter((n) => n.toLowerCase().includes(far.toLowerCase())).length
+    type Row = Record<string, unknown> & { Name: string; HRWalkInKey: unknown }
+    const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, Row> }>
+    // the queue keeps one row per candidate, whatever page brought it
+    const byKey = new Map<string, Row>()
+    for (const r of seen.flatMap((p) => Object.values(p.intervieweeList ?? {}))) {
+      if (!byKey.has(String(r.HRWalkInKey))) byKey.set(String(r.HRWalkInKey), r)
+    }
+    const candidates = [...byKey.values()]
+    // the 490th candidate: the search finds every candidate with that text in a field, down to it
+    const far = candidates[489]!.Name
+    const has = (v: unknown) =>
+      ['string', 'number', 'boolean'].includes(typeof v) &&
+      String(v).toLowerCase().includes(far.toLowerCase())
+    const matches = candidates.filter((r) => Object.values(r).some(has)).length
     await page.mouse.wheel(0, -200_000)
     await page.getByRole('button', { name: 'Search' }).click()
     await page.getByRole('searchbox', { name: 'Search' }).fill(far)

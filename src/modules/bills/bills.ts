@@ -14,6 +14,7 @@ import {
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
+import { uploadBillPicture } from './picture-upload'
 import { clientId, notSentText, sendInTurn } from './upload'
 
 const MODE_PICTURES: ReadonlyArray<[code: number, picture: string]> = [
@@ -312,7 +313,13 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       const result = await sendInTurn(
         items.filter((p) => !tooLarge(p)),
         (p, onProgress) =>
-          ctx.api.uploadBillPicture(p.file, { takey, clientid: ids.get(p.file) ?? clientId() }, onProgress),
+          uploadBillPicture(
+            ctx.api,
+            ctx.config,
+            p.file,
+            { takey, clientid: ids.get(p.file) ?? clientId() },
+            onProgress,
+          ),
         {
           percent: (n) => void (state.upload.uploadPercentage = n),
           sent(p) {
