@@ -309,4 +309,11 @@ console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
-console.log(`bulk_approve_50_ms=${Math.round(bulkMs)}`)
+// 50 decisions put through the outbox one after another, from the app's core in Node
+console.log(`outbox_send_50_ms=${Math.round(bulkMs)}`)
+
+// Bulk approval, in a block of its own: 50 travel requests approved in one run, on a fresh backend.
+{
+  const { bulkApprove50 } = await import('./bulk-approve.ts')
+  console.log(`bulk_approve_50_ms=${Math.round(await bulkApprove50(Math.min(RUNS, 3)))}`)
+}

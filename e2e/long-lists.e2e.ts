@@ -101,8 +101,10 @@ describe.skipIf(!chromiumPath)('long lists', () => {
   it('moves through every row with the Tab key, the next rows drawn as it goes', async () => {
     const all = await travelRequests(sys(), 'hr.demo')
     const page = await openTravelList(sys())
-    await page.getByRole('listitem').first().getByRole('button').focus()
-    for (let i = 1; i < 60; i++) await page.keyboard.press('Tab')
+    await page.getByRole('listitem').first().getByRole('button').first().focus()
+    // each row holds two stops: its card, then its "More actions" button
+    for (let i = 1; i < 60; i++)
+      for (const _stop of ['more actions', 'next card']) await page.keyboard.press('Tab')
     const focused = await page.evaluate(() => document.activeElement?.textContent ?? '')
     expect(focused).toContain(`Travel ID :${all[59]!.id}`)
   })

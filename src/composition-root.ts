@@ -19,6 +19,7 @@ import { createRequester, screenLifetime, type ScreenLifetime } from './core/req
 import { createShellNavigation, isSignedIn } from './core/shell-nav'
 import { createViewState } from './core/view-state'
 import { createZorvaService } from './core/zorva-service'
+import { DECISIONS_UNDER_WAY } from './core/list-detail/bulk'
 import { FEATURES } from './features'
 import { enterScreen, startAppCtrl, type Chrome } from './shell/app-ctrl'
 import { endExpiredSession } from './shell/login'
@@ -63,6 +64,7 @@ export function composeApp(
   const nav = createShellNavigation({ nav: navigator, view, store: platform.store, popups: registry.popups })
   const zorva = createZorvaService(reactivity.reactive({ busy: false }))
   const services = new ServiceRegistry()
+  services.provide(DECISIONS_UNDER_WAY, new Set<string>())
   for (const f of features) {
     for (const h of f.headerCounts ?? []) services.provide(h.count, reactivity.reactive({ value: '' }))
     f.provide?.(services, { config, platform, view })

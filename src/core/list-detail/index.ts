@@ -45,3 +45,19 @@ export {
   type RemarksForm,
   type RemarksPopupData,
 } from './remarks'
+export {
+  approveInTurn,
+  bulkSummary,
+  datedRows,
+  DECISIONS_UNDER_WAY,
+  decidingListScreen,
+  listDecider,
+  progressLine,
+  type BulkOutcome,
+  type DecidingListActions,
+  type DecidingListState,
+  type ListDecider,
+  type QuickDecision,
+  type QuickDecisions,
+  type SelectionState,
+} from './bulk'

@@ -17,8 +17,8 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  decidingListScreen,
+  type DecidingListActions,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
@@ -158,10 +158,20 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   read: grDetail,
 }
 
-export type GrListActions = ListActions<'prepareGRDetail'>
+export type GrListActions = DecidingListActions<'prepareGRDetail'>
 
-/** The GR claims waiting for the user, refreshed while shown; a tap opens one. */
-export const createGrListController = listScreen(GR, 'prepareGRDetail')
+/**
+ * The GR claims waiting for the user, refreshed while shown; a tap opens one. A row or a selection is
+ * approved as the detail's APPROVE does it; the other decisions ask for a remark, so only there.
+ */
+export const createGrListController = decidingListScreen(GR, 'prepareGRDetail', {
+  key: (row) => row.key,
+  approve: {
+    text: 'APPROVE',
+    send: (ctx, key) => GR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
+    refusal: GR_DECISION.refusal,
+  },
+})
 
 export interface GrDetailState {
   detail: DetailState<GrDetail>

@@ -19,8 +19,8 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  decidingListScreen,
+  type DecidingListActions,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
@@ -133,10 +133,20 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   read: hrDetail,
 }
 
-export type HrListActions = ListActions<'prepareHRDetail'>
+export type HrListActions = DecidingListActions<'prepareHRDetail'>
 
-/** The requisitions waiting for the user, refreshed while shown; a tap opens one. */
-export const createHrListController = listScreen(HR_REQUISITIONS, 'prepareHRDetail')
+/**
+ * The requisitions waiting for the user, refreshed while shown; a tap opens one. A row or a selection
+ * is approved as the detail's APPROVE does it; the other decisions need a remark, so only there.
+ */
+export const createHrListController = decidingListScreen(HR_REQUISITIONS, 'prepareHRDetail', {
+  key: (row) => row.key,
+  approve: {
+    text: 'APPROVE',
+    send: (ctx, key) => HR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
+    refusal: HR_DECISION.refusal,
+  },
+})
 
 export interface HrDetailState {
   detail: DetailState<HrDetail>

@@ -14,9 +14,11 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  decidingListScreen,
+  type DecidingListActions,
+  type DecisionDef,
   LIST_REFRESH_MS,
+  type QuickDecision,
 } from '../../core/list-detail'
 
 /** The map picture of a request's kind of travel. */
@@ -197,10 +199,25 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   ],
 }
 
-export type TravelListActions = ListActions<'prepareTravelDetail'>
+export type TravelListActions = DecidingListActions<'prepareTravelDetail'>
 
-/** The travel requests waiting for the user, refreshed while shown; a tap opens one. */
-export const createTravelListController = listScreen(TRAVEL, 'prepareTravelDetail')
+/** the detail's own decision under its button's text, sent from a row */
+const quick = (d: DecisionDef & { text: string }): QuickDecision => ({
+  text: d.text,
+  send: (ctx, key) => d.send(ctx, key, {}),
+  refusal: d.refusal,
+})
+const [APPROVE, REJECT] = TRAVEL.decisions!.map(quick) as [QuickDecision, QuickDecision]
+
+/**
+ * The travel requests waiting for the user, refreshed while shown; a tap opens one. Both decisions ask
+ * nothing more in the detail, so a row offers both, and a selection is approved in one run.
+ */
+export const createTravelListController = decidingListScreen(TRAVEL, 'prepareTravelDetail', {
+  key: (row) => row.key,
+  approve: APPROVE,
+  more: [REJECT],
+})
 
 export interface TravelDetailState {
   detail: DetailState<TravelDetail>
