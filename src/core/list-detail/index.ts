@@ -45,3 +45,28 @@ export {
   type RemarksForm,
   type RemarksPopupData,
 } from './remarks'
+export {
+  amountValue,
+  dayOf,
+  emptyFind,
+  finder,
+  fold,
+  inRange,
+  narrows,
+  noMatchText,
+  searchWords,
+  SORT_BY_DATE,
+  type FindChip,
+  type FindDef,
+  type Finder,
+  type FindSort,
+  type FindState,
+  type Found,
+} from './find'
+export {
+  findableListScreen,
+  findControls,
+  type FindableListActions,
+  type FindableListState,
+  type FindActions,
+} from './findable'

@@ -17,13 +17,14 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  type FindableListActions,
+  findableListScreen,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { GR_REQUESTS } from './count'
+import { GR_FIND } from './gr-find'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
 
@@ -158,10 +159,10 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   read: grDetail,
 }
 
-export type GrListActions = ListActions<'prepareGRDetail'>
+export type GrListActions = FindableListActions<GrRow, 'prepareGRDetail'>
 
 /** The GR claims waiting for the user, refreshed while shown; a tap opens one. */
-export const createGrListController = listScreen(GR, 'prepareGRDetail')
+export const createGrListController = findableListScreen(GR, 'prepareGRDetail', GR_FIND)
 
 export interface GrDetailState {
   detail: DetailState<GrDetail>

@@ -19,13 +19,14 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  type FindableListActions,
+  findableListScreen,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { HR_REQUESTS } from './count'
+import { HR_FIND } from './hr-find'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
 
@@ -133,10 +134,10 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   read: hrDetail,
 }
 
-export type HrListActions = ListActions<'prepareHRDetail'>
+export type HrListActions = FindableListActions<HrRow, 'prepareHRDetail'>
 
 /** The requisitions waiting for the user, refreshed while shown; a tap opens one. */
-export const createHrListController = listScreen(HR_REQUISITIONS, 'prepareHRDetail')
+export const createHrListController = findableListScreen(HR_REQUISITIONS, 'prepareHRDetail', HR_FIND)
 
 export interface HrDetailState {
   detail: DetailState<HrDetail>

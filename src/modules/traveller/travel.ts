@@ -14,10 +14,11 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  type ListActions,
-  listScreen,
+  type FindableListActions,
+  findableListScreen,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
+import { TRAVEL_FIND } from './travel-find'
 
 /** The map picture of a request's kind of travel. */
 export function mapPicture(travelType: unknown): string | null {
@@ -197,10 +198,10 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   ],
 }
 
-export type TravelListActions = ListActions<'prepareTravelDetail'>
+export type TravelListActions = FindableListActions<TravelRow, 'prepareTravelDetail'>
 
 /** The travel requests waiting for the user, refreshed while shown; a tap opens one. */
-export const createTravelListController = listScreen(TRAVEL, 'prepareTravelDetail')
+export const createTravelListController = findableListScreen(TRAVEL, 'prepareTravelDetail', TRAVEL_FIND)
 
 export interface TravelDetailState {
   detail: DetailState<TravelDetail>
