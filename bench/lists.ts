@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
+import { searchKeystrokes } from './search-keystroke.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
 const ROWS = 1000
@@ -97,6 +98,7 @@ const TIMER_MS = 5000
 
 const times = { travel: [] as number[], plain: [] as number[], refresh: [] as number[] }
 const queue = { scroll: [] as number[], tick: [] as number[] }
+const keystrokes: number[] = []
 try {
   for (let i = 0; i < RUNS; i++) {
     const page = await phone()
@@ -140,6 +142,20 @@ try {
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
   }
+
+  // ---- the search: one keystroke over the 1,000 travel requests
+  for (let i = 0; i < RUNS; i++) {
+    const page = await phone()
+    await page.goto(server.url)
+    await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
+    await tapUntilRows(page, 'nav[aria-label="Features"] button', 'Travel', ROWS)
+    const costs = await searchKeystrokes(page)
+    keystrokes.push(...costs)
+    console.log(
+      `search run ${i + 1}: ${costs.map((c) => c.toFixed(1)).join(', ')} ms of main thread per keystroke`,
+    )
+    await page.context().close()
+  }
 } finally {
   await browser.close()
   await server.close()
@@ -152,3 +168,4 @@ console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
 console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+console.log(`search_1000_keystroke_ms=${median(keystrokes).toFixed(1)}`)

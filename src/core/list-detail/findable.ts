@@ -4,7 +4,7 @@ import type { ControllerFactory, ScreenContext } from '../context'
 import type { Outcome } from '../request'
 import type { DatedList } from './dated'
 import type { DetailDef, ListDef } from './feature'
-import { emptyFind, finder, type FindDef, type FindState, type Found } from './find'
+import { emptyFind, finder, SORT_BY_DATE, type FindDef, type FindState, type Found } from './find'
 import { listController, type ListActions, type ListState } from './list'
 
 export interface FindActions {
@@ -22,6 +22,8 @@ export function findControls<Row>(
   def: FindDef<Row>,
 ): { state: FindState; actions: FindActions } {
   const state = ctx.reactive<FindState>(emptyFind())
+  // what a field hands over is a text; anything else reads as none
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
   const groupOf = (id: string) => {
     const c = def.chips?.find((x) => x.id === id)
     return c ? (c.group ?? c.id) : id
@@ -34,8 +36,10 @@ export function findControls<Row>(
         if (state.open) Object.assign(state, emptyFind())
         else state.open = true
       },
-      search: (text) => void (state.text = text),
-      chip(id) {
+      search: (typed) => void (state.text = text(typed)),
+      chip(given) {
+        const id = text(given)
+        if (!def.chips?.some((c) => c.id === id)) return
         if (state.chips.includes(id)) state.chips = state.chips.filter((c) => c !== id)
         else {
           const g = groupOf(id)
@@ -43,10 +47,10 @@ export function findControls<Row>(
         }
       },
       range(from, to) {
-        state.from = from
-        state.to = to
+        state.from = text(from)
+        state.to = text(to)
       },
-      sortBy: (id) => void (state.sort = id),
+      sortBy: (id) => void (state.sort = text(id) || SORT_BY_DATE),
     },
   }
 }

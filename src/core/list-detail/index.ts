@@ -70,3 +70,4 @@ export {
   type FindableListState,
   type FindActions,
 } from './findable'
+export { datedKeys, newAbove, newText, rowKeys, type NewAbove } from './fresh'

@@ -69,6 +69,8 @@ export interface HrQueueActions {
   sortBy(id: string): void
   /** the selected tab's rows that pass the search and filters */
   found(): Found<readonly IntervieweeRow[]>
+  /** a pull on the queue: the selected tab's next page at once, when one may be asked for */
+  refresh(): Promise<unknown>
 }
 
 const HR_INTERVIEW: DetailDef<Candidate> = {
@@ -114,8 +116,9 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     find: find.state,
   })
 
+  const nextPage = () => (state.pendingTab ? pending : rejected).next()
   const preparehrList = () => {
-    void (state.pendingTab ? pending : rejected).next()
+    void nextPage()
   }
   const open = detailOpener(ctx, life, HR_INTERVIEW)
 
@@ -134,6 +137,7 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
         if (state.pendingTab) void open(r.key)
         else ctx.platform.store.set('HRWalkInKey', r.key)
       },
+      refresh: nextPage,
       searchVarious: find.actions.toggleSearch,
       search: find.actions.search,
       chip: find.actions.chip,
@@ -159,6 +163,8 @@ export interface OpsQueueActions extends FindActions {
   prepareOpsDetail(row: IntervieweeRow): void
   /** the rows that pass the search and filters */
   found(): Found<readonly IntervieweeRow[]>
+  /** a pull on the queue: its next page at once, when one may be asked for */
+  refresh(): Promise<unknown>
 }
 
 const OPS_INTERVIEW: DetailDef<Candidate> = {
@@ -198,6 +204,7 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
     actions: {
       ...find.actions,
       prepareOpsList,
+      refresh: () => queue.next(),
       prepareOpsDetail: (r) => void open(r.key),
       found: () => finding.rows(state.queue.rows, state.find),
     },
