@@ -3,12 +3,17 @@
 //   - closed loop: 50 connections per instance asking as fast as they are answered, per request kind;
 //   - the fleet: phones signed in, each refreshing its open screen every 5 s as the app does, growing
 //     until one instance's p99 passes 100 ms.
-// Prints requests/s, p50/p99 latency and errors per run, and last
+//   - the floor: one instance beside bare Fastify sending the backend's own replies, captured as bytes
+//     (bench/bare-backend.ts), on a small reply and on the largest list, in the same run.
+// The client counts each reply's bytes and reads only its opening, so that it is the server that runs
+// out first. Prints requests/s, p50/p99 latency, errors and KB per reply per run, `floor_ratio_small=N`
+// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite), and last
 // `phones_per_instance_p99_under_100ms=N` (PostgreSQL's, the engine for many instances; SQLite's when
 // PostgreSQL is not installed). Bounded in time: every run has a fixed length and the search a deadline.
-// ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4).
+// ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4);
+// ZORVA_BENCH_ENGINES=sqlite (or postgres) runs one engine, ZORVA_BENCH_ONLY=floor the floor alone.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -30,12 +35,17 @@ const WORKERS = Number(
   process.env.ZORVA_BENCH_WORKERS ?? Math.max(2, Math.min(4, Math.floor(cpus().length / 4))),
 )
 const LOADERS = Math.max(2, Math.min(8, Math.floor(cpus().length / 2)))
+/** ZORVA_BENCH_ENGINES=sqlite (or postgres) runs one engine only */
+const ENGINES = (process.env.ZORVA_BENCH_ENGINES ?? 'sqlite,postgres').split(',').map((e) => e.trim())
+/** ZORVA_BENCH_ONLY=floor runs only the comparison with bare Fastify, on one instance */
+const FLOOR_ONLY = process.env.ZORVA_BENCH_ONLY === 'floor'
 
 type Engine = 'sqlite' | 'postgres'
 
 interface Req {
   path: string
   body: string
+  headers?: Record<string, string>
 }
 
 /** A screen a phone may have open, and the request its 5-second refresh sends. Lists whose endpoints
@@ -43,6 +53,8 @@ interface Req {
 interface Screen {
   name: string
   request(session: string): Req
+  /** measured in the closed loop only, not part of the fleet's mix */
+  closedOnly?: boolean
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
@@ -57,6 +69,15 @@ const SCREENS: Screen[] = [
   { name: 'news list', request: () => ({ path: url.newslist, body: form({ apikey: KEY, type: 'open' }) }) },
   { name: 'dashboard counts', request: signedIn('pendingintervieweecount') },
   { name: 'travel list', request: signedIn('getTravellerList') },
+  {
+    // as browsers and the phones' HTTP stacks ask for it: the kept list's compressed bytes
+    name: 'travel list compressed',
+    request: (session) => ({
+      ...signedIn('getTravellerList')(session),
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    }),
+    closedOnly: true,
+  },
   { name: 'GR list', request: signedIn('grremlist', { deviceid: 'bench' }) },
   { name: 'HR requisition list', request: signedIn('hrremlist', { deviceid: 'bench' }) },
   { name: 'HR interviewee list', request: signedIn('intervieweelisthr', { limit: '20', offset: '0' }) },
@@ -84,31 +105,43 @@ interface Outcome {
   latencies: number[]
   errors: number
   sent: number
+  bytes: number
   elapsedMs: number
 }
 
+// The client counts a reply's bytes and reads only its opening (`{"responsecode":NNN`), so that what is
+// measured is the server, not the client parsing 240 KB of JSON. A compressed reply is counted as it came.
 const LOADER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
 const job = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections })
 const target = new URL(job.base)
+const OPENING = Buffer.from('{"responsecode":')
 const latencies = []
 let errors = 0
 let sent = 0
+let bytes = 0
+function acceptable(res, first) {
+  if (res.statusCode !== 200) return false
+  if (res.headers['content-encoding'] !== undefined) return true
+  if (first === null || first.length < OPENING.length + 3) return false
+  if (first.compare(OPENING, 0, OPENING.length, 0, OPENING.length) !== 0) return false
+  const code = Number(first.toString('latin1', OPENING.length, OPENING.length + 3))
+  return code >= 100 && code < 300
+}
 function send(req) {
   return new Promise((done) => {
-    const r = http.request({ host: target.hostname, port: target.port, path: '/' + req.path, method: 'POST', agent,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body) } },
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body), ...req.headers }
+    const r = http.request({ host: target.hostname, port: target.port, path: '/' + req.path, method: 'POST', agent, headers },
       (res) => {
-        let text = ''
-        res.setEncoding('utf8')
-        res.on('data', (c) => (text += c))
-        res.on('end', () => {
-          let ok = res.statusCode === 200
-          if (ok) { try { ok = JSON.parse(text).responsecode < 300 } catch { ok = false } }
-          done(ok)
+        let first = null
+        res.on('data', (c) => {
+          if (first === null) first = c
+          else if (first.length < 32) first = Buffer.concat([first, c])
+          bytes += c.length
         })
+        res.on('end', () => done(acceptable(res, first)))
       })
     r.on('error', () => done(false))
     r.end(req.body)
@@ -150,7 +183,7 @@ async function fleet() {
 }
 ;(job.mode === 'closed' ? closed() : fleet()).then(() => {
   agent.destroy()
-  parentPort.postMessage({ latencies, errors, sent, elapsedMs: job.durationMs })
+  parentPort.postMessage({ latencies, errors, sent, bytes, elapsedMs: job.durationMs })
 })
 `
 
@@ -181,19 +214,22 @@ async function load(
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
   const errors = outcomes.reduce((n, o) => n + o.errors, 0)
   const answered = latencies.length
+  const bytes = outcomes.reduce((n, o) => n + o.bytes, 0)
   return {
     rps: (answered + errors) / (job.durationMs / 1000),
     p50: at(0.5),
     p99: at(0.99),
     errors,
     answered,
+    kbPerReply: bytes / 1024 / Math.max(1, answered + errors),
   }
 }
 
 type Figures = Awaited<ReturnType<typeof load>>
 
 const show = (f: Figures) =>
-  `requests/s=${f.rps.toFixed(0)} p50_ms=${f.p50.toFixed(2)} p99_ms=${f.p99.toFixed(2)} errors=${f.errors}`
+  `requests/s=${f.rps.toFixed(0)} p50_ms=${f.p50.toFixed(2)} p99_ms=${f.p99.toFixed(2)} errors=${f.errors} ` +
+  `kb_per_reply=${f.kbPerReply.toFixed(1)}`
 
 // ---- the backend, started as `npm start` starts it
 
@@ -212,26 +248,17 @@ async function freePort(): Promise<number> {
   })
 }
 
-async function startBackend(env: Record<string, string>, workers: number): Promise<Backend> {
+/** A process of ours on a free loopback port, ready once it prints "is running at <url>". */
+async function startProcess(script: string, env: Record<string, string>): Promise<Backend> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      ...env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ZORVA_WORKERS: String(workers),
-      ZORVA_SEED: 'large',
-      ZORVA_API_KEY: KEY,
-      // every simulated phone is on 127.0.0.1
-      ZORVA_RATE_LIMIT_ALLOW: '127.0.0.1',
-    },
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
   const ready = new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 180_000)
+    const timer = setTimeout(() => fail(new Error(`${script} did not start:\n${output}`)), 180_000)
     const read = (chunk: Buffer) => {
       output += chunk.toString()
       const m = /is running at (http:\/\/\S+)/.exec(output)
@@ -242,7 +269,7 @@ async function startBackend(env: Record<string, string>, workers: number): Promi
     }
     child.stdout!.on('data', read)
     child.stderr!.on('data', read)
-    child.once('exit', (code) => fail(new Error(`backend stopped (${code}):\n${output}`)))
+    child.once('exit', (code) => fail(new Error(`${script} stopped (${code}):\n${output}`)))
   })
   const url = await ready
   return {
@@ -255,6 +282,16 @@ async function startBackend(env: Record<string, string>, workers: number): Promi
       }),
   }
 }
+
+const startBackend = (env: Record<string, string>, workers: number) =>
+  startProcess('server/main.ts', {
+    ...env,
+    ZORVA_WORKERS: String(workers),
+    ZORVA_SEED: 'large',
+    ZORVA_API_KEY: KEY,
+    // every simulated phone is on 127.0.0.1
+    ZORVA_RATE_LIMIT_ALLOW: '127.0.0.1',
+  })
 
 async function signIn(base: string): Promise<string[]> {
   const sessions: string[] = []
@@ -287,6 +324,69 @@ async function servedScreens(base: string, session: string): Promise<Screen[]> {
   return served
 }
 
+// The floor: the same closed loop against bare Fastify sending the backend's own replies, captured as
+// bytes, in the same run. A small reply behind the key and session checks, and the largest list.
+const FLOOR_SMALL = 'dashboard counts'
+const FLOOR_LIST = 'travel list'
+const FLOOR_ROUNDS = 3
+
+interface Floors {
+  small: number
+  list: number
+}
+
+async function floorRatios(engine: Engine, base: string, sessions: string[]): Promise<Floors> {
+  // one demo user's sessions, so that both sides send the very same bytes
+  const mine = sessions.filter((_, i) => i % DEMO_USERS.length === 0)
+  const screens = [FLOOR_SMALL, FLOOR_LIST].map((name) => SCREENS.find((s) => s.name === name)!)
+  const replies: Record<string, string> = {}
+  for (const screen of screens) {
+    const req = screen.request(mine[0]!)
+    const res = await fetch(base + req.path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'identity' },
+      body: req.body,
+    })
+    replies[req.path] = Buffer.from(await res.arrayBuffer()).toString('base64')
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zorva-bare-'))
+  const file = join(dir, 'replies.json')
+  writeFileSync(file, JSON.stringify(replies))
+  const bare = await startProcess('bench/bare-backend.ts', { ZORVA_BARE_REPLIES: file })
+  const ratios: number[] = []
+  try {
+    for (const screen of screens) {
+      const requests = mine.map((s) => screen.request(s))
+      const closed = (url: string) =>
+        load(
+          { base: url, mode: 'closed', durationMs: CLOSED_MS, periodMs: 0 },
+          requests,
+          CONNECTIONS_PER_INSTANCE,
+        )
+      // interleaved, and the best round of each side: a busy moment on a shared machine only ever
+      // takes requests away
+      const app: Figures[] = []
+      const floor: Figures[] = []
+      for (let round = 0; round < FLOOR_ROUNDS; round++) {
+        app.push(await closed(base))
+        floor.push(await closed(bare.url))
+      }
+      const rps = (fs: Figures[]) => Math.max(...fs.map((f) => f.rps))
+      const ratio = rps(app) / rps(floor)
+      const name = screen.name === FLOOR_SMALL ? 'floor_ratio_small' : 'floor_ratio_list'
+      console.log(
+        `${engine} workers=1 floor ${screen.name}: app requests/s=${rps(app).toFixed(0)} ` +
+          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each) ${name}=${ratio.toFixed(2)}`,
+      )
+      ratios.push(ratio)
+    }
+  } finally {
+    await bare.stop()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  return { small: ratios[0]!, list: ratios[1]! }
+}
+
 /** The largest fleet whose p99 stays under the target, doubling first, then halving the gap. */
 async function searchFleet(base: string, phoneRequests: (n: number) => Req[]): Promise<number> {
   const deadline = Date.now() + SEARCH_BUDGET_MS
@@ -317,15 +417,21 @@ async function searchFleet(base: string, phoneRequests: (n: number) => Req[]): P
   return good
 }
 
-async function benchEngine(engine: Engine, env: Record<string, string>): Promise<number> {
+interface EngineFigures {
+  phones: number
+  floors: Floors
+}
+
+async function benchEngine(engine: Engine, env: Record<string, string>): Promise<EngineFigures> {
   const results: Record<string, number> = {}
-  for (const workers of [1, WORKERS]) {
+  let floors: Floors = { small: NaN, list: NaN }
+  for (const workers of FLOOR_ONLY ? [1] : [1, WORKERS]) {
     const backend = await startBackend(env, workers)
     try {
       const sessions = await signIn(backend.url)
       const screens = await servedScreens(backend.url, sessions[0]!)
       const connections = CONNECTIONS_PER_INSTANCE * workers
-      for (const screen of screens) {
+      for (const screen of FLOOR_ONLY ? [] : screens) {
         const requests = sessions.map((s) => screen.request(s))
         const f = await load(
           { base: backend.url, mode: 'closed', durationMs: CLOSED_MS, periodMs: 0 },
@@ -338,13 +444,15 @@ async function benchEngine(engine: Engine, env: Record<string, string>): Promise
         results[`${screen.name} ${workers}`] = f.rps
       }
       if (workers === 1) {
-        const phones = (n: number) =>
-          Array.from({ length: n }, (_, p) =>
-            screens[p % screens.length]!.request(sessions[p % sessions.length]!),
-          )
-        const best = await searchFleet(backend.url, phones)
-        console.log(`${engine} phones_per_instance_p99_under_100ms=${best}`)
-        results.phones = best
+        floors = await floorRatios(engine, backend.url, sessions)
+        if (!FLOOR_ONLY) {
+          const mix = screens.filter((s) => !s.closedOnly)
+          const phones = (n: number) =>
+            Array.from({ length: n }, (_, p) => mix[p % mix.length]!.request(sessions[p % sessions.length]!))
+          const best = await searchFleet(backend.url, phones)
+          console.log(`${engine} phones_per_instance_p99_under_100ms=${best}`)
+          results.phones = best
+        }
       }
     } finally {
       await backend.stop()
@@ -356,7 +464,7 @@ async function benchEngine(engine: Engine, env: Record<string, string>): Promise
     if (one && many)
       console.log(`${engine} ${screen.name}: ${WORKERS} workers serve ${(many / one).toFixed(2)}× one`)
   }
-  return results.phones ?? 0
+  return { phones: results.phones ?? 0, floors }
 }
 
 async function main(): Promise<void> {
@@ -366,21 +474,28 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-load-'))
   let cluster: Cluster | undefined
   try {
-    const phones: Partial<Record<Engine, number>> = {}
-    phones.sqlite = await benchEngine('sqlite', { ZORVA_DATA_DIR: join(dataDir, 'sqlite') })
+    const figures: Partial<Record<Engine, EngineFigures>> = {}
+    if (ENGINES.includes('sqlite'))
+      figures.sqlite = await benchEngine('sqlite', { ZORVA_DATA_DIR: join(dataDir, 'sqlite') })
 
-    const bin = postgresBin()
+    const bin = ENGINES.includes('postgres') ? postgresBin() : null
     if (bin === null) {
-      console.warn("!!! No PostgreSQL found (Debian's postgresql package): the PostgreSQL runs are skipped")
+      if (ENGINES.includes('postgres'))
+        console.warn("!!! No PostgreSQL found (Debian's postgresql package): the PostgreSQL runs are skipped")
     } else {
       cluster = await startCluster(bin)
       const databaseUrl = await cluster.createDatabase()
-      phones.postgres = await benchEngine('postgres', {
+      figures.postgres = await benchEngine('postgres', {
         DATABASE_URL: databaseUrl,
         ZORVA_DATA_DIR: join(dataDir, 'postgres'),
       })
     }
-    console.log(`phones_per_instance_p99_under_100ms=${phones.postgres ?? phones.sqlite}`)
+    // the backend's own cost per request, on the default engine (the database's share is smallest there)
+    const floors = (figures.sqlite ?? figures.postgres)!.floors
+    console.log(`floor_ratio_small=${floors.small.toFixed(2)}`)
+    console.log(`floor_ratio_list=${floors.list.toFixed(2)}`)
+    if (!FLOOR_ONLY)
+      console.log(`phones_per_instance_p99_under_100ms=${(figures.postgres ?? figures.sqlite)!.phones}`)
   } finally {
     cluster?.stop()
     rmSync(dataDir, { recursive: true, force: true })

@@ -1,7 +1,6 @@
 // The reference backend: one Fastify app over the stores of one database (SQLite or PostgreSQL).
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
@@ -11,10 +10,13 @@ import { openData, type DataOptions } from './data/open.ts'
 import type { SqlAccess } from './data/sql-access.ts'
 import type { BillLimits } from './data/stores.ts'
 import { registerApi, replyToError } from './http/api.ts'
+import { registerCompression } from './http/compression.ts'
 import { allowOrigins } from './http/cors.ts'
 import { keepNoReplies } from './http/no-store.ts'
 import { CODES, refusal } from './http/envelope.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
+import { limitRequestTime } from './http/time-limit.ts'
 import { accountHandlers } from './routes/account.ts'
 import { registerBillRoutes } from './routes/bill-routes.ts'
 import { billHandlers } from './routes/bills.ts'
@@ -194,30 +196,32 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
-    handlerTimeout: opts.handlerTimeoutMs ?? 15_000,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)
   app.decorate('zorvaSql', data.sql)
   app.addHook('onClose', () => data.close())
+  limitRequestTime(app, opts.handlerTimeoutMs ?? 15_000)
 
   reportRequests(app, opts.onRequest)
   keepNoReplies(app)
   allowOrigins(app, opts.corsOrigins ?? [])
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP },
-    // The WebView origins load bill images from here as well.
-    crossOriginResourcePolicy: {
-      policy: (opts.corsOrigins?.length ?? 0) > 0 ? 'cross-origin' : 'same-origin',
+  registerSecurityHeaders(app, {
+    helmet: {
+      contentSecurityPolicy: { useDefaults: false, directives: CSP },
+      // The WebView origins load bill images from here as well.
+      crossOriginResourcePolicy: {
+        policy: (opts.corsOrigins?.length ?? 0) > 0 ? 'cross-origin' : 'same-origin',
+      },
+      xFrameOptions: { action: 'deny' },
+      // Only a reply that came over https may tell the browser to insist on it.
+      strictTransportSecurity: false,
     },
-    xFrameOptions: { action: 'deny' },
-    // Only a reply that came over https may tell the browser to insist on it.
-    strictTransportSecurity: false,
+    always: { 'Permissions-Policy': PERMISSIONS_POLICY },
+    overHttps: { 'Strict-Transport-Security': HSTS },
   })
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS)
-  })
+
+  await registerCompression(app)
 
   const limits: RateLimits =
     opts.rateLimits === false

@@ -23,8 +23,8 @@ export interface ServerContext {
   versionReportsKept: ReportsKept
   /** how long one instance answers the news lists from its last read */
   newsCacheMs: number
-  /** the approval lists' replies, kept while what they show stays as it was */
-  listReplies: ListReplies
+  /** the signed-in employee's approval lists' replies, kept while what they show stays as it was */
+  listReplies: KeptLists
 }
 
 export interface ReportsKept {
@@ -61,7 +61,7 @@ export function createContext(stores: Stores, opts: ContextOptions): ServerConte
     hashes: opts.hashQueue ?? hashQueue(),
     versionReportsKept: opts.versionReportsKept ?? DEFAULT_REPORTS_KEPT,
     newsCacheMs: opts.newsCacheMs ?? DEFAULT_NEWS_CACHE_MS,
-    listReplies: listReplies(() => stores.approvals.listStamp(), opts.listCacheBytes),
+    listReplies: keptLists(listReplies(() => stores.approvals.listStamp(), opts.listCacheBytes)),
   }
 }
 
@@ -76,6 +76,19 @@ export interface ApiRequest {
 type Reply = Envelope | SerializedReply
 export type Handler = (req: ApiRequest) => Reply | Promise<Reply>
 export type Handlers = Partial<Record<EndpointPath, Handler>>
+
+/** A list of the signed-in employee, kept while what it shows stays as it was: `read` writes it anew. */
+export type KeptLists = (
+  list: string,
+  req: ApiRequest,
+  read: () => Promise<Envelope>,
+) => Promise<Envelope | SerializedReply>
+
+// The session check read the lists' stamp in its own statement: the kept list is checked against that.
+const keptLists =
+  (replies: ListReplies): KeptLists =>
+  (list, req, read) =>
+    replies(list, signedIn(req), read, req.session?.listStamp)
 
 /** The signed-in employee of a session endpoint (the access check has already run). */
 export function signedIn(req: ApiRequest): number {

@@ -51,6 +51,9 @@ export interface AccountsStore {
 export interface LiveSession {
   empKey: number
   lastUsedMs: number
+  /** the approval lists' stamp, read in the same statement: a kept list is checked against it without a
+   * read of its own */
+  listStamp: number
 }
 
 export interface SessionsStore {

@@ -144,7 +144,10 @@ describe.each(ENGINES)('the database of a backend (%s)', (engine) => {
 
     const second = await buildApp({ ...at, apiKey: 'k', demoPassword: 'changed' })
     expect(await employees(second)).toBe(count)
-    expect(await second.zorva.sessions.find(token, Date.now())).toEqual({ empKey: 1 })
+    expect(await second.zorva.sessions.find(token, Date.now())).toEqual({
+      empKey: 1,
+      listStamp: expect.any(Number),
+    })
     await second.close()
   })
 

@@ -426,6 +426,16 @@ ${LIST_TABLES.flatMap((table) =>
 ).join('\n')}
 `
 
+// The dashboard's counts are kept like the lists: the one table they read beside the lists' moves the
+// stamp as well.
+const countsStamp = ['INSERT', 'UPDATE', 'DELETE']
+  .map(
+    (event) =>
+      `CREATE TRIGGER walkin_candidates_${event.toLowerCase()}_list_stamp AFTER ${event} ON walkin_candidates
+  BEGIN UPDATE list_stamp SET stamp = stamp + 1; END;`,
+  )
+  .join('\n')
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
@@ -433,4 +443,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'bills', sql: bills },
   { version: 5, name: 'list indexes', sql: listIndexes },
   { version: 6, name: 'list stamp', sql: listStamp },
+  { version: 7, name: 'counts stamp', sql: countsStamp },
 ]

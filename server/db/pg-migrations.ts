@@ -394,6 +394,13 @@ ${LIST_TABLES.map(
 ).join('\n')}
 `
 
+// The dashboard's counts are kept like the lists: the one table they read beside the lists' moves the
+// stamp as well.
+const countsStamp = `
+CREATE TRIGGER walkin_candidates_list_stamp AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON walkin_candidates
+  FOR EACH STATEMENT EXECUTE FUNCTION list_stamp_move();
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
@@ -401,4 +408,5 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 4, name: 'bills', sql: bills },
   { version: 5, name: 'list indexes', sql: listIndexes },
   { version: 6, name: 'list stamp', sql: listStamp },
+  { version: 7, name: 'counts stamp', sql: countsStamp },
 ]

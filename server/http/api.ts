@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Handlers, ServerContext } from '../context.ts'
 import { cleanText } from './clean-text.ts'
+import { sendSerialized } from './compression.ts'
 import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
 import { CODES, INVALID_API_KEY, NOT_BUILT, refusal, SerializedReply, sessionExpired } from './envelope.ts'
 import { INCOMPLETE_BODY, isUnavailable, UNAVAILABLE, UNAVAILABLE_RETRY_AFTER_S } from './faults.ts'
@@ -60,10 +61,13 @@ export function registerApi(
         const answer = await handler({
           body: cleanBody(request.body as Record<string, string>),
           session: sessionOf.get(request) ?? null,
-          address: clientAddress(request),
+          // worked out only for the few handlers that use it
+          get address() {
+            return clientAddress(request)
+          },
         })
         if (!(answer instanceof SerializedReply)) return answer
-        return reply.type('application/json; charset=utf-8').send(answer.body)
+        return sendSerialized(request, reply, answer)
       },
     )
   }

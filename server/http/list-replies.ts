@@ -11,6 +11,8 @@ export type ListReplies = (
   list: string,
   empKey: number,
   read: () => Promise<Envelope>,
+  /** the stamp as this request already read it (with its session), which spares a read of its own */
+  seen?: number,
 ) => Promise<Envelope | SerializedReply>
 
 export function listReplies(stamp: () => Promise<number>, maxBytes = DEFAULT_LIST_CACHE_BYTES): ListReplies {
@@ -24,10 +26,11 @@ export function listReplies(stamp: () => Promise<number>, maxBytes = DEFAULT_LIS
     kept.delete(key)
   }
 
-  return async (list, empKey, read) => {
+  return async (list, empKey, read, seen) => {
     if (maxBytes <= 0) return read()
     const key = `${list} ${empKey}`
-    const before = await stamp()
+    // the stamp only moves on: one seen before the last one kept is read again
+    const before = seen !== undefined && (current === null || seen >= current) ? seen : await stamp()
     if (before !== current) {
       // the stamp moved: nothing kept shows what the database holds now
       kept.clear()

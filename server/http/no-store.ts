@@ -6,10 +6,12 @@ import type { FastifyInstance } from 'fastify'
 export const NO_STORE = 'no-store'
 
 export function keepNoReplies(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.hasHeader('cache-control')) return payload
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('application/json')) reply.header('cache-control', NO_STORE)
-    return payload
+  // a callback, not an async function: it runs for every reply
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) {
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (type.startsWith('application/json')) reply.header('cache-control', NO_STORE)
+    }
+    done(null, payload)
   })
 }

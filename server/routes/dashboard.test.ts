@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { empKeyOf, testServer, type TestServer, ENGINES } from '../test-support.ts'
 
 interface Counts {
@@ -44,6 +44,21 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
     // each interviewer sees only the stage of their role
     expect(hr!.intervieweeCount.OPScount).toBe(0)
     expect(ops!.intervieweeCount.HRcount).toBe(0)
+  })
+
+  it('answers again from what it kept while nothing the counts read changed', async () => {
+    // the stamp moves, changing nothing
+    await server.app.zorvaSql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
+    const stores = server.app.zorva.stores
+    const reads = [vi.spyOn(stores.approvals, 'pendingCounts'), vi.spyOn(stores.interviews, 'pendingCounts')]
+    try {
+      const first = await counts('hr.demo')
+      expect(await counts('hr.demo')).toEqual(first)
+      expect(await counts('hr.demo')).toEqual(first)
+      for (const read of reads) expect(read).toHaveBeenCalledTimes(1)
+    } finally {
+      for (const read of reads) read.mockRestore()
+    }
   })
 
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {

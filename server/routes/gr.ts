@@ -58,7 +58,7 @@ export function grHandlers(ctx: ServerContext): Handlers {
   return {
     'services/grremlist': (req) => {
       const me = signedIn(req)
-      return ctx.listReplies('gr', me, async () => {
+      return ctx.listReplies('gr', req, async () => {
         const queue = await approvals.grQueue(me)
         return success({
           GRRequestCount: queue.length,

@@ -151,7 +151,11 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
     try {
       const first = await text(kept, 'both.demo', LISTS[kind][0])
       expect(JSON.parse(first)).toMatchObject({ responsecode: 200 })
+      // the session check read the stamp already: a kept list costs no read of its own
+      const stamps = vi.spyOn(kept.app.zorva.stores.approvals, 'listStamp')
       expect(await text(kept, 'both.demo', LISTS[kind][0])).toBe(first)
+      expect(stamps).not.toHaveBeenCalled()
+      stamps.mockRestore()
       expect(reads).toHaveBeenCalledTimes(1)
       expect(await text(fresh, 'both.demo', LISTS[kind][0])).toBe(first)
     } finally {
@@ -258,7 +262,8 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
                WHERE trigger_schema = current_schema() AND action_statement LIKE '%list_stamp_move%'`,
             )
           ).map((t) => `${t.event_object_table} ${t.event_manipulation}`)
-    for (const table of LIST_TABLES)
+    // and the one table the dashboard's counts read beside them
+    for (const table of [...LIST_TABLES, 'walkin_candidates'])
       for (const event of ['INSERT', 'UPDATE', 'DELETE']) expect(stamped).toContain(`${table} ${event}`)
   })
 })

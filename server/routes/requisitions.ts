@@ -53,7 +53,7 @@ export function requisitionHandlers(ctx: ServerContext): Handlers {
   return {
     'services/hrReqList': (req) => {
       const me = signedIn(req)
-      return ctx.listReplies('hrreq', me, async () => {
+      return ctx.listReplies('hrreq', req, async () => {
         const queue = await approvals.hrRequisitionQueue(me)
         return success({
           GRRequestCount: queue.length,

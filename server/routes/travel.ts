@@ -89,7 +89,7 @@ export function travelHandlers(ctx: ServerContext): Handlers {
   return {
     'services/getTravellerList': (req) => {
       const me = signedIn(req)
-      return ctx.listReplies('travel', me, async () => {
+      return ctx.listReplies('travel', req, async () => {
         const queue = await approvals.travelQueue(me)
         return success({
           travelDetails: byDate(queue, (t) => t.requestedOn).map(([date, items]): TravelDateGroup => ({

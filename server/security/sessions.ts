@@ -5,6 +5,8 @@ import { newSessionToken, tokenHash } from './tokens.ts'
 
 export interface Session {
   empKey: number
+  /** the approval lists' stamp when the session was checked */
+  listStamp?: number
 }
 
 export interface SessionLimits {
@@ -43,7 +45,7 @@ export function sessions(store: SessionsStore, limits: SessionLimits = DEFAULT_S
       const live = await store.live(hash, now - limits.lifetimeMs, now - limits.idleMs)
       if (live === null) return null
       if (now - live.lastUsedMs >= RENEW_AFTER_MS) await store.touch(hash, now)
-      return { empKey: live.empKey }
+      return { empKey: live.empKey, listStamp: live.listStamp }
     },
     async revoke(token) {
       const hash = tokenHash(token)

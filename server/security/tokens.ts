@@ -1,5 +1,5 @@
 // Secrets the backend compares: session tokens (kept only as hashes) and the API key.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
@@ -11,14 +11,14 @@ export function newSessionToken(): string {
 /** The stored form of a token; null for text that cannot be one of ours. */
 export function tokenHash(token: unknown): string | null {
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token)
 }
 
 /** A constant-time matcher for one secret; comparing digests hides the length as well. */
 export function secretMatcher(secret: string): (given: unknown) => boolean {
-  const expected = createHash('sha256').update(secret).digest()
+  const expected = hash('sha256', secret, 'buffer')
   return (given) => {
     if (typeof given !== 'string') return false
-    return timingSafeEqual(createHash('sha256').update(given).digest(), expected)
+    return timingSafeEqual(hash('sha256', given, 'buffer'), expected)
   }
 }

@@ -9,7 +9,7 @@ const INSERT = statement(
 )
 const LIVE = statement(
   'sessions.live',
-  `SELECT s.emp_key AS "empKey", s.last_used_ms AS "lastUsedMs"
+  `SELECT s.emp_key AS "empKey", s.last_used_ms AS "lastUsedMs", (SELECT stamp FROM list_stamp) AS "listStamp"
    FROM sessions s JOIN employees e ON e.emp_key = s.emp_key
    WHERE s.token_hash = $1 AND e.active = 1 AND s.created_ms > $2 AND s.last_used_ms > $3`,
 )

@@ -7,8 +7,8 @@ export function sqliteSessions(db: Db): SessionsStore {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, emp_key, created_at, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
   )
-  const live = db.prepare<[string, number, number], { empKey: number; lastUsedMs: number }>(
-    `SELECT s.emp_key AS empKey, s.last_used_ms AS lastUsedMs
+  const live = db.prepare<[string, number, number], LiveSession>(
+    `SELECT s.emp_key AS empKey, s.last_used_ms AS lastUsedMs, (SELECT stamp FROM list_stamp) AS listStamp
      FROM sessions s JOIN employees e ON e.emp_key = s.emp_key
      WHERE s.token_hash = ? AND e.active = 1 AND s.created_ms > ? AND s.last_used_ms > ?`,
   )
