@@ -89,3 +89,18 @@ export function findableListScreen<Row, Tap extends string>(
     return { state, actions }
   }
 }
+
+/** The pattern's list screen, its tap named `tap`, whose list a pull asks for again at once. */
+export function refreshableListScreen<Rows, Tap extends string>(
+  def: ListDef<Rows> & DetailDef<unknown>,
+  tap: Tap,
+): ControllerFactory<ListState<Rows>, ListActions<Tap> & { refresh(): Promise<Outcome> }> {
+  return (ctx, _params, life) => {
+    const list = listController(ctx, life, def)
+    const actions = {
+      [tap]: (key: unknown) => void list.open(key),
+      refresh: () => list.load(),
+    } as ListActions<Tap> & { refresh(): Promise<Outcome> }
+    return { state: list.state, actions }
+  }
+}

@@ -65,6 +65,7 @@ export {
 } from './find'
 export {
   findableListScreen,
+  refreshableListScreen,
   findControls,
   type FindableListActions,
   type FindableListState,
