@@ -117,6 +117,14 @@ describe('finding in a list', () => {
     expect(keys(find.dated(refreshed, query).list)).toEqual(['2026-03-05: e', '2026-03-02: c'])
   })
 
+  it('hands back the same list when one more letter leaves the same rows', () => {
+    const find = finder(DEF)
+    const first = find.dated(LIST, q({ text: 'kum' }))
+    const more = find.dated(LIST, q({ text: 'kumar' }))
+    expect(more.list).toBe(first.list)
+    expect(find.dated(LIST, q({ text: 'kumar x' })).list).not.toBe(first.list)
+  })
+
   it('searches every page of a queue as it comes, in load order', () => {
     const find = finder<Row>({ ...DEF, date: () => '2026-03-04' })
     const query = q({ text: 'male' })

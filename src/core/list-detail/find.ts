@@ -165,6 +165,19 @@ function sorted<T>(items: T[], value: (t: T) => number | null): T[] {
     .map((x) => x.item)
 }
 
+const sameArray = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i])
+
+/** the same rows in the same order, under the same headings */
+function sameRows(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (Array.isArray(a) && Array.isArray(b)) return sameArray(a, b)
+  const ga = (a as DatedList<unknown>).groups
+  const gb = (b as DatedList<unknown>).groups
+  if (!Array.isArray(ga) || !Array.isArray(gb) || ga.length !== gb.length) return false
+  return ga.every((g, i) => g.date === gb[i]!.date && sameArray(g.rows, gb[i]!.rows))
+}
+
 /**
  * A finder over one list: the same query applied to each newer reply's rows, each row's texts folded
  * once. Applying it again with the same rows and query hands back the same result.
@@ -178,7 +191,10 @@ export function finder<Row>(def: FindDef<Row>) {
   const memo = <L>(source: L, q: FindState, run: () => Found<L>): Found<L> => {
     const key = keyOf(source, q)
     if (last && last.source === source && last.key === key) return last.found as Found<L>
-    const found = run()
+    let found = run()
+    // a keystroke that leaves the same rows hands back the same list: nothing on screen is redrawn
+    if (last && last.source === source && sameRows(last.found.list, found.list))
+      found = { ...found, list: last.found.list as L }
     last = { source, key, found }
     return found
   }
