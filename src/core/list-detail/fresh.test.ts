@@ -7,13 +7,8 @@ describe('rows a refresh brings above the one read', () => {
     ['new rows below it are no news', ['a', 'b', 'c'], ['a', 'b', 'x', 'c'], 1, { count: 0, anchor: 'b' }],
     ['some above, some below', ['a', 'b', 'c'], ['x', 'a', 'b', 'y', 'c'], 1, { count: 1, anchor: 'b' }],
     ['rows gone above do not count', ['a', 'b', 'c'], ['b', 'c'], 1, { count: 0, anchor: 'b' }],
-    [
-      'the row read gone: what came above its place',
-      ['a', 'b', 'c'],
-      ['x', 'a', 'c'],
-      1,
-      { count: 1, anchor: null },
-    ],
+    // another tab, or the row searched away: nothing tells what is new
+    ['the row read gone', ['a', 'b', 'c'], ['x', 'a', 'c'], 1, { count: 0, anchor: null }],
     ['an empty list before', [], ['x'], 0, { count: 0, anchor: null }],
   ])('%s', (_what, before, next, reading, found) => {
     expect(newAbove(before, next, reading)).toEqual(found)

@@ -29,14 +29,12 @@ export function newAbove(
 ): NewAbove {
   const anchor = before[reading] ?? null
   if (anchor === null) return { count: 0, anchor: null }
-  const old = seen
-  let end = next.indexOf(anchor)
-  const kept = end >= 0
-  // the row read went: what came before its old place counts
-  if (!kept) end = Math.min(reading, next.length)
+  const end = next.indexOf(anchor)
+  // the row read went (decided, searched away, another tab): no place to count from
+  if (end < 0) return { count: 0, anchor: null }
   let count = 0
-  for (let i = 0; i < end; i++) if (!old.has(next[i]!)) count++
-  return { count, anchor: kept ? anchor : null }
+  for (let i = 0; i < end; i++) if (!seen.has(next[i]!)) count++
+  return { count, anchor }
 }
 
 /** The pill's text. */
