@@ -146,6 +146,24 @@ const layerRules = [
       ],
     },
   },
+  // the HTTP plumbing under the routes: the contract, and the types of the context and of a session
+  ...layer({
+    dir: 'server/http',
+    may: ['../contract/'],
+    types: ['context.ts', 'security/'],
+    packages: ['better-sqlite3', 'pg'],
+    ignores: ['server/http/*.test.ts'],
+    message: 'http/ knows the contract, not the data, the routes or the app that assembles them',
+  }),
+  // the sign-in rules: plain Node over the stores' types, no framework and no database
+  ...layer({
+    dir: 'server/security',
+    may: [],
+    types: ['data/stores.ts'],
+    packages: ['fastify', '@fastify/*', 'better-sqlite3', 'pg'],
+    ignores: ['server/security/*.test.ts'],
+    message: "security/ sees the data through the stores' types only, and no framework",
+  }),
   {
     files: ['server/routes/*.ts'],
     ignores: ['server/routes/*.test.ts'],
@@ -153,51 +171,12 @@ const layerRules = [
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: ['better-sqlite3'],
+          paths: ['better-sqlite3', 'pg'],
           patterns: [
             { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
             { regex: '/data/(sqlite|postgres)/', message: 'handlers reach the data through the stores' },
             { regex: '/data/open(\\.ts)?$', message: 'handlers reach the data through the stores' },
             { regex: '/db/', message: 'handlers reach the data through the stores' },
-          ],
-        },
-      ],
-    },
-  },
-  // the HTTP plumbing: the envelope, limits, headers and the endpoint table, above no handler or data
-  {
-    files: ['server/http/*.ts'],
-    ignores: ['server/http/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
-            { regex: '^\\.\\./(routes|data|db)/', message: 'the HTTP layer knows no handler and no data' },
-            { regex: '^\\.\\./app\\.ts$', message: 'the HTTP layer knows no handler and no data' },
-          ],
-        },
-      ],
-    },
-  },
-  // sessions, passwords and the sign-in throttle: the stores' types and nothing above them
-  {
-    files: ['server/security/*.ts'],
-    ignores: ['server/security/*.test.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(?:\\.\\./)+src/', message: 'the backend never imports the app' },
-            {
-              regex: '^\\.\\./(routes|http|db)/',
-              message: 'security/ sits under the handlers and the HTTP layer',
-            },
-            { regex: '/data/(sqlite|postgres)/', message: 'security/ reaches the data through the stores' },
-            { regex: '/data/open(\\.ts)?$', message: 'security/ reaches the data through the stores' },
-            { regex: '^\\.\\./app\\.ts$', message: 'security/ sits under the handlers and the HTTP layer' },
           ],
         },
       ],

@@ -1,14 +1,17 @@
 // The travel list of an approver with 1,000 waiting requests (the large seed), in Chromium with a
-// phone's screen and a 4× slower CPU: from the tap on the Travel tile to the 1,000 requests drawn, the
-// main thread's time for a refresh that brings the same rows again, and, in the same run, the same
-// number of plain Vue rows on a bare page. Then the HR interviewer's queue of the same user, paged by
-// scrolling: from the tap on the Interviewer tile to 500 candidates drawn, and, once the queue has
-// been paged to its end, the main thread's time of a timer tick, which then requests nothing.
+// phone's screen and a 4× slower CPU: from the tap on the Travel tile to the list usable (its rows
+// counted, the first drawn where a tap reaches it), the main thread's time for a refresh that brings
+// the same rows again, and, in the same run, 1,000 plain Vue rows on a bare page, all drawn and the
+// first one tappable. The same list from a scripted reply of 50 and of 5,000 requests, and the longest
+// frame while flinging from the top to the bottom of the 5,000. Then the HR interviewer's queue of the
+// same user, paged by scrolling: from the tap on the Interviewer tile to 500 candidates, and, once the
+// queue has been paged to its end, the main thread's time of a timer tick, which then requests nothing.
 // Medians of several runs.
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
-import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
 import { searchKeystrokes } from './search-keystroke.ts'
 
 const RUNS = Number(process.env.RUNS ?? 5)
@@ -22,24 +25,43 @@ const signedIn = await signedInStorage(server.url, 'hr.demo', DEMO_PASSWORD)
 async function phone(): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   await context.addInitScript(signedIn.script, signedIn.arg)
+  await askForMarks(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   return page
 }
 
-/** Taps the button whose text starts with `label`, and times it until `rows` list rows are drawn. */
-function tapUntilRows(page: Page, selector: string, label: string, rows: number): Promise<number> {
+/**
+ * Taps the button whose text starts with `label`, and times it until the list is usable: it says it
+ * has `rows` rows (or, for a bare page of plain rows, has them all), and a tap at the middle of its
+ * first row reaches that row's button, drawn, visible and under nothing.
+ */
+function tapUntilUsable(page: Page, selector: string, label: string, rows: number): Promise<number> {
   // written out as text: the page must not depend on helpers the bundler adds to the benchmark's code
   return page.evaluate(`new Promise((resolve) => {
     const button = [...document.querySelectorAll(${JSON.stringify(selector)})]
       .find((b) => (b.textContent || '').trim().startsWith(${JSON.stringify(label)}))
     const start = performance.now()
     button.click()
+    const counted = () => {
+      const first = document.querySelector('li[aria-posinset="1"]')
+      if (first) return first.getAttribute('aria-setsize') === '${rows}' ? first : null
+      const all = document.querySelectorAll('ul li')
+      return all.length >= ${rows} ? all[0] : null
+    }
+    const usable = () => {
+      const row = counted()
+      const target = row && row.querySelector('button')
+      if (!target) return false
+      const box = target.getBoundingClientRect()
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return !!hit && target.contains(hit)
+    }
     const check = () => {
-      if (document.querySelectorAll('ul li button').length >= ${rows})
-        // the frame after the one that laid them out has them on screen
-        requestAnimationFrame(() => resolve(performance.now() - start))
+      // the frame after the one that laid them out has them on screen
+      if (usable()) requestAnimationFrame(() => resolve(performance.now() - start))
       else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
@@ -67,7 +89,9 @@ async function scrollQueue(page: Page, rows: number, tap: boolean): Promise<numb
     const panel = document.querySelector('[role="tabpanel"]')
     // the end of the list says aria-busy while its page loads, and is gone once there are no more
     const end = panel && panel.querySelector('[aria-busy]')
-    return { panel: !!panel, rows: panel ? panel.querySelectorAll('li').length : 0, end: !!end,
+    // rows drawn are a window: the list says how many it has
+    const row = panel && panel.querySelector('li[aria-setsize]')
+    return { panel: !!panel, rows: row ? Number(row.getAttribute('aria-setsize')) : 0, end: !!end,
       busy: !!end && end.getAttribute('aria-busy') === 'true', at: performance.now() }
   })()`
   type Look = { panel: boolean; rows: number; end: boolean; busy: boolean; at: number }
@@ -85,7 +109,7 @@ async function scrollQueue(page: Page, rows: number, tap: boolean): Promise<numb
       ([shown, busy]) => {
         const panel = document.querySelector('[role="tabpanel"]')
         const end = panel?.querySelector('[aria-busy]')
-        const n = panel ? panel.querySelectorAll('li').length : 0
+        const n = Number(panel?.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize') ?? 0)
         return !panel || n !== shown || !end || (end.getAttribute('aria-busy') === 'true') !== busy
       },
       [now.rows, now.busy] as const,
@@ -94,32 +118,148 @@ async function scrollQueue(page: Page, rows: number, tap: boolean): Promise<numb
   }
 }
 
-const TIMER_MS = 5000
+/** The rows of a travel list reply, laid end to end. */
+type Group = { date: string; travelKey: Array<Record<string, unknown>> }
 
-const times = { travel: [] as number[], plain: [] as number[], refresh: [] as number[] }
+/** The user's real list reply, as JSON, cut to its first `n` requests or repeated up to `n`. */
+function scripted(reply: { travelDetails: Group[] }, n: number): string {
+  const groups: Group[] = []
+  let left = n
+  for (let round = 0; left > 0; round++)
+    for (const g of reply.travelDetails) {
+      if (left <= 0) break
+      const rows = g.travelKey.slice(0, left).map((r) =>
+        round === 0
+          ? r
+          : {
+              ...r,
+              TAKey: `${String(r.TAKey)}-${round}`,
+              empInfo: {
+                ...(r.empInfo as object),
+                TravelId: `${String((r.empInfo as { TravelId: string }).TravelId)}-${round}`,
+              },
+            },
+      )
+      left -= rows.length
+      groups.push({ date: round === 0 ? g.date : `${g.date} (${round})`, travelKey: rows })
+    }
+  return JSON.stringify({ ...reply, travelDetails: groups })
+}
+
+/**
+ * The main thread's time, in ms, of the tasks that did the page's own work (its scripts, messages,
+ * timers, style, layout, paint, garbage collection) while `during` ran, and of all its tasks, the
+ * browser's own housekeeping (memory reclaim and the like, which come whether or not the page works)
+ * included.
+ */
+async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own: number; all: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  })
+  await during()
+  type Event = {
+    name: string
+    ph: string
+    pid: number
+    tid: number
+    ts: number
+    dur?: number
+    args?: { name?: string }
+  }
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] }
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = traceEvents.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+  const tasks = mine.filter((e) => e.name === 'RunTask')
+  const inner = mine.filter((e) => e.name !== 'RunTask').map((e) => e.ts)
+  let own = 0
+  let all = 0
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0)
+    all += t.dur ?? 0
+    if (inner.some((ts) => ts >= t.ts && ts <= end)) own += t.dur ?? 0
+  }
+  return { own: own / 1000, all: all / 1000 }
+}
+
+/**
+ * Flings the list from its top to its bottom faster than any finger (1,200 px a frame, more than a screen:
+ * each frame draws a new window of rows), and gives the longest frame the page had meanwhile (the gap between two
+ * animation frames).
+ */
+function fling(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const s = document.querySelector('li[aria-posinset]').closest('ion-content')
+      .shadowRoot.querySelector('.inner-scroll')
+    let last = 0
+    let longest = 0
+    const step = (t) => {
+      if (last > 0) longest = Math.max(longest, t - last)
+      last = t
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) resolve(longest)
+      else {
+        s.scrollTop += 1200
+        requestAnimationFrame(step)
+      }
+    }
+    requestAnimationFrame(step)
+  })`) as Promise<number>
+}
+
+const TIMER_MS = 5000
+const FEATURES = 'nav[aria-label="Features"] button'
+
+const front = await scriptedFront(server.url)
+const real = (await (
+  await fetch(server.url + 'services/getTravellerList', {
+    method: 'POST',
+    body: new URLSearchParams({ userid: signedIn.arg[0], api_key: DEV_API_KEY }),
+  })
+).json()) as { travelDetails: Group[] }
+const bodies = { 50: scripted(real, 50), 5000: scripted(real, 5000) }
+
+const times = {
+  travel: [] as number[],
+  plain: [] as number[],
+  refresh: [] as number[],
+  period: [] as number[],
+  t50: [] as number[],
+  t5000: [] as number[],
+  fling: [] as number[],
+}
 const queue = { scroll: [] as number[], tick: [] as number[] }
 const keystrokes: number[] = []
+const signedInPhone = async (url = server.url) => {
+  const page = await phone()
+  await page.goto(url)
+  await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
+  return page
+}
 try {
   for (let i = 0; i < RUNS; i++) {
-    const page = await phone()
-    await page.goto(server.url)
-    await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
-    times.travel.push(await tapUntilRows(page, 'nav[aria-label="Features"] button', 'Travel', ROWS))
+    const page = await signedInPhone()
+    times.travel.push(await tapUntilUsable(page, FEATURES, 'Travel', ROWS))
 
     // one whole refresh cycle after the rows are shown: the timer, the request, the same reply again
     const reply = () => page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
     await reply()
     await page.waitForTimeout(300)
-    const busy = await mainThread(page)
-    const before = await busy()
-    await reply()
-    await page.waitForTimeout(300)
-    times.refresh.push((await busy()) - before)
+    const work = await pageWork(page, async () => {
+      await reply()
+      await page.waitForTimeout(300)
+    })
+    times.refresh.push(work.own)
+    times.period.push(work.all)
     await page.context().close()
 
-    const hr = await phone()
-    await hr.goto(server.url)
-    await hr.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
+    for (const n of [50, 5000] as const) {
+      front.answer('/services/getTravellerList', bodies[n])
+      const p = await signedInPhone(front.url)
+      times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
+      if (n === 5000) times.fling.push(await fling(p))
+      await p.context().close()
+    }
+
+    const hr = await signedInPhone()
     queue.scroll.push(await scrollQueue(hr, 500, true))
     await scrollQueue(hr, 0, false)
     await hr.waitForTimeout(300)
@@ -133,11 +273,14 @@ try {
     const bare = await phone()
     await bare.goto(plain.url)
     await bare.getByRole('button', { name: 'Show' }).waitFor()
-    times.plain.push(await tapUntilRows(bare, 'button', 'Show', ROWS))
+    times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
     await bare.context().close()
     console.log(
-      `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms, plain rows ${times.plain[i]!.toFixed(0)} ms, ` +
-        `unchanged refresh ${times.refresh[i]!.toFixed(1)} ms of main thread, ` +
+      `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
+        `5,000: ${times.t5000[i]!.toFixed(0)} ms, its fling's longest frame ${times.fling[i]!.toFixed(0)} ms), ` +
+        `plain rows ${times.plain[i]!.toFixed(0)} ms, ` +
+        `unchanged refresh ${times.refresh[i]!.toFixed(1)} ms of main thread ` +
+        `(${times.period[i]!.toFixed(1)} ms with the browser's own), ` +
         `HR queue to 500 by scrolling ${queue.scroll[i]!.toFixed(0)} ms, ` +
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
@@ -145,10 +288,8 @@ try {
 
   // ---- the search: one keystroke over the 1,000 travel requests
   for (let i = 0; i < RUNS; i++) {
-    const page = await phone()
-    await page.goto(server.url)
-    await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
-    await tapUntilRows(page, 'nav[aria-label="Features"] button', 'Travel', ROWS)
+    const page = await signedInPhone()
+    await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
     keystrokes.push(...costs)
     console.log(
@@ -159,13 +300,18 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  front.close()
   plain.close()
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)
+console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
 console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
+console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)
+console.log(`fling_5000_longest_frame_ms=${Math.round(median(times.fling))}`)
 console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
+console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
 console.log(`search_1000_keystroke_ms=${median(keystrokes).toFixed(1)}`)

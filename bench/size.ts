@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { PHONE } from '../e2e/phone.ts'
-import { startBenchSystem } from './system.ts'
+import { askForMarks, startBenchSystem } from './system.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
@@ -17,6 +17,7 @@ const fetched = new Set<string>()
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
 try {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await askForMarks(context)
   const page = await context.newPage()
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname

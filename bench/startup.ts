@@ -1,16 +1,18 @@
 // Start-up in Chromium with a phone's screen and a 4× slower CPU, measured where a person can use the
-// screen: the login form drawn and enabled (a first visit), the dashboard's tiles drawn (signed in, the
-// app opened again), and, interleaved run by run, the toolkit's floor: one Ionic button built with the
-// app's own Vite and Ionic set-up. Medians of several runs, each in a new browser profile.
+// screen: the login form drawn and enabled (a first visit), the dashboard's tiles drawn and each reached
+// by a tap at its middle, under no busy overlay (signed in, the app opened again), and, interleaved run
+// by run, the toolkit's floor: one Ionic button on a bare page built with the app's own Vite and Ionic
+// set-up; and, for comparison, the same button inside Ionic's app and content with its base stylesheets.
+// Medians of several runs, each in a new browser profile.
 import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
-import { benchPage, signedInStorage, startBenchSystem } from './system.ts'
+import { askForMarks, benchPage, signedInStorage, startBenchSystem } from './system.ts'
 
 const RUNS = Number(process.env.RUNS ?? 7)
 
 const floor = await benchPage('floor')
-const floorUrl = floor.url
+const appFloor = await benchPage('floor-app')
 
 const server = await startBenchSystem()
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
@@ -18,7 +20,9 @@ const browser = await chromium.launch({ executablePath: server.executablePath, a
 const signedIn = await signedInStorage(server.url, 'both.demo', DEMO_PASSWORD)
 
 async function phone(): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await askForMarks(context)
+  return context
 }
 
 async function measure(context: BrowserContext, url: string, mark: string): Promise<number> {
@@ -32,11 +36,20 @@ async function measure(context: BrowserContext, url: string, mark: string): Prom
   return ms
 }
 
-const times = { floor: [] as number[], startup: [] as number[], dashboard: [] as number[] }
+const times = {
+  floor: [] as number[],
+  appFloor: [] as number[],
+  startup: [] as number[],
+  dashboard: [] as number[],
+}
 try {
   for (let i = 0; i < RUNS; i++) {
     let context = await phone()
-    times.floor.push(await measure(context, floorUrl, 'floor-usable'))
+    times.floor.push(await measure(context, floor.url, 'floor-usable'))
+    await context.close()
+
+    context = await phone()
+    times.appFloor.push(await measure(context, appFloor.url, 'floor-usable'))
     await context.close()
 
     context = await phone()
@@ -50,7 +63,7 @@ try {
     times.dashboard.push(await measure(context, server.url, 'dashboard-usable'))
     await context.close()
     console.log(
-      `run ${i + 1}: floor ${times.floor[i]!.toFixed(0)} ms, login ${times.startup[i]!.toFixed(0)} ms, ` +
+      `run ${i + 1}: floor ${times.floor[i]!.toFixed(0)} ms (in an app page ${times.appFloor[i]!.toFixed(0)} ms), login ${times.startup[i]!.toFixed(0)} ms, ` +
         `dashboard ${times.dashboard[i]!.toFixed(0)} ms`,
     )
   }
@@ -58,12 +71,19 @@ try {
   await browser.close()
   await server.close()
   floor.close()
+  appFloor.close()
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-const m = { floor: median(times.floor), startup: median(times.startup), dashboard: median(times.dashboard) }
+const m = {
+  floor: median(times.floor),
+  appFloor: median(times.appFloor),
+  startup: median(times.startup),
+  dashboard: median(times.dashboard),
+}
 console.log(`startup_ms_median=${Math.round(m.startup)}`)
 console.log(`dashboard_ms_median=${Math.round(m.dashboard)}`)
 console.log(`floor_ms_median=${Math.round(m.floor)}`)
+console.log(`floor_app_page_ms_median=${Math.round(m.appFloor)}`)
 console.log(`startup_floor_ratio=${(m.startup / m.floor).toFixed(2)}`)
 console.log(`dashboard_floor_ratio=${(m.dashboard / m.floor).toFixed(2)}`)

@@ -1,13 +1,15 @@
 // What every browser benchmark needs: a fresh build, the reference backend on a free port with a
 // throwaway data folder, and the system Chromium.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
+import type { BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { findChromium } from '../scripts/chromium.mjs'
 import { startServer } from '../server/app.ts'
+import { MARKS_FLAG } from '../src/app/usable.ts'
 
 export interface BenchSystem {
   url: string
@@ -99,4 +101,60 @@ export async function signedInStorage(url: string, user: string, password: strin
     },
     arg: [String(login.SrKey), JSON.stringify(login)] as [string, string],
   }
+}
+
+export interface ScriptedFront {
+  url: string
+  /** the body every request to `path` gets from now on, or null to let the backend answer again */
+  answer(path: string, body: string | null): void
+  close(): void
+}
+
+/**
+ * The backend behind a front on 127.0.0.1 that answers chosen paths with scripted JSON and passes
+ * everything else through untouched: a list of any length without seeding it, and without the cost of
+ * the browser's request interception, which would slow every other request of the page.
+ */
+export async function scriptedFront(backend: string): Promise<ScriptedFront> {
+  const target = new URL(backend)
+  const scripted = new Map<string, Buffer>()
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const body = scripted.get(path)
+    if (body) {
+      // the request's own body is read, as the backend would
+      req.resume()
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+        res.end(body)
+      })
+      return
+    }
+    const onward = request(
+      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers)
+        reply.pipe(res)
+      },
+    )
+    onward.on('error', () => res.destroy())
+    req.pipe(onward)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  return {
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`,
+    answer(path, body) {
+      if (body === null) scripted.delete(path)
+      else scripted.set(path, Buffer.from(body))
+    },
+    close() {
+      server.closeAllConnections()
+      server.close()
+    },
+  }
+}
+
+/** The app marks the frame in which a screen becomes usable only on a page that asks for it. */
+export async function askForMarks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`globalThis.${MARKS_FLAG} = true`)
 }

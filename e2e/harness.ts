@@ -50,6 +50,8 @@ export interface System {
 export interface SystemOptions {
   /** the built app to serve (default: dist/) */
   staticDir?: string
+  /** the backend's data: the demo's, or thousands of rows (default: demo) */
+  seed?: 'demo' | 'large'
 }
 
 export const chromiumPath = findChromium()
@@ -63,7 +65,7 @@ async function startSystem(options: SystemOptions = {}): Promise<System> {
     dataDir,
     apiKey: DEV_API_KEY,
     staticDir: options.staticDir ?? resolve(import.meta.dirname, '..', 'dist'),
-    seed: 'demo',
+    seed: options.seed ?? 'demo',
     demoPassword: DEMO_PASSWORD,
     onRequest: (r) => void requests.push(r),
     // every phone of the tests is on 127.0.0.1

@@ -7,7 +7,6 @@ import { join, relative, sep } from 'node:path'
 import { createContext, type Handlers, type ReportsKept, type ServerContext } from './context.ts'
 import type { SeedKind } from './db/seed.ts'
 import { openData, type DataOptions } from './data/open.ts'
-import type { SqlAccess } from './data/sql-access.ts'
 import type { BillLimits } from './data/stores.ts'
 import { registerApi, replyToError } from './http/api.ts'
 import { registerCompression } from './http/compression.ts'
@@ -101,9 +100,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** what the route modules were given */
     zorva: ServerContext
-    /** SQL on the database under the stores, for tests and tools that set up or inspect data; never for
-     * handlers */
-    zorvaSql: SqlAccess
   }
 }
 
@@ -199,7 +195,6 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,
   })
   app.decorate('zorva', ctx)
-  app.decorate('zorvaSql', data.sql)
   app.addHook('onClose', () => data.close())
   limitRequestTime(app, opts.handlerTimeoutMs ?? 15_000)
 

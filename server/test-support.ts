@@ -11,8 +11,12 @@ import {
   type RunningServer,
   type ServerOptions,
 } from './app.ts'
-import { openData, type OpenedData } from './data/open.ts'
-import type { Engine } from './data/sql-access.ts'
+import { engineOf, openData, type OpenedData } from './data/open.ts'
+import { pgAccess } from './data/postgres/access.ts'
+import { openPool } from './data/postgres/db.ts'
+import type { Engine, SqlAccess } from './data/sql-access.ts'
+import { sqliteAccess } from './data/sqlite/access.ts'
+import { connectDatabase } from './db/database.ts'
 import type { SeedKind } from './db/seed.ts'
 import type { Envelope } from './http/envelope.ts'
 import { postgresBin, startCluster, type Cluster } from './test-postgres.ts'
@@ -53,9 +57,29 @@ export function formBody(fields: Record<string, string> | Array<[string, string]
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
 }
 
+/** Direct SQL on a backend's database, over a connection of its own, for setting up and inspecting data
+ * in tests. */
+export type TestSql = SqlAccess & { close(): Promise<void> }
+
+export function openSql(at: Pick<ServerOptions, 'dataDir' | 'databaseUrl'>): TestSql {
+  if (engineOf(at.databaseUrl) === 'postgres') {
+    const pool = openPool(at.databaseUrl!, 4)
+    return { ...pgAccess(pool), close: () => pool.end() }
+  }
+  const db = connectDatabase(at.dataDir)
+  return {
+    ...sqliteAccess(db),
+    close: async () => {
+      db.close()
+    },
+  }
+}
+
 export interface TestServer extends RunningServer {
   engine: Engine
   dataDir: string
+  /** SQL on the server's database */
+  sql: SqlAccess
   /** a raw POST: the HTTP status and the parsed JSON body */
   send(
     path: string,
@@ -76,7 +100,7 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
   const { engine = 'sqlite', ...options } = opts
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-test-'))
   const databaseUrl = engine === 'postgres' ? await newPostgresDatabase() : undefined
-  const server = await startServer({
+  const serverOptions: ServerOptions = {
     dataDir,
     databaseUrl,
     apiKey: TEST_KEY,
@@ -85,7 +109,9 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     // every test client is on 127.0.0.1: the limits' own tests set them
     rateLimits: { allow: ['127.0.0.1'] },
     ...options,
-  })
+  }
+  const server = await startServer(serverOptions)
+  const sql = openSql(serverOptions)
 
   const send: TestServer['send'] = async (
     path,
@@ -120,10 +146,12 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     ...server,
     engine,
     dataDir,
+    sql,
     send,
     post,
     login,
     close: async () => {
+      await sql.close()
       // the tests are over: a connection still busy (an upload the server refused before reading it
       // all) must not hold the close up
       server.app.server.closeAllConnections()
@@ -138,20 +166,24 @@ export async function testData(
   engine: Engine,
   seed: SeedKind = 'demo',
   now = Date.now(),
-): Promise<OpenedData & { dataDir: string; billsDir: string }> {
+): Promise<OpenedData & { dataDir: string; billsDir: string; sql: SqlAccess }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-data-'))
   const bills = billsDir(join(dataDir, 'uploads'))
+  const databaseUrl = engine === 'postgres' ? await newPostgresDatabase() : undefined
   const data = await openData({
-    databaseUrl: engine === 'postgres' ? await newPostgresDatabase() : undefined,
+    databaseUrl,
     dataDir,
     seed,
     seedOptions: { demoPassword: 'x', now, billsDir: bills },
   })
+  const sql = openSql({ dataDir, databaseUrl })
   return {
     ...data,
     dataDir,
     billsDir: bills,
+    sql,
     close: async () => {
+      await sql.close()
       await data.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
@@ -159,8 +191,7 @@ export async function testData(
 }
 
 /** Every text stored in any table, for proving that something was not stored. */
-export async function allStoredText(server: RunningServer): Promise<string> {
-  const sql = server.app.zorvaSql
+export async function allStoredText({ sql }: Pick<TestServer, 'sql'>): Promise<string> {
   const texts = await Promise.all(
     (await sql.tables()).map(async (t) => JSON.stringify(await sql.all(`SELECT * FROM "${t}"`))),
   )
@@ -168,8 +199,8 @@ export async function allStoredText(server: RunningServer): Promise<string> {
 }
 
 /** The employee key of a user ID, for tests that change data directly. */
-export async function empKeyOf(server: RunningServer, userId: string): Promise<number> {
-  const key = await server.app.zorvaSql.value('SELECT emp_key FROM employees WHERE user_id = ?', userId)
+export async function empKeyOf({ sql }: Pick<TestServer, 'sql'>, userId: string): Promise<number> {
+  const key = await sql.value('SELECT emp_key FROM employees WHERE user_id = ?', userId)
   if (typeof key !== 'number') throw new Error(`no user ${userId}`)
   return key
 }

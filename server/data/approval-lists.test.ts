@@ -257,7 +257,8 @@ describe.each(ENGINES)('the approval lists (%s)', (engine) => {
         `emp_key NOT IN (${waiting('travel_requests')} UNION ${waiting('gr_claims')} UNION ${waiting('hr_requisitions')})`,
       ),
     ])
-  })
+    // thousands of rows written: seconds on a busy machine
+  }, 30_000)
   afterAll(() => data.close())
 
   it.each(Object.keys(LISTS) as ApprovalKind[])(

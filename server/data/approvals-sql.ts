@@ -4,6 +4,7 @@
 import type {
   ApprovalKind,
   Decision,
+  DecisionInput,
   GrDetail,
   GrQueueItem,
   HrRequisitionDetail,
@@ -15,6 +16,7 @@ import type {
   TravelLeg,
   TravelQueueItem,
 } from './stores.ts'
+import { dbTime } from './time.ts'
 
 export interface ItemTable {
   table: string
@@ -43,6 +45,47 @@ export const ITEMS: Readonly<Record<ApprovalKind, ItemTable>> = {
 }
 
 export const KINDS = Object.keys(ITEMS) as ApprovalKind[]
+
+// A decision: the item's row is read (`lock` ends the read: how the engine holds the row, if it does),
+// its open steps, then the step is decided and the item passed on or ended.
+
+export const decisionSql = (kind: ApprovalKind, lock: string) => {
+  const { table, key, onApproved } = ITEMS[kind]
+  return {
+    read: `SELECT status, current_approver_key FROM ${table} WHERE ${key} = ?${lock}`,
+    passOn: `UPDATE ${table} SET current_approver_key = ? WHERE ${key} = ?`,
+    end: `UPDATE ${table} SET status = ?, current_approver_key = NULL WHERE ${key} = ?`,
+    endApproved: `UPDATE ${table} SET status = ?, current_approver_key = NULL${onApproved} WHERE ${key} = ?`,
+  }
+}
+
+export const DECISION_SQL = {
+  openSteps: `SELECT step, approver_key FROM approval_steps
+     WHERE kind = ? AND item_key = ? AND decision IS NULL ORDER BY step`,
+  decide: `UPDATE approval_steps SET decision = ?, comments = ?, device_id = ?, decided_at = ?
+     WHERE kind = ? AND item_key = ? AND step = ?`,
+} as const
+
+export type ItemRow = { status: string; current_approver_key: number | null }
+export type OpenStepRow = { step: number; approver_key: number }
+
+/** The status of an item that leaves every queue by this decision. */
+export const FINAL_STATUS: Readonly<Record<Decision, string>> = {
+  1: 'approved',
+  2: 'rejected',
+  3: 'modification',
+}
+
+/** The values of DECISION_SQL.decide, in order. */
+export const decideValues = (input: DecisionInput, step: number): unknown[] => [
+  input.decision,
+  input.comments ?? '',
+  input.deviceId ?? '',
+  dbTime(input.now),
+  input.kind,
+  input.itemKey,
+  step,
+]
 
 export const fullName = (first: string | null, last: string | null): string =>
   [first ?? '', last ?? ''].filter((n) => n !== '').join(' ')
@@ -158,6 +201,12 @@ export const listPartsSql = (keyIn: KeyTest) =>
   }) as const
 
 export const LIST_STAMP_SQL = 'SELECT stamp FROM list_stamp'
+
+/** What waits for one employee's decision (the same key three times). */
+export const PENDING_SQL = `SELECT
+     (SELECT count(*) FROM travel_requests WHERE current_approver_key = ?) AS travel,
+     (SELECT count(*) FROM gr_claims WHERE current_approver_key = ?) AS gr,
+     (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = ?) AS "hrRequisitions"`
 
 // ---- rows, as either engine returns them
 

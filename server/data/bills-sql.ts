@@ -3,18 +3,18 @@
 // in the same statement that writes it.
 import { randomBytes } from 'node:crypto'
 import { LEGS_SQL, legOf, type LegRow } from './approvals-sql.ts'
-import type { BillOutcome, NewBill, OpenTravel, TravelBills } from './stores.ts'
+import type { BillOutcome, BillsStore, NewBill, OpenTravel, TravelBills } from './stores.ts'
+import type { Prepare } from './prepared.ts'
 import { dbTime } from './time.ts'
 
-export const IMAGE_SECRET = 'bill-images'
+const IMAGE_SECRET = 'bill-images'
 
 const OPEN = `SELECT t.ta_key, t.travel_code, t.from_date, t.to_date,
        (SELECT count(*) FROM travel_bills b WHERE b.ta_key = t.ta_key) AS bill_count
      FROM travel_requests t`
 
+// read and written in one transaction, each engine its own way
 export const BILLS_SQL = {
-  openTravels: `${OPEN} WHERE t.requester_key = ? AND t.bills_open = 1
-     ORDER BY t.from_date DESC, t.ta_key DESC`,
   openTravel: `${OPEN} WHERE t.ta_key = ? AND t.requester_key = ? AND t.bills_open = 1`,
   legs: LEGS_SQL,
   bills: 'SELECT bill_key, bill_date FROM travel_bills WHERE ta_key = ? ORDER BY bill_date DESC, bill_key',
@@ -23,9 +23,14 @@ export const BILLS_SQL = {
      SELECT ta_key, ?, ?, ?, ?, ? FROM travel_requests
      WHERE ta_key = ? AND requester_key = ? AND bills_open = 1
      ON CONFLICT DO NOTHING`,
+  recent: 'SELECT count(*) FROM travel_bills WHERE uploaded_by_key = ? AND uploaded_at > ?',
+} as const
+
+const FILES_SQL = {
+  openTravels: `${OPEN} WHERE t.requester_key = ? AND t.bills_open = 1
+     ORDER BY t.from_date DESC, t.ta_key DESC`,
   file: 'SELECT image_file FROM travel_bills WHERE bill_key = ?',
   files: 'SELECT image_file FROM travel_bills',
-  recent: 'SELECT count(*) FROM travel_bills WHERE uploaded_by_key = ? AND uploaded_at > ?',
   secret: 'SELECT secret FROM server_secrets WHERE name = ?',
   addSecret: 'INSERT INTO server_secrets (name, secret) VALUES (?, ?) ON CONFLICT DO NOTHING',
 } as const
@@ -81,4 +86,24 @@ export function billRefusal(
 /** The values of BILLS_SQL.recent: the employee's pictures stored in the minute before `now`. */
 export const recentValues = (b: NewBill): unknown[] => [b.empKey, dbTime(b.now - 60_000)]
 
-export const newSecret = (): string => randomBytes(32).toString('base64url')
+const newSecret = (): string => randomBytes(32).toString('base64url')
+
+/** What needs no transaction: the lists, the stored files and the picture addresses' secret. */
+export function billFiles(prepare: Prepare): Omit<BillsStore, 'openTravel' | 'addBill'> {
+  const s = prepare('bills', FILES_SQL)
+  return {
+    async openTravels(empKey) {
+      return (await s.openTravels.all<OpenTravelRow>([empKey])).map(openTravel)
+    },
+    async billFile(billKey) {
+      return (await s.file.first<{ image_file: string }>([billKey]))?.image_file ?? null
+    },
+    async billFiles() {
+      return (await s.files.all<{ image_file: string }>()).map((r) => r.image_file)
+    },
+    async imageSecret() {
+      await s.addSecret.run([IMAGE_SECRET, newSecret()])
+      return (await s.secret.first<{ secret: string }>([IMAGE_SECRET]))!.secret
+    },
+  }
+}

@@ -3,8 +3,7 @@
 import { openDatabase } from '../db/database.ts'
 import { seedDatabase, type SeedKind, type SeedOptions } from '../db/seed.ts'
 import { openPostgres } from './postgres/index.ts'
-import type { Engine, SqlAccess } from './sql-access.ts'
-import { sqliteAccess } from './sqlite/access.ts'
+import type { Engine } from './sql-access.ts'
 import { sqliteStores } from './sqlite/index.ts'
 import type { Stores } from './stores.ts'
 
@@ -19,7 +18,6 @@ export interface DataOptions {
 export interface OpenedData {
   engine: Engine
   stores: Stores
-  sql: SqlAccess
   close(): Promise<void>
 }
 
@@ -43,7 +41,6 @@ export async function openData(opts: DataOptions): Promise<OpenedData> {
   return {
     engine: 'sqlite',
     stores: sqliteStores(db),
-    sql: sqliteAccess(db),
     close: async () => {
       db.close()
     },

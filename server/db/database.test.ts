@@ -7,7 +7,7 @@ import { buildApp } from '../app.ts'
 import { openPool } from '../data/postgres/db.ts'
 import { migratePostgres } from '../data/postgres/index.ts'
 import type { Engine } from '../data/sql-access.ts'
-import { ENGINES, newPostgresDatabase } from '../test-support.ts'
+import { ENGINES, newPostgresDatabase, openSql } from '../test-support.ts'
 import { migrate } from './database.ts'
 import { MIGRATIONS, type Migration } from './migrations.ts'
 import { PG_MIGRATIONS } from './pg-migrations.ts'
@@ -131,19 +131,25 @@ describe.each(ENGINES)('the database of a backend (%s)', (engine) => {
     dataDir: tempDir(),
     databaseUrl: engine === 'postgres' ? await newPostgresDatabase() : undefined,
   })
+  const employees = async (at: Awaited<ReturnType<typeof place>>) => {
+    const sql = openSql(at)
+    try {
+      return Number(await sql.value('SELECT count(*) FROM employees'))
+    } finally {
+      await sql.close()
+    }
+  }
 
   it('is seeded on the first start only, keeping sign-ins across restarts', async () => {
     const at = await place()
     const first = await buildApp({ ...at, apiKey: 'k' })
-    const employees = async (app: typeof first) =>
-      Number(await app.zorvaSql.value('SELECT count(*) FROM employees'))
-    const count = await employees(first)
+    const count = await employees(at)
     expect(count).toBeGreaterThan(0)
     const token = await first.zorva.sessions.open(1, Date.now())
     await first.close()
 
     const second = await buildApp({ ...at, apiKey: 'k', demoPassword: 'changed' })
-    expect(await employees(second)).toBe(count)
+    expect(await employees(at)).toBe(count)
     expect(await second.zorva.sessions.find(token, Date.now())).toEqual({
       empKey: 1,
       listStamp: expect.any(Number),
@@ -152,8 +158,9 @@ describe.each(ENGINES)('the database of a backend (%s)', (engine) => {
   })
 
   it('starts empty with the seed "none"', async () => {
-    const app = await buildApp({ ...(await place()), apiKey: 'k', seed: 'none' })
-    expect(Number(await app.zorvaSql.value('SELECT count(*) FROM employees'))).toBe(0)
+    const at = await place()
+    const app = await buildApp({ ...at, apiKey: 'k', seed: 'none' })
+    expect(await employees(at)).toBe(0)
     await app.close()
   })
 })

@@ -17,12 +17,18 @@ export interface OpenedDb {
 
 export function openDatabase(dataDir: string): OpenedDb {
   mkdirSync(dataDir, { recursive: true })
+  const db = connectDatabase(dataDir)
+  const fresh = migrate(db)
+  return { db, fresh }
+}
+
+/** A connection to the file, as it is: nothing migrated. */
+export function connectDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-  const fresh = migrate(db)
-  return { db, fresh }
+  return db
 }
 
 /** Applies the migrations not yet recorded, each in its own transaction. Returns whether none had run. */

@@ -62,7 +62,7 @@ describe('compressed replies', () => {
   beforeAll(async () => {
     server = await testServer()
     // a queue long enough to be worth compressing
-    const sql = server.app.zorvaSql
+    const sql = server.sql
     const approver = "(SELECT emp_key FROM employees WHERE user_id = 'hr.demo')"
     const requester = "(SELECT emp_key FROM employees WHERE user_id = 'ops.demo')"
     for (let i = 1; i <= 12; i++) {
@@ -113,7 +113,7 @@ describe('compressed replies', () => {
 
   it('compress a kept list once per encoding, however often it is sent, and again once it changed', async () => {
     // the stamp moved, changing nothing: the list is read and kept anew
-    await server.app.zorvaSql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
+    await server.sql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
     await travelList()
     compressions.br = 0
     compressions.gzip = 0
@@ -128,7 +128,7 @@ describe('compressed replies', () => {
     for (const reply of again.filter((r) => r.headers['content-encoding'] === 'br'))
       expect(reply.body.equals(first.body)).toBe(true)
 
-    await server.app.zorvaSql.run("UPDATE employees SET first_name = 'Renamed' WHERE user_id = 'ops.demo'")
+    await server.sql.run("UPDATE employees SET first_name = 'Renamed' WHERE user_id = 'ops.demo'")
     const changed = await travelList('br')
     expect(compressions.br).toBe(2)
     expect(JSON.stringify(json(changed))).toContain('Renamed')

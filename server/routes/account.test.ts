@@ -90,7 +90,7 @@ describe.each(ENGINES)('sign-in (%s)', (engine) => {
   })
 
   it('accepts no identifier but the key of a live sign-in as userid', async () => {
-    const sql = server.app.zorvaSql
+    const sql = server.sql
     const token = await server.login('ops.demo')
     const stored = (await sql.value<string>('SELECT token_hash FROM sessions'))!
     const person = (await sql.get<{ emp_key: number; emp_code: string; sap_id: string }>(
@@ -241,7 +241,7 @@ describe.each(ENGINES)('failed sign-ins (%s)', (engine) => {
 
   it('keeps only the recent window of failures', async () => {
     await fails(2, 'someone.else')
-    const rows = () => server.app.zorvaSql.value('SELECT count(*) FROM login_throttle')
+    const rows = () => server.sql.value('SELECT count(*) FROM login_throttle')
     expect(Number(await rows())).toBeGreaterThan(0)
     now += rules.windowMs + 1
     await fails(1, 'hr.demo', USER)
@@ -344,11 +344,7 @@ describe.each(ENGINES)('session lifetime (%s)', (engine) => {
 
   it('refuses a session begun long ago even if it was never seen to end', async () => {
     const token = await server.login('ops.demo')
-    await server.app.zorvaSql.run(
-      'UPDATE sessions SET created_ms = ?, last_used_ms = ?',
-      946_684_800_000,
-      now,
-    )
+    await server.sql.run('UPDATE sessions SET created_ms = ?, last_used_ms = ?', 946_684_800_000, now)
     expect((await probe(token)).responsecode).toBe(401)
   })
 })

@@ -56,10 +56,7 @@ describe.each(ENGINES)('approvals (%s)', (engine) => {
     server.post(path, { userid: tokens[user]!, deviceid: 'phone-1', ...fields })
   const keyOf = async (kind: Kind, code: string) => {
     const [table, key, codeColumn] = KIND[kind].table
-    return (await server.app.zorvaSql.value<number>(
-      `SELECT ${key} FROM ${table} WHERE ${codeColumn} = ?`,
-      code,
-    ))!
+    return (await server.sql.value<number>(`SELECT ${key} FROM ${table} WHERE ${codeColumn} = ?`, code))!
   }
   const list = async (user: string, kind: Kind) => {
     const reply = await call(user, KIND[kind].list)
@@ -101,7 +98,7 @@ describe.each(ENGINES)('approvals (%s)', (engine) => {
       for (const g of groups) expect((g[k.items] as Row[]).length).toBeGreaterThan(0)
 
       const [table, key] = k.table
-      const waiting = await server.app.zorvaSql.all<{ key: number }>(
+      const waiting = await server.sql.all<{ key: number }>(
         `SELECT ${key} AS key FROM ${table} WHERE current_approver_key = ?`,
         await empKeyOf(server, user),
       )
@@ -364,7 +361,7 @@ describe.each(ENGINES)('approvals (%s)', (engine) => {
         expect((await counts(next))[KIND[kind].count]).toBe(before.next + 1)
       }
       const [table, keyColumn] = KIND[kind].table
-      const sql = server.app.zorvaSql
+      const sql = server.sql
       expect(await sql.value(`SELECT status FROM ${table} WHERE ${keyColumn} = ?`, key)).toBe(status)
       expect(
         await sql.get(
@@ -384,11 +381,9 @@ describe.each(ENGINES)('approvals (%s)', (engine) => {
 
   const snapshot = () =>
     Promise.all([
-      server.app.zorvaSql.all('SELECT * FROM approval_steps ORDER BY kind, item_key, step'),
-      server.app.zorvaSql.all(
-        'SELECT ta_key, status, current_approver_key FROM travel_requests ORDER BY ta_key',
-      ),
-      server.app.zorvaSql.all('SELECT gr_key, status, current_approver_key FROM gr_claims ORDER BY gr_key'),
+      server.sql.all('SELECT * FROM approval_steps ORDER BY kind, item_key, step'),
+      server.sql.all('SELECT ta_key, status, current_approver_key FROM travel_requests ORDER BY ta_key'),
+      server.sql.all('SELECT gr_key, status, current_approver_key FROM gr_claims ORDER BY gr_key'),
     ])
 
   it.each([
@@ -456,7 +451,7 @@ describe.each(ENGINES)('approvals (%s)', (engine) => {
     )
     expect(replies.map((r) => r.responsecode).sort()).toEqual([200, 409])
     expect(
-      await server.app.zorvaSql.value(
+      await server.sql.value(
         "SELECT count(*) FROM approval_steps WHERE kind = 'travel' AND item_key = ? AND decision IS NOT NULL",
         Number(fields.travelid),
       ),

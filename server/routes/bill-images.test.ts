@@ -15,7 +15,7 @@ describe('bill picture addresses', () => {
   /** The picture addresses of hr.demo's journey with pictures, asked for with these extra headers. */
   const addresses = async (on: TestServer, headers: Record<string, string> = {}): Promise<string[]> => {
     const takey = String(
-      await on.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0090'"),
+      await on.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0090'"),
     )
     const body = formBody({ api_key: TEST_KEY, userid: tokens.get(on)!, takey })
     // node:http, since fetch does not let a caller write the Host header

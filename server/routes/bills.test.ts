@@ -29,13 +29,13 @@ describe.each(ENGINES)('bills (%s)', (engine) => {
   const call = (user: string, path: string, fields: Record<string, string> = {}) =>
     server.post(path, { userid: tokens[user]!, ...fields })
   const travelKey = async (code: string) =>
-    String(await server.app.zorvaSql.value('SELECT ta_key FROM travel_requests WHERE travel_code = ?', code))
+    String(await server.sql.value('SELECT ta_key FROM travel_requests WHERE travel_code = ?', code))
   const detail = async (user: string, code: string) =>
     call(user, 'services/billdetails', { takey: await travelKey(code) })
   const images = async (user: string, code: string) =>
     ((await detail(user, code)).imageDetails as Array<{ billDate: string; billImages: string[] }>) ?? []
   const stored = async () => ({
-    rows: Number(await server.app.zorvaSql.value('SELECT count(*) FROM travel_bills')),
+    rows: Number(await server.sql.value('SELECT count(*) FROM travel_bills')),
     files: readdirSync(billsDir(join(server.dataDir, 'uploads'))).sort(),
   })
 
@@ -113,7 +113,7 @@ describe.each(ENGINES)('bills (%s)', (engine) => {
       ['2026-01-15', 1],
       ['2026-01-13', 2],
     ])
-    const files = await server.app.zorvaSql.all<{ image_file: string; bill_date: string }>(
+    const files = await server.sql.all<{ image_file: string; bill_date: string }>(
       'SELECT image_file, bill_date FROM travel_bills WHERE ta_key = ? ORDER BY bill_date DESC, bill_key',
       Number(await travelKey('TR26-0090')),
     )
@@ -157,7 +157,7 @@ describe.each(ENGINES)('bills (%s)', (engine) => {
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     expect(Buffer.from(await res.arrayBuffer())).toEqual(picture)
 
-    const row = await server.app.zorvaSql.get<{ image_file: string }>(
+    const row = await server.sql.get<{ image_file: string }>(
       'SELECT image_file FROM travel_bills WHERE ta_key = ? ORDER BY bill_key DESC',
       Number(await travelKey('TR26-0091')),
     )

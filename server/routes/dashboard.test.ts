@@ -48,7 +48,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
 
   it('answers again from what it kept while nothing the counts read changed', async () => {
     // the stamp moves, changing nothing
-    await server.app.zorvaSql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
+    await server.sql.run("UPDATE employees SET active = active WHERE user_id = 'both.demo'")
     const stores = server.app.zorva.stores
     const reads = [vi.spyOn(stores.approvals, 'pendingCounts'), vi.spyOn(stores.interviews, 'pendingCounts')]
     try {
@@ -62,7 +62,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
   })
 
   it('follows the approval path: a decision moves the request to the next queue, a rejection out of all', async () => {
-    const taKey = (await server.app.zorvaSql.value<number>(
+    const taKey = (await server.sql.value<number>(
       "SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0112'",
     ))!
     const before = { hr: await counts('hr.demo'), both: await counts('both.demo') }
@@ -84,7 +84,7 @@ describe.each(ENGINES)('pending counts (%s)', (engine) => {
   })
 
   it('counts an interviewee for HR until approved, then for the operations interviewer', async () => {
-    const sql = server.app.zorvaSql
+    const sql = server.sql
     const hrKey = await empKeyOf(server, 'hr.demo')
     const opsKey = await empKeyOf(server, 'ops.demo')
     const before = { hr: await counts('hr.demo'), ops: await counts('ops.demo') }

@@ -25,7 +25,7 @@ describe.each(ENGINES)('interviews (%s)', (engine) => {
   const tokens: Record<string, string> = {}
   const call = (user: string, path: string, fields: Record<string, string> = {}) =>
     server.post(path, { userid: tokens[user]!, deviceid: 'phone-7', ...fields })
-  const sql = () => server.app.zorvaSql
+  const sql = () => server.sql
   const walkin = async (code: string) =>
     String(await sql().value('SELECT walkin_key FROM walkin_candidates WHERE candidate_code = ?', code))
   const pageRows = (reply: Envelope, path: string): Row[] => {

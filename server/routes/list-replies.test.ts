@@ -136,7 +136,7 @@ describe.each(ENGINES)('the kept list replies (%s)', (engine) => {
   beforeAll(async () => {
     databaseUrl = engine === 'postgres' ? await newPostgresDatabase() : undefined
     kept = await testServer({ engine, databaseUrl })
-    sql = kept.app.zorvaSql
+    sql = kept.sql
     fresh = await another({ listCacheBytes: 0 })
     for (const user of USERS) tokens[user] = await kept.login(user)
   })

@@ -22,9 +22,7 @@ describe.each(ENGINES)('news (%s)', (engine) => {
     expect(reply.responsecode).toBe(200)
     const items = reply.data as Item[]
     expect(items.length).toBeGreaterThan(1)
-    const kinds = await server.app.zorvaSql.all<{ news_key: number; kind: string }>(
-      'SELECT news_key, kind FROM news',
-    )
+    const kinds = await server.sql.all<{ news_key: number; kind: string }>('SELECT news_key, kind FROM news')
     const kindOf = new Map(kinds.map((k) => [k.news_key, k.kind]))
     for (const item of items) {
       expect(kindOf.get(item.NewsDetailsMobId)).toBe(type)
@@ -48,13 +46,13 @@ describe.each(ENGINES)('news (%s)', (engine) => {
   it('hands HTML bodies over as stored, scripts included: the app sanitises them', async () => {
     const stored = 'INSERT INTO news (kind, title, body_html, created_at) VALUES (?, ?, ?, ?)'
     const html = '<p>Hi &amp; welcome</p><script>alert(1)</script><img src=x onerror="alert(2)">'
-    await server.app.zorvaSql.run(stored, 'close', 'Raw', html, '2030-01-01 00:00:00')
+    await server.sql.run(stored, 'close', 'Raw', html, '2030-01-01 00:00:00')
     const first = ((await news('close')).data as Item[])[0]!
     expect(first).toMatchObject({ NewsTitle: 'Raw', NewsDesc: html })
   })
 
   it('answers an empty kind with an empty list', async () => {
-    await server.app.zorvaSql.run("DELETE FROM news WHERE kind = 'open'")
+    await server.sql.run("DELETE FROM news WHERE kind = 'open'")
     expect(await news('open')).toMatchObject({ responsecode: 200, data: [] })
   })
 
@@ -81,7 +79,7 @@ describe.each(ENGINES)('news read by many (%s)', (engine) => {
 
   it('answer from one read for a second, then read again', async () => {
     const before = await titles()
-    await server.app.zorvaSql.run(
+    await server.sql.run(
       'INSERT INTO news (kind, title, body_html, created_at) VALUES (?, ?, ?, ?)',
       'open',
       'Fresh',

@@ -38,7 +38,7 @@ describe.each(ENGINES)('job application (%s)', (engine) => {
   let server: TestServer
   const register = (fields: Record<string, string>) => server.post('services/empregistration', fields)
   const stored = (email: string) =>
-    server.app.zorvaSql.get('SELECT * FROM job_applications WHERE email_key = ?', email.toLowerCase())
+    server.sql.get('SELECT * FROM job_applications WHERE email_key = ?', email.toLowerCase())
 
   beforeAll(async () => {
     server = await testServer({ engine })

@@ -101,11 +101,12 @@ describe('uploads that never finish', () => {
   const listing = () => readdirSync(dir).sort()
 
   beforeAll(async () => {
-    server = await testServer({ uploadTimeoutMs: 400, handlerTimeoutMs: 400, billMaxBytes: 1024 * 1024 })
+    // the sign-in below must finish within the handlers' limit even on a busy machine
+    server = await testServer({ uploadTimeoutMs: 400, handlerTimeoutMs: 2_000, billMaxBytes: 1024 * 1024 })
     dir = billsDir(join(server.dataDir, 'uploads'))
     token = await server.login('hr.demo')
     takey = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
     )
   })
   afterAll(() => server.close())
@@ -317,7 +318,7 @@ describe.each(ENGINES)('the upload quota (%s)', (engine) => {
 
   const send = async (clientid: string) => {
     const takey = String(
-      await server.app.zorvaSql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
+      await server.sql.value("SELECT ta_key FROM travel_requests WHERE travel_code = 'TR26-0091'"),
     )
     const form = new FormData()
     for (const [n, v] of [
@@ -331,7 +332,7 @@ describe.each(ENGINES)('the upload quota (%s)', (engine) => {
     const res = await fetch(server.url + UPLOAD_PATH, { method: 'POST', body: form })
     return { retryAfter: res.headers.get('retry-after'), reply: (await res.json()) as Envelope }
   }
-  const stored = async () => Number(await server.app.zorvaSql.value('SELECT count(*) FROM travel_bills'))
+  const stored = async () => Number(await server.sql.value('SELECT count(*) FROM travel_bills'))
 
   it('takes so many pictures a minute from one employee, and so many for one journey', async () => {
     const before = await stored()

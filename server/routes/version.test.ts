@@ -38,7 +38,7 @@ describe.each(ENGINES)('version endpoints (%s)', (engine) => {
     expect((await report('1.0.7', 'ios')).responsecode).toBe(201)
     expect((await report('1.0.7', 'android')).responsecode).toBe(200)
     expect((await report('1.0.8', 'ios')).responsecode).toBe(200)
-    const rows = await server.app.zorvaSql.all(
+    const rows = await server.sql.all(
       "SELECT platform, version, report_count FROM version_reports WHERE version LIKE '1.0.%' ORDER BY 1, 2",
     )
     expect(rows).toEqual([
@@ -63,7 +63,7 @@ describe.each(ENGINES)('version reports kept (%s)', (engine) => {
     server.post('services/versionchecker', { currentversion, currentplatform })
   const kept = async () =>
     (
-      await server.app.zorvaSql.all<{ platform: string; version: string }>(
+      await server.sql.all<{ platform: string; version: string }>(
         'SELECT platform, version FROM version_reports ORDER BY platform, version',
       )
     ).map((r) => `${r.platform} ${r.version}`)

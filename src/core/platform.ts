@@ -82,9 +82,21 @@ export interface HttpReply {
   text: string
 }
 
+/** A 2xx reply read as JSON: an object, or `{}` for a body that is not one. */
+export interface ReadReply {
+  status: number
+  reply: Record<string, unknown>
+}
+
 export interface HttpTransport {
   /** rejects when no reply arrives at all */
   post(url: string, body: string, contentType: string): Promise<HttpReply>
+  /**
+   * Where it can, the same request with its reply received and read away from the screen's thread:
+   * a body that is the same as the last one read under `kind` gives that very (frozen) object again.
+   * Rejects when no reply arrives at all; a non-2xx reply comes with an empty `reply`.
+   */
+  postRead?(url: string, body: string, contentType: string, kind: string): Promise<ReadReply>
 }
 
 export interface PopupDef {

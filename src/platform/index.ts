@@ -2,7 +2,7 @@
 import type { Analytics, Platform } from '../core/platform'
 import { CachedStore, localStorageBackend } from './cached-store'
 import type { Overlays } from './overlays'
-import { fetchTransport, webApp, webCamera, webDevice, webFiles, webNetwork } from './web'
+import { browserHttp, fetchTransport, webApp, webCamera, webDevice, webFiles, webNetwork } from './web'
 
 export interface PlatformOptions {
   overlays: Overlays
@@ -58,6 +58,8 @@ export async function createPlatform(o: PlatformOptions): Promise<Platform> {
   await store.load()
   return {
     ...shared,
+    // in the phone shell requests stay on the page, as they always were
+    http: browserHttp(),
     store,
     network: webNetwork(),
     device: webDevice(localStorage),

@@ -11,6 +11,7 @@ import type {
   Picture,
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
+import { offThreadTransport, type WorkerLike } from './off-thread'
 import { shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
@@ -84,6 +85,18 @@ export const fetchTransport: HttpTransport = {
     })
     return { status: res.status, text: await res.text() }
   },
+}
+
+/** The browser's requests, made from a worker where the browser has them. */
+export function browserHttp(): HttpTransport {
+  if (typeof Worker === 'undefined') return fetchTransport
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return fetchTransport
+  }
+  return offThreadTransport(worker as unknown as WorkerLike, fetchTransport)
 }
 
 /**

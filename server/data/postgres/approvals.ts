@@ -1,6 +1,10 @@
 // Approval paths of travel requests, GR claims and HR requisitions. A decision locks its item's row, so
 // two approvers (or two taps) on different instances cannot both decide the same step.
 import {
+  DECISION_SQL,
+  decideValues,
+  decisionSql,
+  FINAL_STATUS,
   GR_SQL,
   grDetail,
   grQueue,
@@ -11,6 +15,7 @@ import {
   KINDS,
   keysAt,
   LIST_STAMP_SQL,
+  PENDING_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -24,7 +29,9 @@ import {
   type GrQueueRow,
   type HrReqDetailRow,
   type HrReqQueueRow,
+  type ItemRow,
   type KeyRow,
+  type OpenStepRow,
   type PeopleRow,
   type QueueTotalRow,
   type StandingRow,
@@ -36,76 +43,30 @@ import {
 import type {
   ApprovalKind,
   ApprovalsStore,
-  Decision,
   DecisionInput,
   DecisionOutcome,
   PendingApprovals,
 } from '../stores.ts'
-import { dbTime } from '../time.ts'
-import { first, rows, run, sharedStatement, statement, transaction, tuples, type Statement } from './db.ts'
-import type { Pool } from './db.ts'
+import { first, rows, run, sharedStatement, sharedStatements, statement, transaction, tuples } from './db.ts'
+import type { Pool, Statement } from './db.ts'
 
-const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
-
-function itemStatements(kind: ApprovalKind): Record<'read' | 'passOn' | 'end' | 'endApproved', Statement> {
-  const { table, key, onApproved } = ITEMS[kind]
-  return {
-    read: statement(
-      `approvals.${kind}.read`,
-      `SELECT status, current_approver_key FROM ${table} WHERE ${key} = $1 FOR UPDATE`,
-    ),
-    passOn: statement(
-      `approvals.${kind}.passOn`,
-      `UPDATE ${table} SET current_approver_key = $1 WHERE ${key} = $2`,
-    ),
-    end: statement(
-      `approvals.${kind}.end`,
-      `UPDATE ${table} SET status = $1, current_approver_key = NULL WHERE ${key} = $2`,
-    ),
-    endApproved: statement(
-      `approvals.${kind}.endApproved`,
-      `UPDATE ${table} SET status = $1, current_approver_key = NULL${onApproved} WHERE ${key} = $2`,
-    ),
-  }
-}
-
-const ITEM_STATEMENTS = {
-  travel: itemStatements('travel'),
-  gr: itemStatements('gr'),
-  hrreq: itemStatements('hrreq'),
-}
-
-const OPEN_STEPS = statement(
-  'approvals.openSteps',
-  'SELECT step, approver_key FROM approval_steps WHERE kind = $1 AND item_key = $2 AND decision IS NULL ORDER BY step',
-)
-const DECIDE = statement(
-  'approvals.decide',
-  `UPDATE approval_steps SET decision = $1, comments = $2, device_id = $3, decided_at = $4
-   WHERE kind = $5 AND item_key = $6 AND step = $7`,
-)
-const PENDING = statement(
-  'approvals.pending',
-  `SELECT
-     (SELECT count(*) FROM travel_requests WHERE current_approver_key = $1) AS travel,
-     (SELECT count(*) FROM gr_claims WHERE current_approver_key = $1) AS gr,
-     (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = $1) AS "hrRequisitions"`,
-)
+// the item's row is held until the decision is written
+const ITEM_STATEMENTS = Object.fromEntries(
+  KINDS.map((kind) => [kind, sharedStatements(`approvals.${kind}`, decisionSql(kind, ' FOR UPDATE'))]),
+) as Record<ApprovalKind, Record<keyof ReturnType<typeof decisionSql>, Statement>>
+const DECISION = sharedStatements('approvals', DECISION_SQL)
+const PENDING = sharedStatement('approvals.pending', PENDING_SQL)
 
 const each = <T>(make: (kind: ApprovalKind) => T) =>
   Object.fromEntries(KINDS.map((kind) => [kind, make(kind)])) as Record<ApprovalKind, T>
 const STANDING = each((kind) => sharedStatement(`approvals.${kind}.standing`, STANDING_SQL[kind]))
 const QUEUE = each((kind) => sharedStatement(`approvals.${kind}.queue`, QUEUE_SQL[kind]))
-const named = <K extends string>(prefix: string, texts: Record<K, string>) =>
-  Object.fromEntries(
-    Object.entries<string>(texts).map(([k, text]) => [k, sharedStatement(`${prefix}.${k}`, text)]),
-  ) as Record<K, Statement>
-const TRAVEL = named('approvals.travel', TRAVEL_SQL)
-const GR = named('approvals.gr', GR_SQL)
-const HRREQ = named('approvals.hrreq', HRREQ_SQL)
+const TRAVEL = sharedStatements('approvals.travel', TRAVEL_SQL)
+const GR = sharedStatements('approvals.gr', GR_SQL)
+const HRREQ = sharedStatements('approvals.hrreq', HRREQ_SQL)
 // The parts of a list's items, by an array of keys sent as one text ("{1,2,3}"), which costs less to
 // send than the driver's writing of an array.
-const PARTS = named(
+const PARTS = sharedStatements(
   'approvals.parts',
   listPartsSql((column) => `${column} = ANY(CAST(? AS INTEGER[]))`),
 )
@@ -118,28 +79,15 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       if (!ITEMS[input.kind].decisions.includes(input.decision)) return 'not-allowed'
       const item = ITEM_STATEMENTS[input.kind]
       return transaction(pool, async (client) => {
-        const row = await first<{ status: string; current_approver_key: number | null }>(client, item.read, [
-          input.itemKey,
-        ])
+        const row = await first<ItemRow>(client, item.read, [input.itemKey])
         if (!row) return 'not-found'
         if (row.status !== 'pending') return 'not-pending'
         if (row.current_approver_key !== input.approverKey) return 'not-yours'
 
-        const [step, next] = await rows<{ step: number; approver_key: number }>(client, OPEN_STEPS, [
-          input.kind,
-          input.itemKey,
-        ])
+        const [step, next] = await rows<OpenStepRow>(client, DECISION.openSteps, [input.kind, input.itemKey])
         if (!step || step.approver_key !== input.approverKey) return 'not-yours'
 
-        await run(client, DECIDE, [
-          input.decision,
-          input.comments ?? '',
-          input.deviceId ?? '',
-          dbTime(input.now),
-          input.kind,
-          input.itemKey,
-          step.step,
-        ])
+        await run(client, DECISION.decide, decideValues(input, step.step))
         if (input.decision === 1 && next) await run(client, item.passOn, [next.approver_key, input.itemKey])
         else
           await run(client, input.decision === 1 ? item.endApproved : item.end, [
@@ -150,7 +98,7 @@ export function pgApprovals(pool: Pool): ApprovalsStore {
       })
     },
     async pendingCounts(empKey) {
-      return (await first<PendingApprovals>(pool, PENDING, [empKey]))!
+      return (await first<PendingApprovals>(pool, PENDING, [empKey, empKey, empKey]))!
     },
     async standing(kind, itemKey) {
       const row = await first<StandingRow>(pool, STANDING[kind], [itemKey])

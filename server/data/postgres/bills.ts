@@ -1,23 +1,20 @@
-// Bills of the employee's own journeys whose bills are collected.
+// Bills of the employee's own journeys whose bills are collected: a journey with its pictures, and a new
+// picture, on PostgreSQL.
 import type { LegRow } from '../approvals-sql.ts'
 import {
   BILLS_SQL as SQL,
+  billFiles,
   billRefusal,
-  IMAGE_SECRET,
   newBillValues,
   recentValues,
-  newSecret,
-  openTravel,
   travelBills,
   type BillRow,
   type OpenTravelRow,
 } from '../bills-sql.ts'
 import type { BillsStore } from '../stores.ts'
-import { first, rows, run, sharedStatement, statement, transaction, type Pool, type Statement } from './db.ts'
+import { first, pgPrepare, rows, run, sharedStatements, statement, transaction, type Pool } from './db.ts'
 
-const S = Object.fromEntries(
-  Object.entries<string>(SQL).map(([name, text]) => [name, sharedStatement(`bills.${name}`, text)]),
-) as Record<keyof typeof SQL, Statement>
+const S = sharedStatements('bills', SQL)
 // One employee's uploads take their turn: the checks of the journey's and the minute's pictures and the
 // write stand together. (No key update: the rows that refer to the employee are not held up.)
 const LOCK_UPLOADER = statement(
@@ -27,9 +24,7 @@ const LOCK_UPLOADER = statement(
 
 export function pgBills(pool: Pool): BillsStore {
   return {
-    async openTravels(empKey) {
-      return (await rows<OpenTravelRow>(pool, S.openTravels, [empKey])).map(openTravel)
-    },
+    ...billFiles(pgPrepare(pool)),
     async openTravel(taKey, empKey) {
       const [row, legs, bills] = await Promise.all([
         first<OpenTravelRow>(pool, S.openTravel, [taKey, empKey]),
@@ -52,16 +47,6 @@ export function pgBills(pool: Pool): BillsStore {
         if (refused) return refused
         return (await run(client, S.add, newBillValues(bill))) === 1 ? 'stored' : 'not-open'
       })
-    },
-    async billFile(billKey) {
-      return (await first<{ image_file: string }>(pool, S.file, [billKey]))?.image_file ?? null
-    },
-    async billFiles() {
-      return (await rows<{ image_file: string }>(pool, S.files)).map((r) => r.image_file)
-    },
-    async imageSecret() {
-      await run(pool, S.addSecret, [IMAGE_SECRET, newSecret()])
-      return (await first<{ secret: string }>(pool, S.secret, [IMAGE_SECRET]))!.secret
     },
   }
 }

@@ -1,6 +1,7 @@
 // The PostgreSQL pool under the stores: parameterised, named statements only (each connection prepares
 // a statement once, at its first use), and transactions on one connection.
 import pg from 'pg'
+import { eachText, type Prepare } from '../prepared.ts'
 
 export type Pool = pg.Pool
 export type Queryable = Pick<pg.PoolClient, 'query'>
@@ -30,14 +31,31 @@ export interface Statement {
 /** A statement of the stores: its name must be unique across them. */
 export const statement = (name: string, text: string): Statement => ({ name, text })
 
-/** A statement written with "?" parameters, as the two engines share them: numbered $1, $2, … here. */
-export function sharedStatement(name: string, text: string): Statement {
+/** A text with "?" parameters, as the two engines share them, with the parameters numbered $1, $2, … */
+export function numbered(text: string): string {
   let n = 0
-  return statement(
-    name,
-    text.replace(/\?/g, () => `$${++n}`),
-  )
+  return text.replace(/\?/g, () => `$${++n}`)
 }
+
+/** A statement written with "?" parameters. */
+export const sharedStatement = (name: string, text: string): Statement => statement(name, numbered(text))
+
+/** Statements written with "?" parameters, named `domain.key`. */
+export const sharedStatements = <K extends string>(domain: string, texts: Readonly<Record<K, string>>) =>
+  eachText(texts, (text, name) => sharedStatement(`${domain}.${name}`, text))
+
+/** The shared statements of a store, each run on a connection of the pool. */
+export const pgPrepare =
+  (pool: Pool): Prepare =>
+  (domain, texts) =>
+    eachText(texts, (text, name) => {
+      const s = sharedStatement(`${domain}.${name}`, text)
+      return {
+        all: <T>(values?: unknown[]) => rows<T>(pool, s, values),
+        first: <T>(values?: unknown[]) => first<T>(pool, s, values),
+        run: (values?: unknown[]) => run(pool, s, values),
+      }
+    })
 
 export async function rows<T>(q: Queryable, s: Statement, values: unknown[] = []): Promise<T[]> {
   return (await q.query({ name: s.name, text: s.text, values })).rows as T[]

@@ -5,29 +5,30 @@ import { migrate as migrateSqlite } from '../../db/database.ts'
 import { PG_MIGRATIONS } from '../../db/pg-migrations.ts'
 import type { Migration } from '../../db/migrations.ts'
 import { seedDatabase, type SeedKind, type SeedOptions } from '../../db/seed.ts'
+import { accountsStore } from '../accounts-sql.ts'
+import { newsStore } from '../news-sql.ts'
 import type { OpenedData } from '../open.ts'
-import type { SqlAccess } from '../sql-access.ts'
+import { sessionsStore } from '../sessions-sql.ts'
 import type { Stores } from '../stores.ts'
-import { pgAccounts } from './accounts.ts'
 import { pgApplications } from './applications.ts'
 import { pgApprovals } from './approvals.ts'
 import { pgBills } from './bills.ts'
-import { openPool, type Pool, type Queryable } from './db.ts'
+import { openPool, pgPrepare, type Pool, type Queryable } from './db.ts'
 import { pgInterviews } from './interviews.ts'
 import { pgLoginThrottle } from './login-throttle.ts'
-import { pgNews } from './news.ts'
-import { pgSessions } from './sessions.ts'
 import { pgVersions } from './versions.ts'
 
 export function pgStores(pool: Pool): Stores {
+  const prepare = pgPrepare(pool)
   return {
-    accounts: pgAccounts(pool),
-    sessions: pgSessions(pool),
+    // matched as the unique index on lower(user_id) is made
+    accounts: accountsStore(prepare, 'lower(user_id) = lower(?)'),
+    sessions: sessionsStore(prepare),
     loginThrottle: pgLoginThrottle(pool),
     approvals: pgApprovals(pool),
     interviews: pgInterviews(pool),
     bills: pgBills(pool),
-    news: pgNews(pool),
+    news: newsStore(prepare),
     versions: pgVersions(pool),
     applications: pgApplications(pool),
   }
@@ -143,33 +144,6 @@ async function copyTable(scratch: Database.Database, client: Queryable, table: s
   }
 }
 
-function pgAccess(pool: Pool): SqlAccess {
-  // "?" placeholders become $1, $2, …
-  const numbered = (sql: string) => {
-    let n = 0
-    return sql.replace(/\?/g, () => `$${++n}`)
-  }
-  const all = async <T>(sql: string, ...params: unknown[]) =>
-    (await pool.query(numbered(sql), params)).rows as T[]
-  return {
-    engine: 'postgres',
-    all,
-    get: async <T>(sql: string, ...params: unknown[]) => (await all<T>(sql, ...params))[0],
-    value: async <T>(sql: string, ...params: unknown[]) => {
-      const result = await pool.query({ text: numbered(sql), values: params, rowMode: 'array' })
-      return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined
-    },
-    run: async (sql, ...params) => (await pool.query(numbered(sql), params)).rowCount ?? 0,
-    tables: async () =>
-      (
-        await pool.query<{ table_name: string }>(
-          `SELECT table_name FROM information_schema.tables
-           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
-        )
-      ).rows.map((r) => r.table_name),
-  }
-}
-
 export async function openPostgres(
   url: string,
   seed: SeedKind,
@@ -197,7 +171,6 @@ export async function openPostgres(
   return {
     engine: 'postgres',
     stores: pgStores(pool),
-    sql: pgAccess(pool),
     close: () => pool.end(),
   }
 }

@@ -1,68 +1,30 @@
-// Walk-in candidates waiting for an interviewer: HR first, then operations.
+// Walk-in candidates waiting for an interviewer, on PostgreSQL: a candidate's file is read side by side;
+// the rest is shared with the other engine.
 import {
+  CANDIDATE_SQL,
   candidateDetail,
-  candidateRow,
-  hrDecisionValues,
-  interviewer,
-  INTERVIEWS_SQL as SQL,
-  OPS_ROLE,
-  opsDecisionValues,
+  interviewQueues,
   type CandidateHeadRow,
   type CandidateParts,
-  type CandidateRowRow,
-  type InterviewerRow,
-  type ReasonRow,
 } from '../interviews-sql.ts'
-import type { InterviewsStore, PendingInterviews } from '../stores.ts'
-import { first, rows, run, sharedStatement, statement, type Pool, type Statement } from './db.ts'
+import type { InterviewsStore } from '../stores.ts'
+import { first, pgPrepare, rows, sharedStatements, type Pool, type Statement } from './db.ts'
 
-const PENDING = statement(
-  'interviews.pending',
-  `SELECT
-     (SELECT count(*) FROM walkin_candidates
-        WHERE hr_interviewer_key = $1 AND hr_status IN ('pending', 'later')) AS hr,
-     (SELECT count(*) FROM walkin_candidates
-        WHERE ops_interviewer_key = $1 AND ops_status = 'pending') AS ops`,
-)
-const S = Object.fromEntries(
-  Object.entries<string>(SQL).map(([name, text]) => [name, sharedStatement(`interviews.${name}`, text)]),
-) as Record<keyof typeof SQL, Statement>
-const QUEUES = { pending: S.hrPending, rejected: S.hrRejected, ops: S.opsPending }
+const S = sharedStatements('interviews.candidate', CANDIDATE_SQL)
 
 export function pgInterviews(pool: Pool): InterviewsStore {
   return {
-    async pendingCounts(empKey) {
-      return (await first<PendingInterviews>(pool, PENDING, [empKey]))!
-    },
-    async hrQueue(empKey, tab, fromKey, count) {
-      return (await rows<CandidateRowRow>(pool, QUEUES[tab], [empKey, fromKey, count])).map(candidateRow)
-    },
-    async opsQueue(empKey, fromKey, count) {
-      return (await rows<CandidateRowRow>(pool, QUEUES.ops, [empKey, fromKey, count])).map(candidateRow)
-    },
+    ...interviewQueues(pgPrepare(pool)),
     async candidate(walkinKey) {
       const part = <R>(s: Statement) => rows<R>(pool, s, [walkinKey])
       const [head, qualifications, education, documents, languages] = await Promise.all([
-        first<CandidateHeadRow>(pool, S.candidate, [walkinKey]),
+        first<CandidateHeadRow>(pool, S.head, [walkinKey]),
         part<CandidateParts['qualifications'][number]>(S.qualifications),
         part<CandidateParts['education'][number]>(S.education),
         part<CandidateParts['documents'][number]>(S.documents),
         part<CandidateParts['languages'][number]>(S.languages),
       ])
       return head ? candidateDetail(head, { qualifications, education, documents, languages }) : null
-    },
-    async opsInterviewers() {
-      return (await rows<InterviewerRow>(pool, S.opsInterviewers, [OPS_ROLE])).map(interviewer)
-    },
-    async rejectReasons(stage) {
-      const found = await rows<ReasonRow>(pool, S.rejectReasons, [stage])
-      return found.map((r) => ({ key: r.reason_key, name: r.name }))
-    },
-    async decideHr(d) {
-      return (await run(pool, S.decideHr, hrDecisionValues(d))) === 1 ? 'decided' : 'not-waiting'
-    },
-    async decideOps(d) {
-      return (await run(pool, S.decideOps, opsDecisionValues(d))) === 1 ? 'decided' : 'not-waiting'
     },
   }
 }

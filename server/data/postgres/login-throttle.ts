@@ -1,7 +1,8 @@
-// The sign-in throttle's failure records, by key. A transaction holds a lock per key (taken in one
-// order, so two never wait for each other), whether or not the key has a row yet.
+// The sign-in throttle's failure records, by key, on PostgreSQL. A transaction holds a lock per key
+// (taken in one order, so two never wait for each other), whether or not the key has a row yet.
+import { putValues, THROTTLE_SQL, throttlePruning } from '../login-throttle-sql.ts'
 import type { LoginThrottleStore, ThrottleRecord, ThrottleStep } from '../stores.ts'
-import { rows, run, statement, transaction, type Pool } from './db.ts'
+import { pgPrepare, rows, run, sharedStatements, statement, transaction, type Pool } from './db.ts'
 
 const LOCK = statement(
   'throttle.lock',
@@ -12,14 +13,7 @@ const GET = statement(
   `SELECT throttle_key AS key, failures, last_failure_ms AS "lastFailureMs"
    FROM login_throttle WHERE throttle_key = ANY($1::text[])`,
 )
-const PUT = statement(
-  'throttle.put',
-  `INSERT INTO login_throttle (throttle_key, failures, last_failure_ms) VALUES ($1, $2, $3)
-   ON CONFLICT (throttle_key) DO UPDATE SET failures = excluded.failures,
-     last_failure_ms = excluded.last_failure_ms`,
-)
-const DROP = statement('throttle.drop', 'DELETE FROM login_throttle WHERE throttle_key = $1')
-const PRUNE = statement('throttle.prune', 'DELETE FROM login_throttle WHERE last_failure_ms < $1')
+const S = sharedStatements('throttle', THROTTLE_SQL)
 
 export function pgLoginThrottle(pool: Pool): LoginThrottleStore {
   return {
@@ -38,14 +32,12 @@ export function pgLoginThrottle(pool: Pool): LoginThrottleStore {
         const { write, result } = step(keys.map((k) => found.get(k) ?? null))
         for (const [i, key] of keys.entries()) {
           const record = write[i]
-          if (record === null) await run(client, DROP, [key])
-          else if (record !== undefined) await run(client, PUT, [key, record.failures, record.lastFailureMs])
+          if (record === null) await run(client, S.drop, [key])
+          else if (record !== undefined) await run(client, S.put, putValues(key, record))
         }
         return result
       })
     },
-    async prune(lastFailureBefore) {
-      await run(pool, PRUNE, [lastFailureBefore])
-    },
+    ...throttlePruning(pgPrepare(pool)),
   }
 }

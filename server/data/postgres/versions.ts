@@ -1,15 +1,10 @@
-// The app version the backend offers per platform, and the versions the installed apps report.
+// The versions the installed apps report, on PostgreSQL: the offered version is shared with the other
+// engine.
 import type { VersionsStore } from '../stores.ts'
 import { dbTime } from '../time.ts'
-import { first, run, statement, transaction, type Pool } from './db.ts'
+import { DROP_OLD_REPORTS_SQL, offeredVersions } from '../versions-sql.ts'
+import { first, pgPrepare, run, sharedStatement, statement, transaction, type Pool } from './db.ts'
 
-const CURRENT = statement('versions.current', 'SELECT current_version FROM app_versions WHERE platform = $1')
-const REMOVE = statement('versions.remove', 'DELETE FROM app_versions WHERE platform = $1')
-const OFFER = statement(
-  'versions.offer',
-  `INSERT INTO app_versions (platform, current_version, updated_at) VALUES ($1, $2, $3)
-   ON CONFLICT (platform) DO UPDATE SET current_version = excluded.current_version, updated_at = excluded.updated_at`,
-)
 // xmax is 0 on a row this statement inserted, and set on one it updated.
 const REPORT = statement(
   'versions.report',
@@ -18,7 +13,7 @@ const REPORT = statement(
      report_count = version_reports.report_count + 1
    RETURNING (xmax = 0) AS inserted`,
 )
-const DROP_OLD = statement('versions.dropOld', 'DELETE FROM version_reports WHERE last_reported_at < $1')
+const DROP_OLD = sharedStatement('versions.dropOld', DROP_OLD_REPORTS_SQL)
 const DROP_BEYOND = statement(
   'versions.dropBeyond',
   `DELETE FROM version_reports WHERE (platform, version) IN
@@ -28,13 +23,7 @@ const DROP_BEYOND = statement(
 
 export function pgVersions(pool: Pool): VersionsStore {
   return {
-    async currentVersion(platform) {
-      return (await first<{ current_version: string }>(pool, CURRENT, [platform]))?.current_version ?? null
-    },
-    async setAppVersion(platform, version, now) {
-      if (version === null) await run(pool, REMOVE, [platform])
-      else await run(pool, OFFER, [platform, version, dbTime(now)])
-    },
+    ...offeredVersions(pgPrepare(pool)),
     async recordVersionReport(platform, version, now, { keepAfter, keepAtMost }) {
       return transaction(pool, async (client) => {
         const { inserted } = (await first<{ inserted: boolean }>(client, REPORT, [

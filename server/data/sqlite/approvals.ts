@@ -3,6 +3,10 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../../db/database.ts'
 import {
+  DECISION_SQL,
+  decideValues,
+  decisionSql,
+  FINAL_STATUS,
   GR_SQL,
   grDetail,
   grQueue,
@@ -13,6 +17,7 @@ import {
   KINDS,
   keysAt,
   LIST_STAMP_SQL,
+  PENDING_SQL,
   listPartsSql,
   QUEUE_SQL,
   STANDING_SQL,
@@ -26,7 +31,9 @@ import {
   type GrQueueRow,
   type HrReqDetailRow,
   type HrReqQueueRow,
+  type ItemRow,
   type KeyRow,
+  type OpenStepRow,
   type PeopleRow,
   type QueueTotalRow,
   type StandingRow,
@@ -43,9 +50,6 @@ import type {
   DecisionOutcome,
   PendingApprovals,
 } from '../stores.ts'
-import { dbTime } from '../time.ts'
-
-const FINAL_STATUS: Record<Decision, string> = { 1: 'approved', 2: 'rejected', 3: 'modification' }
 
 export interface PathStep {
   approverKey: number
@@ -90,38 +94,29 @@ export function insertApprovalPath(
   )
 }
 
-function itemStatements(db: Db, kind: ApprovalKind) {
-  const { table, key, onApproved } = ITEMS[kind]
-  return {
-    read: db.prepare<[number], { status: string; current_approver_key: number | null }>(
-      `SELECT status, current_approver_key FROM ${table} WHERE ${key} = ?`,
-    ),
-    passOn: db.prepare(`UPDATE ${table} SET current_approver_key = ? WHERE ${key} = ?`),
-    end: db.prepare(`UPDATE ${table} SET status = ?, current_approver_key = NULL WHERE ${key} = ?`),
-    endApproved: db.prepare(
-      `UPDATE ${table} SET status = ?, current_approver_key = NULL${onApproved} WHERE ${key} = ?`,
-    ),
-  }
-}
-
 export function sqliteApprovals(db: Db): ApprovalsStore {
-  const items = Object.fromEntries(KINDS.map((kind) => [kind, itemStatements(db, kind)])) as Record<
+  const items = Object.fromEntries(
+    KINDS.map((kind) => {
+      const sql = decisionSql(kind, '')
+      return [
+        kind,
+        {
+          read: db.prepare<[number], ItemRow>(sql.read),
+          passOn: db.prepare(sql.passOn),
+          end: db.prepare(sql.end),
+          endApproved: db.prepare(sql.endApproved),
+        },
+      ]
+    }),
+  ) as Record<
     ApprovalKind,
-    ReturnType<typeof itemStatements>
+    Record<'passOn' | 'end' | 'endApproved', Database.Statement> & {
+      read: Database.Statement<[number], ItemRow>
+    }
   >
-  const openSteps = db.prepare<[string, number], { step: number; approver_key: number }>(
-    'SELECT step, approver_key FROM approval_steps WHERE kind = ? AND item_key = ? AND decision IS NULL ORDER BY step',
-  )
-  const decide = db.prepare(
-    `UPDATE approval_steps SET decision = ?, comments = ?, device_id = ?, decided_at = ?
-     WHERE kind = ? AND item_key = ? AND step = ?`,
-  )
-  const pending = db.prepare<{ me: number }, PendingApprovals>(
-    `SELECT
-       (SELECT count(*) FROM travel_requests WHERE current_approver_key = :me) AS travel,
-       (SELECT count(*) FROM gr_claims WHERE current_approver_key = :me) AS gr,
-       (SELECT count(*) FROM hr_requisitions WHERE current_approver_key = :me) AS hrRequisitions`,
-  )
+  const openSteps = db.prepare<[string, number], OpenStepRow>(DECISION_SQL.openSteps)
+  const decide = db.prepare(DECISION_SQL.decide)
+  const pending = db.prepare<[number, number, number], PendingApprovals>(PENDING_SQL)
 
   const standing = Object.fromEntries(
     KINDS.map((kind) => [kind, db.prepare<[number], StandingRow>(STANDING_SQL[kind])]),
@@ -224,15 +219,7 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
     const [step, next] = openSteps.all(input.kind, input.itemKey)
     if (!step || step.approver_key !== input.approverKey) return 'not-yours'
 
-    decide.run(
-      input.decision,
-      input.comments ?? '',
-      input.deviceId ?? '',
-      dbTime(input.now),
-      input.kind,
-      input.itemKey,
-      step.step,
-    )
+    decide.run(...decideValues(input, step.step))
     if (input.decision === 1 && next) item.passOn.run(next.approver_key, input.itemKey)
     else (input.decision === 1 ? item.endApproved : item.end).run(FINAL_STATUS[input.decision], input.itemKey)
     return 'decided'
@@ -246,7 +233,7 @@ export function sqliteApprovals(db: Db): ApprovalsStore {
       return record.immediate(input)
     },
     async pendingCounts(empKey) {
-      return pending.get({ me: empKey })!
+      return pending.get(empKey, empKey, empKey)!
     },
     async standing(kind, itemKey) {
       const row = standing[kind].get(itemKey)

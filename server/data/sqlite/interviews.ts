@@ -1,32 +1,18 @@
-// Walk-in candidates waiting for an interviewer: HR first, then operations.
+// Walk-in candidates waiting for an interviewer, on the SQLite file: a candidate's file is read in one
+// transaction; the rest is shared with the other engine.
 import type { Db } from '../../db/database.ts'
 import {
+  CANDIDATE_SQL as SQL,
   candidateDetail,
-  candidateRow,
-  hrDecisionValues,
-  interviewer,
-  INTERVIEWS_SQL as SQL,
-  OPS_ROLE,
-  opsDecisionValues,
+  interviewQueues,
   type CandidateHeadRow,
   type CandidateParts,
-  type CandidateRowRow,
-  type InterviewerRow,
-  type ReasonRow,
 } from '../interviews-sql.ts'
-import type { InterviewsStore, PendingInterviews } from '../stores.ts'
+import type { InterviewsStore } from '../stores.ts'
+import { sqlitePrepare } from './prepare.ts'
 
 export function sqliteInterviews(db: Db): InterviewsStore {
-  const pending = db.prepare<{ me: number }, PendingInterviews>(
-    `SELECT
-       (SELECT count(*) FROM walkin_candidates
-          WHERE hr_interviewer_key = :me AND hr_status IN ('pending', 'later')) AS hr,
-       (SELECT count(*) FROM walkin_candidates
-          WHERE ops_interviewer_key = :me AND ops_status = 'pending') AS ops`,
-  )
-  const page = (sql: string) => db.prepare<[number, number, number], CandidateRowRow>(sql)
-  const queues = { pending: page(SQL.hrPending), rejected: page(SQL.hrRejected), ops: page(SQL.opsPending) }
-  const head = db.prepare<[number], CandidateHeadRow>(SQL.candidate)
+  const head = db.prepare<[number], CandidateHeadRow>(SQL.head)
   const part = <R>(sql: string) => db.prepare<[number], R>(sql)
   const parts = {
     qualifications: part<CandidateParts['qualifications'][number]>(SQL.qualifications),
@@ -34,10 +20,6 @@ export function sqliteInterviews(db: Db): InterviewsStore {
     documents: part<CandidateParts['documents'][number]>(SQL.documents),
     languages: part<CandidateParts['languages'][number]>(SQL.languages),
   }
-  const opsInterviewers = db.prepare<[number], InterviewerRow>(SQL.opsInterviewers)
-  const reasons = db.prepare<[string], ReasonRow>(SQL.rejectReasons)
-  const decideHr = db.prepare(SQL.decideHr)
-  const decideOps = db.prepare(SQL.decideOps)
 
   const candidate = db.transaction((walkinKey: number) => {
     const row = head.get(walkinKey)
@@ -51,29 +33,9 @@ export function sqliteInterviews(db: Db): InterviewsStore {
   })
 
   return {
-    async pendingCounts(empKey) {
-      return pending.get({ me: empKey })!
-    },
-    async hrQueue(empKey, tab, fromKey, count) {
-      return queues[tab].all(empKey, fromKey, count).map(candidateRow)
-    },
-    async opsQueue(empKey, fromKey, count) {
-      return queues.ops.all(empKey, fromKey, count).map(candidateRow)
-    },
+    ...interviewQueues(sqlitePrepare(db)),
     async candidate(walkinKey) {
       return candidate(walkinKey)
-    },
-    async opsInterviewers() {
-      return opsInterviewers.all(OPS_ROLE).map(interviewer)
-    },
-    async rejectReasons(stage) {
-      return reasons.all(stage).map((r) => ({ key: r.reason_key, name: r.name }))
-    },
-    async decideHr(d) {
-      return decideHr.run(...hrDecisionValues(d)).changes === 1 ? 'decided' : 'not-waiting'
-    },
-    async decideOps(d) {
-      return decideOps.run(...opsDecisionValues(d)).changes === 1 ? 'decided' : 'not-waiting'
     },
   }
 }

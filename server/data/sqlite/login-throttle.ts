@@ -1,18 +1,15 @@
-// The sign-in throttle's failure records, by key.
+// The sign-in throttle's failure records, by key, on the SQLite file.
 import type { Db } from '../../db/database.ts'
+import { putValues, THROTTLE_SQL, throttlePruning } from '../login-throttle-sql.ts'
 import type { LoginThrottleStore, ThrottleRecord, ThrottleStep } from '../stores.ts'
+import { sqlitePrepare } from './prepare.ts'
 
 export function sqliteLoginThrottle(db: Db): LoginThrottleStore {
   const get = db.prepare<[string], ThrottleRecord>(
     'SELECT failures, last_failure_ms AS lastFailureMs FROM login_throttle WHERE throttle_key = ?',
   )
-  const put = db.prepare(
-    `INSERT INTO login_throttle (throttle_key, failures, last_failure_ms) VALUES (?, ?, ?)
-     ON CONFLICT (throttle_key) DO UPDATE SET failures = excluded.failures,
-       last_failure_ms = excluded.last_failure_ms`,
-  )
-  const drop = db.prepare('DELETE FROM login_throttle WHERE throttle_key = ?')
-  const prune = db.prepare('DELETE FROM login_throttle WHERE last_failure_ms < ?')
+  const put = db.prepare(THROTTLE_SQL.put)
+  const drop = db.prepare(THROTTLE_SQL.drop)
 
   const update = db.transaction(
     (
@@ -23,7 +20,7 @@ export function sqliteLoginThrottle(db: Db): LoginThrottleStore {
       keys.forEach((key, i) => {
         const record = write[i]
         if (record === null) drop.run(key)
-        else if (record !== undefined) put.run(key, record.failures, record.lastFailureMs)
+        else if (record !== undefined) put.run(...putValues(key, record))
       })
       return result
     },
@@ -37,8 +34,6 @@ export function sqliteLoginThrottle(db: Db): LoginThrottleStore {
       // IMMEDIATE: other processes on the same file wait for this one instead of failing half-way.
       return update.immediate(keys, step) as T
     },
-    async prune(lastFailureBefore) {
-      prune.run(lastFailureBefore)
-    },
+    ...throttlePruning(sqlitePrepare(db)),
   }
 }

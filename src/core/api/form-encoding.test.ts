@@ -28,6 +28,17 @@ describe('form encoding', () => {
     expect(plainNumber(-2.5)).toBe('-2.5')
   })
 
+  it('writes what the URL standard writes, lone surrogates included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
+        (fields) => {
+          expect(encodeForm(fields)).toBe(new URLSearchParams(fields).toString())
+        },
+      ),
+    )
+  })
+
   it('round-trips any list of fields', () => {
     // lone surrogates are not text a user can type, and the URL standard turns them into U+FFFD
     const text = fc.string({ unit: 'grapheme' })

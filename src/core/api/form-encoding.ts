@@ -16,10 +16,21 @@ function formText(value: FormValue): string {
   return String(value)
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * The URL standard's form serialiser, as `URLSearchParams` writes it (space as "+", only
+ * `*-._` and letters and digits left as they are, lone surrogates as U+FFFD), without its cost: a
+ * list's every refresh encodes its fields.
+ */
+function formEncode(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+}
+
 export function encodeForm(fields: ReadonlyArray<readonly [string, FormValue]>): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of fields) params.append(name, formText(value))
-  return params.toString()
+  return fields.map(([name, value]) => `${formEncode(name)}=${formEncode(formText(value))}`).join('&')
 }
 
 export function decodeForm(body: string): Array<[string, string]> {

@@ -94,6 +94,27 @@ export async function postForm(
 }
 
 /**
+ * The same request through a transport that receives and reads its reply away from the screen's thread
+ * (`postRead`): the reply rules as `postForm`'s, the reading as `replyReader`'s.
+ */
+export async function postFormRead(
+  http: HttpTransport,
+  address: string | null,
+  fields: ReadonlyArray<readonly [string, FormValue]>,
+  kind: string,
+): Promise<Reply> {
+  if (address === null || !http.postRead) throw new ApiFailure(true)
+  let read
+  try {
+    read = await http.postRead(address, encodeForm(fields), FORM_CONTENT_TYPE, kind)
+  } catch {
+    throw new ApiFailure(true)
+  }
+  if (read.status < 200 || read.status > 299) throw new ApiFailure()
+  return read.reply
+}
+
+/**
  * Reads reply bodies, giving the same (frozen) object again for a body that is the same as the last one
  * of its kind: a list that refreshes every 5 seconds with nothing new then costs no parsing, and its
  * screen can tell at once that nothing changed.

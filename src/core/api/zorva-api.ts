@@ -22,6 +22,7 @@ import {
   createGate,
   parseReply,
   postForm,
+  postFormRead,
   replyReader,
   trackNetwork,
   type NetworkView,
@@ -135,9 +136,11 @@ export function createSender(deps: ApiDeps) {
       deviceId: deps.store.get('deviceId') ?? '',
       userKey: deps.store.get(USER_KEY) ?? '',
     })
-    const sent = trackNetwork(deps.view, postForm(deps.http, urlGenerator(def.key), fields)).then((text) =>
-      read(def.key, text),
-    )
+    const http = deps.http
+    const address = urlGenerator(def.key)
+    const sent = http.postRead
+      ? trackNetwork(deps.view, postFormRead(http, address, fields, def.key))
+      : trackNetwork(deps.view, postForm(http, address, fields)).then((text) => read(def.key, text))
     if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
     return sent.then((reply) => {
       // before the caller sees the reply, so a screen that is gone by then shows nothing of it

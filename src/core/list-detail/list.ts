@@ -33,6 +33,7 @@ export function listController<Rows>(
   let shown = 0
   // a refresh that brings the same rows again leaves the screen alone
   let lastReply: Reply | null = null
+  let shownRows: Rows | null = null
   let lastRows: string | null = null
 
   // until the first reply the screen says it is loading, rather than showing an empty page
@@ -53,9 +54,12 @@ export function listController<Rows>(
         if (reply !== lastReply) {
           lastReply = reply
           const rows = def.rows(reply)
-          const seen = JSON.stringify(rows) ?? ''
-          if (seen !== lastRows) {
+          // the first rows are drawn at once; they are written out only when there is another to compare
+          const seen = shownRows === null ? null : (JSON.stringify(rows) ?? '')
+          if (shownRows !== null && lastRows === null) lastRows = JSON.stringify(shownRows) ?? ''
+          if (seen === null || seen !== lastRows) {
             lastRows = seen
+            shownRows = rows
             // rows are shown, never changed in place: frozen, they need no change tracking
             state.rows = deepFreeze(rows)
           }

@@ -1,0 +1,190 @@
+// Long lists drawn as a window around the screen: an approver with 1,000 travel requests and 500
+// interviewees (the large seed) can still reach, read and tap every row.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { chromiumPath, signIn, systemPerFile, tile, type System } from './harness'
+
+interface Group {
+  date: string
+  travelKey: Array<{ empInfo: { TravelId: string } }>
+}
+
+/** The user's travel requests as the backend sends them: each one's Travel ID and date, in order. */
+async function travelRequests(sys: System, user: string): Promise<Array<{ id: string; date: string }>> {
+  const post = async (path: string, fields: Record<string, string>) =>
+    (
+      await fetch(sys.url + path, {
+        method: 'POST',
+        body: new URLSearchParams({ api_key: DEV_API_KEY, ...fields }),
+      })
+    ).json()
+  const { SrKey } = await post('services/login', { username: user, password: 'Zorva@2026' })
+  const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
+    travelDetails: Group[]
+  }
+  return travelDetails.flatMap((g) => g.travelKey.map((r) => ({ id: r.empInfo.TravelId, date: g.date })))
+}
+
+/** Swipes the list up, as a finger would, until `done` holds. */
+async function swipeUntil(page: Page, done: () => Promise<boolean>, distance = 3000): Promise<void> {
+  await page.mouse.move(200, 600)
+  for (let i = 0; i < 400 && !(await done()); i++) {
+    await page.mouse.wheel(0, distance)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+  }
+}
+
+/** drawn: the row is in the window, on the screen or just off it */
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).isVisible()
+
+/** on the screen itself, where a person sees it */
+async function onScreen(l: Locator): Promise<boolean> {
+  if ((await l.count()) === 0) return false
+  const box = await l.first().boundingBox()
+  const height = l.page().viewportSize()!.height
+  return box !== null && box.y + box.height > 0 && box.y < height
+}
+
+async function openTravelList(sys: System) {
+  const { page } = await sys.openApp()
+  await signIn(page, 'hr.demo')
+  await tile(page, 'Travel').click()
+  await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+  await page.getByRole('listitem').first().waitFor()
+  return page
+}
+
+describe.skipIf(!chromiumPath)('long lists', () => {
+  const sys = systemPerFile({ seed: 'large' })
+
+  it('says how many requests it has, and each row where it stands', async () => {
+    const page = await openTravelList(sys())
+    const rows = page.getByRole('listitem')
+    // a screen reader reads "1 of 1000"; only a window of the rows is drawn
+    expect(await rows.first().getAttribute('aria-setsize')).toBe('1000')
+    expect(await rows.first().getAttribute('aria-posinset')).toBe('1')
+    expect(await rows.count()).toBeLessThan(100)
+  })
+
+  it("taps the 1,000th request after swiping to it, and keeps the heading of the top row's date in view", async () => {
+    const all = await travelRequests(sys(), 'hr.demo')
+    expect(all).toHaveLength(1000)
+    const page = await openTravelList(sys())
+
+    // halfway down: the date shown at the top is the date of the row at the top
+    await swipeUntil(page, () => visible(page, `Travel ID :${all[500]!.id}`))
+    const bar = await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).boundingBox()
+    const below = bar!.y + bar!.height
+    // the first card a finger meets going down from the top of the list
+    const topRow = await page.evaluate((top) => {
+      for (let y = top + 4; y < top + 200; y += 4) {
+        const card = document.elementFromPoint(200, y)?.closest('button')
+        if (card) return /Travel ID :(\S+)/.exec(card.textContent ?? '')?.[1] ?? null
+      }
+      return null
+    }, below)
+    expect(topRow).not.toBeNull()
+    const date = all.find((r) => r.id === topRow)!.date
+    const headings = page.getByText(date, { exact: true })
+    const tops = await Promise.all(
+      (await headings.all()).map(async (h) => ((await h.isVisible()) ? (await h.boundingBox())!.y : -1)),
+    )
+    expect(tops.some((y) => y >= below - 2 && y <= below + 40)).toBe(true)
+
+    const last = all[999]!
+    await swipeUntil(page, () => visible(page, `Travel ID :${last.id}`), 20_000)
+    await page.getByText(`Travel ID :${last.id}`, { exact: true }).tap()
+    await page.getByRole('heading', { name: new RegExp(`Travel Mode & Date.*${last.id}`) }).waitFor()
+  })
+
+  it('moves through every row with the Tab key, the next rows drawn as it goes', async () => {
+    const all = await travelRequests(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    await page.getByRole('listitem').first().getByRole('button').focus()
+    for (let i = 1; i < 60; i++) await page.keyboard.press('Tab')
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '')
+    expect(focused).toContain(`Travel ID :${all[59]!.id}`)
+  })
+
+  it('a refresh that brings the same list touches nothing on the screen', async () => {
+    const page = await openTravelList(sys())
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await page.evaluate(() => {
+      const w = window as unknown as { changes: number }
+      w.changes = 0
+      new MutationObserver((m) => (w.changes += m.length)).observe(document.querySelector('main')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      })
+    })
+    // a whole refresh: the timer, the request, the same reply, handled in the frames after it came
+    await page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await page.evaluate(() => (window as unknown as { changes: number }).changes)).toBe(0)
+  })
+
+  it('a refresh whose body changed only at its end shows the change', async () => {
+    const page = await openTravelList(sys())
+    const reply = await page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    const body = await reply.text()
+    // the last request's Travel ID, one character changed; the rest of the body as it was
+    const { travelDetails } = JSON.parse(body) as { travelDetails: Group[] }
+    const lastGroup = travelDetails.at(-1)!
+    const lastId = lastGroup.travelKey.at(-1)!.empInfo.TravelId
+    const at = body.lastIndexOf(lastId) + lastId.length - 1
+    const changedId = lastId.slice(0, -1) + (lastId.endsWith('9') ? '8' : '9')
+    await page.route('**/services/getTravellerList', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: body.slice(0, at) + changedId.at(-1) + body.slice(at + 1),
+      }),
+    )
+    const changed = `Travel ID :${changedId}`
+    await swipeUntil(
+      page,
+      async () => (await visible(page, `Travel ID :${lastId}`)) || visible(page, changed),
+      20_000,
+    )
+    await page.getByText(changed, { exact: true }).waitFor({ timeout: 15_000 })
+  })
+
+  it("the HR interviewer's queue fills the screen at once, and its search finds a candidate far below it", async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    const pages: Array<Promise<unknown>> = []
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('services/intervieweelisthr')) asked.push(Date.now())
+    })
+    page.on('response', (r) => {
+      if (r.url().endsWith('services/intervieweelisthr')) pages.push(r.json())
+    })
+    await tile(page, 'Interviewer').click()
+    await page.getByRole('heading', { name: /INTERVIEWEE'S LIST\s*HR/ }).waitFor()
+    const rows = page.getByRole('tabpanel').getByRole('listitem')
+    // a first page of 10 leaves the screen's foot empty: the next is asked for once it is drawn, not
+    // by the timer 5 seconds on
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2)
+    expect(asked[1]! - asked[0]!).toBeLessThan(4000)
+    await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBe(20)
+    // while pages are still to come, the end of a list that a search makes short asks for the next,
+    // which closes the search: page the queue to its end first
+    const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
+    await swipeUntil(page, async () => (await count()) >= 500, 4000)
+    await expect.poll(() => pages.length).toBe(asked.length)
+    const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, { Name: string }> }>
+    const names = seen.flatMap((p) => Object.values(p.intervieweeList ?? {}).map((r) => r.Name))
+    // the 490th candidate: the search finds every candidate of that name, down to it
+    const far = names[489]!
+    const matches = names.filter((n) => n.toLowerCase().includes(far.toLowerCase())).length
+    await page.mouse.wheel(0, -200_000)
+    await page.getByRole('button', { name: 'Search' }).click()
+    await page.getByRole('searchbox', { name: 'Search' }).fill(far)
+    await expect.poll(count).toBe(matches)
+    await expect.poll(() => onScreen(rows.getByText(far, { exact: false }))).toBe(true)
+  })
+})
