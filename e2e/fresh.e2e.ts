@@ -66,14 +66,15 @@ describe.skipIf(!chromiumPath)('pull to refresh and the new rows pill', () => {
     await signIn(page, 'both.demo')
     await tile(page, 'Travel').click()
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
-    await page.getByText('Travel ID :TRX-20').waitFor()
+    await page.getByRole('listitem').first().waitFor()
     const read = page.getByRole('button', { name: /Added Traveller 20\b/ })
     // scrolled down as a person does, until that request is near the top of the screen
     await page.mouse.move(200, 500)
     await expect
       .poll(
         async () => {
-          const top = (await read.boundingBox())!.y
+          // a long list draws the rows near the screen only
+          const top = (await read.count()) > 0 ? ((await read.boundingBox())?.y ?? 9999) : 9999
           if (top > 300) await page.mouse.wheel(0, Math.min(400, top - 250))
           return top
         },
