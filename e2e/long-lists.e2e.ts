@@ -177,10 +177,16 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     await swipeUntil(page, async () => (await count()) >= 500, 4000)
     await expect.poll(() => pages.length).toBe(asked.length)
     const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, { Name: string }> }>
-    const names = seen.flatMap((p) => Object.values(p.intervieweeList ?? {}).map((r) => r.Name))
-    // the 490th candidate: the search finds every candidate of that name, down to it
+    const candidates = seen.flatMap((p) => Object.values(p.intervieweeList ?? {}))
+    const names = candidates.map((r) => r.Name)
+    // the 490th candidate: the search finds every candidate with each word of that name in one of
+    // their fields, down to it
     const far = names[489]!
-    const matches = names.filter((n) => n.toLowerCase().includes(far.toLowerCase())).length
+    const words = far.toLowerCase().split(/\s+/)
+    const matches = candidates.filter((r) => {
+      const text = Object.values(r).map(String).join('\u0000').toLowerCase()
+      return words.every((w) => text.includes(w))
+    }).length
     await page.mouse.wheel(0, -200_000)
     await page.getByRole('button', { name: 'Search' }).click()
     await page.getByRole('searchbox', { name: 'Search' }).fill(far)
