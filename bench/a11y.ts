@@ -6,8 +6,16 @@ import puppeteer, { type Page } from 'puppeteer-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { startBenchSystem } from './system.ts'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { billPicture } from '../server/db/seed-images.ts'
 
 const server = await startBenchSystem()
+// a bill's photograph for the picker
+const pictureFile = join(mkdtempSync(join(tmpdir(), 'zorva-a11y-')), 'bill.png')
+// its bytes its own, so the app does not ask whether to attach it again
+writeFileSync(pictureFile, Buffer.concat([billPicture(1), Buffer.from(`${Date.now()}\n`)]))
 const { executablePath } = server
 const browser = await puppeteer.launch({ executablePath, headless: true, args: chromiumArgs() })
 
@@ -54,6 +62,39 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'bill pictures (a picked one, and the viewer)',
+    async (page) => {
+      await page.type('input[name=username]', 'hr.demo')
+      await page.type('input[name=password]', DEMO_PASSWORD)
+      await page.click('button[type=submit]')
+      await clickButton(page, 'AttachBill')
+      await page.waitForSelector('::-p-aria([name="BILL LIST"][role="heading"])')
+      const row = await page.waitForSelector('xpath/(//button[contains(., "3 Bills Uploaded")])[1]')
+      await row!.click()
+      await clickButton(page, 'UPLOAD BILLS')
+      const [chooser] = await Promise.all([page.waitForFileChooser(), clickButton(page, 'Open Gallery')])
+      await chooser.accept([pictureFile])
+      await page.waitForSelector('::-p-aria([name="Remove picture 1"][role="button"])')
+      await clickButton(page, 'Picture 1 to upload')
+      await page.waitForSelector('::-p-aria([name="Close picture viewer"][role="button"])')
+    },
+  ],
+  [
+    'GR remarks dialog',
+    async (page) => {
+      await page.type('input[name=username]', 'both.demo')
+      await page.type('input[name=password]', DEMO_PASSWORD)
+      await page.click('button[type=submit]')
+      const tile = await page.waitForSelector('xpath/(//button[contains(., "GR Approval requests")])[1]')
+      await tile!.click()
+      await page.waitForSelector('::-p-aria([name="GR Approval Requests"][role="heading"])')
+      const row = await page.waitForSelector('xpath/(//button[contains(., " Band")])[1]')
+      await row!.click()
+      await clickButton(page, 'MODIFY')
+      await page.waitForSelector('::-p-aria([name="Remarks"][role="dialog"])')
+    },
+  ],
+  [
     'registration',
     async (page) =>
       clickButton(page, 'Want to join Zorva / Refer a friend').then(() =>
@@ -80,7 +121,9 @@ try {
         config: { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } },
       })
       const lhr = result!.lhr
-      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100)
+      const category = lhr.categories.accessibility
+      if (!category) throw new Error(`${name} (${scheme}): Lighthouse gave no accessibility category`)
+      const score = Math.round((category.score ?? 0) * 100)
       scores.push(score)
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')

@@ -47,7 +47,9 @@ try {
       },
     })
     const lhr = result!.lhr
-    const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
+    const category = lhr.categories.performance
+    if (!category) throw new Error(`${name}: Lighthouse gave no performance category`)
+    const score = Math.round((category.score ?? 0) * 100)
     scores.push(score)
     const metric = (id: string) => lhr.audits[id]?.displayValue ?? '?'
     console.log(

@@ -54,6 +54,10 @@ try {
     { timeout: 60_000 },
   )
 
+  // and every picture compared with those the bill holds
+  const submit = page.getByRole('button', { name: 'SUBMIT BILLS', disabled: false })
+  await submit.waitFor({ timeout: 60_000 })
+
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize
@@ -67,8 +71,6 @@ try {
     }
   })()
 
-  const submit = page.getByRole('button', { name: 'SUBMIT BILLS' })
-  await submit.waitFor()
   const start = Date.now()
   await submit.click()
   await page.getByRole('status').getByText('File(s) uploaded successfully.').waitFor({ timeout: 120_000 })

@@ -305,7 +305,14 @@ export type BillListReply = {
 }
 
 /** one day's pictures: each an address the backend signed */
-export type BillDayEntry = { billDate: string; billImages: string[] }
+export type BillDayEntry = {
+  billDate: string
+  billImages: string[]
+  /** beside each picture, in the same order: the signed address of its small picture */
+  billThumbnails?: string[]
+  /** beside each picture: the SHA-256 of its bytes in lower-case hex ("" while not known) */
+  billImageDigests?: string[]
+}
 
 export type BillDetailReply = {
   travelIdDate: { taKey: number; fromDate: string; toDate: string; billCount: number }

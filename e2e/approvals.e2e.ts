@@ -70,8 +70,20 @@ describe.skipIf(!chromiumPath)('approvals against the reference backend', () => 
     await home(page)
     await tile(page, 'GR Approval requests').click()
     const grId = await openLimited()
+    // every footer button is a finger wide and high; the rejection stands apart in its colour
+    const colour = (name: string) =>
+      page
+        .getByRole('button', { name, exact: true })
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-base').trim())
+    for (const name of ['APPROVE', 'REMARKS', 'MODIFY', 'REJECT']) {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    }
+    expect(await colour('REJECT')).not.toBe(await colour('APPROVE'))
     await page.getByRole('button', { name: 'REJECT' }).click()
     const dialog = page.getByRole('dialog', { name: 'Remarks' })
+    // the line under the title says what SUBMIT will do, to which claim
+    await dialog.getByText(`Reject ${grId}`, { exact: true }).waitFor()
     await dialog.getByRole('textbox', { name: 'Remark' }).fill('The bill is a copy')
     await dialog.getByRole('button', { name: 'SUBMIT' }).click()
     await page.getByRole('heading', { name: 'GR Approval Requests' }).waitFor()

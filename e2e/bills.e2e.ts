@@ -4,10 +4,13 @@ import { billPicture } from '../server/db/seed-images'
 import { chromiumPath, requestsTo, signIn, systemPerFile, tile, toast } from './harness'
 
 const UPLOAD = 'services/billimageupload'
-const picture = (name: string, variant: number) => ({
+/** A bill's picture; its bytes are its own (the seed's pictures are of the same few kinds) unless another
+ * picture is given the same `bytesOf` */
+const picture = (name: string, variant: number, bytesOf = name) => ({
   name,
   mimeType: 'image/png',
-  buffer: billPicture(variant),
+  // what follows a PNG's end is no part of its picture
+  buffer: Buffer.concat([billPicture(variant), Buffer.from(`${bytesOf}\n`)]),
 })
 
 /** The bill list's row `n`: its travel key and its count of bills. */
@@ -23,13 +26,15 @@ async function row(page: Page, n: number) {
   }
 }
 
-async function pickFromGallery(page: Page, files: ReturnType<typeof picture>[]) {
+/** Picks `files` in the gallery; `drawn` waits for each of their thumbnails. */
+async function pickFromGallery(page: Page, files: ReturnType<typeof picture>[], drawn = true) {
   await page.getByRole('button', { name: 'UPLOAD BILLS' }).click()
   const dialog = page.getByRole('dialog', { name: 'Upload Bills' })
   const chooser = page.waitForEvent('filechooser')
   await dialog.getByRole('button', { name: 'Open Gallery' }).click()
   await (await chooser).setFiles(files)
   await expect.poll(() => dialog.count()).toBe(0)
+  if (!drawn) return
   // each thumbnail is drawn: a decoded picture, no longer the stand-in shown while it is made
   for (let i = 1; i <= files.length; i++) {
     const thumb = page.getByRole('img', { name: `Picture ${i} to upload`, exact: true })
@@ -172,4 +177,93 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
     await page.getByRole('img', { name: 'Picture 1 to upload', exact: true }).waitFor()
     await page.getByRole('button', { name: 'SUBMIT BILLS' }).waitFor()
   })
+
+  it('a held picture and a picked one open full screen: a swipe shows the next, Back and × close it', async () => {
+    const { page } = await sys().openApp({ deviceScaleFactor: 2 })
+    await signIn(page, 'hr.demo')
+    await tile(page, 'AttachBill').click()
+    const bill = await row(page, 1)
+    await bill.card.click()
+    await page.getByRole('heading', { name: bill.key, exact: true }).waitFor()
+    expect(bill.count).toBeGreaterThan(1)
+    // the screen shows the small pictures the backend made, and the viewer the full one
+    const first = heldBills(page).first()
+    expect(await first.getAttribute('src')).toContain('/services/billthumb/')
+    await first.click()
+    const viewer = page.getByRole('dialog', { name: 'Picture viewer' })
+    await viewer.getByText(`1 of ${bill.count}`).waitFor()
+    expect(await viewer.getByRole('img').getAttribute('src')).toContain('/services/billimage/')
+
+    await swipeLeft(page)
+    await viewer.getByText(`2 of ${bill.count}`).waitFor()
+    // the browser's Back is the phone's: it closes the viewer, and the bill stays
+    await page.goBack()
+    await viewer.waitFor({ state: 'detached' })
+    await page.getByRole('heading', { name: bill.key, exact: true }).waitFor()
+
+    await pickFromGallery(page, [picture('x.png', 1), picture('y.png', 2)])
+    await page.getByRole('button', { name: 'Picture 1 to upload', exact: true }).click()
+    await viewer.getByText('1 of 2').waitFor()
+    await viewer.getByRole('button', { name: 'Next picture' }).click()
+    await viewer.getByText('2 of 2').waitFor()
+    await viewer.getByRole('button', { name: 'Close picture viewer' }).click()
+    await viewer.waitFor({ state: 'detached' })
+
+    // a picked picture can be taken back before it is sent
+    await page.getByRole('button', { name: 'Remove picture 1' }).click()
+    await expect.poll(() => page.getByRole('img', { name: /^Picture \d to upload$/ }).count()).toBe(1)
+    const sentBefore = requestsTo(sys(), UPLOAD).length
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
+    await toast(page, 'File(s) uploaded successfully.').waitFor()
+    expect(requestsTo(sys(), UPLOAD).length - sentBefore).toBe(1)
+    await page.getByText(`${bill.count + 1} Bills Uploaded :`).waitFor()
+  })
+
+  it('a picture the bill already holds is attached again only when the person says OK', async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    await tile(page, 'AttachBill').click()
+    const bill = await row(page, 0)
+    await bill.card.click()
+    await page.getByRole('heading', { name: bill.key, exact: true }).waitFor()
+    await pickFromGallery(page, [picture('receipt.png', 7, 'receipt')])
+    await page.getByRole('button', { name: 'SUBMIT BILLS' }).click()
+    await toast(page, 'File(s) uploaded successfully.').waitFor()
+    await page.getByText(`${bill.count + 1} Bills Uploaded :`).waitFor()
+
+    const asked: string[] = []
+    const answer = (ok: boolean) =>
+      page.once('dialog', (d) => {
+        asked.push(d.message())
+        void (ok ? d.accept() : d.dismiss())
+      })
+    answer(false)
+    await pickFromGallery(page, [picture('again.png', 7, 'receipt'), picture('other.png', 8)], false)
+    await expect.poll(() => asked).toEqual(['Picture 1 is already attached to this bill. Attach it again?'])
+    // declined: only the other picture is left
+    await expect.poll(() => page.getByRole('img', { name: /^Picture \d to upload$/ }).count()).toBe(1)
+
+    answer(true)
+    await pickFromGallery(page, [picture('again.png', 7, 'receipt')], false)
+    await expect.poll(() => asked.length).toBe(2)
+    await page.getByRole('img', { name: 'Picture 1 to upload', exact: true }).waitFor()
+    await page.getByRole('button', { name: 'SUBMIT BILLS', disabled: false }).click()
+    await toast(page, 'File(s) uploaded successfully.').waitFor()
+    await page.getByText(`${bill.count + 2} Bills Uploaded :`).waitFor()
+  })
 })
+
+/** A finger's swipe from right to left across the middle of the screen. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const { width, height } = page.viewportSize()!
+  const y = height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width * 0.8, y }] })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: width * (0.8 - i * 0.075), y }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

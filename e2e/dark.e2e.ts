@@ -46,7 +46,8 @@ describe.skipIf(!chromiumPath)('the dark colour scheme', () => {
       'the application form with its red lines',
       async (page: Page) => {
         await page.click('::-p-aria([name="Want to join Zorva / Refer a friend"][role="button"])')
-        await (await page.waitForSelector('::-p-aria([name="Submit"][role="button"])'))!.click()
+        // a locator, not a handle: the form may be drawn again between finding the button and the click
+        await page.locator('::-p-aria([name="Submit"][role="button"])').click()
         await page.waitForSelector('::-p-aria([role="alert"])')
       },
     ],

@@ -176,15 +176,24 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
     await swipeUntil(page, async () => (await count()) >= 500, 4000)
     await expect.poll(() => pages.length).toBe(asked.length)
-    const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, { Name: string }> }>
-    const candidates = seen.flatMap((p) => Object.values(p.intervieweeList ?? {}))
-    const names = candidates.map((r) => r.Name)
+    type Row = Record<string, unknown> & { Name: string; HRWalkInKey: unknown }
+    const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, Row> }>
+    // the queue keeps one row per candidate, whatever page brought it
+    const byKey = new Map<string, Row>()
+    for (const r of seen.flatMap((p) => Object.values(p.intervieweeList ?? {}))) {
+      if (!byKey.has(String(r.HRWalkInKey))) byKey.set(String(r.HRWalkInKey), r)
+    }
+    const candidates = [...byKey.values()]
     // the 490th candidate: the search finds every candidate with each word of that name in one of
     // their fields, down to it
-    const far = names[489]!
+    const far = candidates[489]!.Name
     const words = far.toLowerCase().split(/\s+/)
     const matches = candidates.filter((r) => {
-      const text = Object.values(r).map(String).join('\u0000').toLowerCase()
+      const text = Object.values(r)
+        .filter((v) => ['string', 'number', 'boolean'].includes(typeof v))
+        .map(String)
+        .join('\u0000')
+        .toLowerCase()
       return words.every((w) => text.includes(w))
     }).length
     await page.mouse.wheel(0, -200_000)

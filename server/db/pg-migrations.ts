@@ -401,6 +401,14 @@ CREATE TRIGGER walkin_candidates_list_stamp AFTER INSERT OR UPDATE OR DELETE OR 
   FOR EACH STATEMENT EXECUTE FUNCTION list_stamp_move();
 `
 
+// What a bill picture is by its bytes (the SHA-256 of the file as stored, in hex), so the app can tell
+// a picture already held for the journey; and its small picture, made once from it, under its own name
+// in the bills folder. Rows from before have neither until the backend fills them in at its start.
+const pictureFacts = `
+ALTER TABLE travel_bills ADD COLUMN image_sha256 TEXT;
+ALTER TABLE travel_bills ADD COLUMN thumb_file TEXT;
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
@@ -409,4 +417,5 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 5, name: 'list indexes', sql: listIndexes },
   { version: 6, name: 'list stamp', sql: listStamp },
   { version: 7, name: 'counts stamp', sql: countsStamp },
+  { version: 8, name: 'picture facts', sql: pictureFacts },
 ]

@@ -12,6 +12,7 @@ import type { ServerContext } from '../context.ts'
 import { CODES, refusal } from '../http/envelope.ts'
 
 export const IMAGE_PATH = 'services/billimage'
+export const THUMB_PATH = 'services/billthumb'
 export const DEFAULT_PICTURE_LINK_MS = 15 * 60_000
 export const PICTURE_CACHE_CONTROL = 'private, no-store'
 
@@ -27,7 +28,12 @@ const MIME: Readonly<Record<string, string>> = {
 export interface BillImages {
   /** the signed address of one bill's picture */
   address(billKey: number): Promise<string>
+  /** the signed address of its small picture */
+  thumbAddress(billKey: number): Promise<string>
 }
+
+/** what an address serves: the picture or its small one; each signed apart, so neither stands for the other */
+type Served = { path: string; signed: string; file: (billKey: number) => Promise<string | null> }
 
 export interface BillImageOptions {
   billsDir: string
@@ -46,42 +52,48 @@ export function billImages(ctx: ServerContext, app: FastifyInstance, opts: BillI
     })
     return secret
   }
-  const sign = async (billKey: number, expires: number) =>
+  const sign = async (served: Served, billKey: number, expires: number) =>
     createHmac('sha256', await key())
-      .update(`${billKey}.${expires}`)
+      .update(`${served.signed}${billKey}.${expires}`)
       .digest('base64url')
 
-  app.get<{ Params: { bill: string }; Querystring: Record<string, unknown> }>(
-    `/${IMAGE_PATH}/:bill`,
-    async (request, reply) => {
-      const { bill } = request.params
-      const { expires, signature } = request.query
-      const valid =
-        /^[0-9]{1,12}$/.test(bill) &&
-        typeof expires === 'string' &&
-        /^[0-9]{1,12}$/.test(expires) &&
-        Number(expires) * 1000 > ctx.clock() &&
-        typeof signature === 'string' &&
-        sameText(await sign(Number(bill), Number(expires)), signature)
-      if (!valid) return reply.code(403).send(refusal(CODES.forbidden, INVALID_ADDRESS))
+  const picture: Served = { path: IMAGE_PATH, signed: '', file: (b) => ctx.stores.bills.billFile(b) }
+  const thumb: Served = { path: THUMB_PATH, signed: 'thumb.', file: (b) => ctx.stores.bills.billThumb(b) }
 
-      const file = await ctx.stores.bills.billFile(Number(bill))
-      const path = file === null ? null : join(opts.billsDir, basename(file))
-      if (path === null || !(await stat(path).catch(() => null))?.isFile())
-        return reply.code(404).send(refusal(CODES.notFound, NO_PICTURE))
-      return reply
-        .type(MIME[extname(path)] ?? 'application/octet-stream')
-        .header('Cache-Control', PICTURE_CACHE_CONTROL)
-        .send(createReadStream(path))
-    },
-  )
+  for (const served of [picture, thumb])
+    app.get<{ Params: { bill: string }; Querystring: Record<string, unknown> }>(
+      `/${served.path}/:bill`,
+      async (request, reply) => {
+        const { bill } = request.params
+        const { expires, signature } = request.query
+        const valid =
+          /^[0-9]{1,12}$/.test(bill) &&
+          typeof expires === 'string' &&
+          /^[0-9]{1,12}$/.test(expires) &&
+          Number(expires) * 1000 > ctx.clock() &&
+          typeof signature === 'string' &&
+          sameText(await sign(served, Number(bill), Number(expires)), signature)
+        if (!valid) return reply.code(403).send(refusal(CODES.forbidden, INVALID_ADDRESS))
 
+        const file = await served.file(Number(bill))
+        const path = file === null ? null : join(opts.billsDir, basename(file))
+        if (path === null || !(await stat(path).catch(() => null))?.isFile())
+          return reply.code(404).send(refusal(CODES.notFound, NO_PICTURE))
+        return reply
+          .type(MIME[extname(path)] ?? 'application/octet-stream')
+          .header('Cache-Control', PICTURE_CACHE_CONTROL)
+          .send(createReadStream(path))
+      },
+    )
+
+  const addressOf = async (served: Served, billKey: number) => {
+    const expires = Math.floor((ctx.clock() + opts.linkMs) / 1000)
+    const signature = await sign(served, billKey, expires)
+    return `${opts.publicUrl()}${served.path}/${billKey}?expires=${expires}&signature=${signature}`
+  }
   return {
-    async address(billKey) {
-      const expires = Math.floor((ctx.clock() + opts.linkMs) / 1000)
-      const signature = await sign(billKey, expires)
-      return `${opts.publicUrl()}${IMAGE_PATH}/${billKey}?expires=${expires}&signature=${signature}`
-    },
+    address: (billKey) => addressOf(picture, billKey),
+    thumbAddress: (billKey) => addressOf(thumb, billKey),
   }
 }
 

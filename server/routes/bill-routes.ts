@@ -7,6 +7,7 @@ import { publicUrlOf } from '../http/public-url.ts'
 import { keepBillsFolderClean } from './bill-files.ts'
 import { billImages, DEFAULT_PICTURE_LINK_MS, type BillImages } from './bill-images.ts'
 import { DEFAULT_BILL_LIMITS, registerBillUpload, UPLOAD_HANDLER_MS } from './bill-upload.ts'
+import { fillPictureFacts } from './bill-thumbnails.ts'
 
 const DEFAULT_LEFTOVER_GRACE_MS = 2 * 60_000
 
@@ -44,5 +45,7 @@ export async function registerBillRoutes(
   )
   app.addHook('onClose', async () => sweeper.stop())
   await sweeper.first
+  // pictures stored before digests and small pictures were kept (the seed's among them)
+  await fillPictureFacts(opts.billsDir, ctx.stores.bills, app.log)
   return images
 }

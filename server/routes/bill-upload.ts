@@ -9,7 +9,7 @@
 // time limit, a lost connection, a refusal), whether the handler has finished or not. A refusal given
 // before the body was read in full closes the connection, so the rest is never read.
 import multipart from '@fastify/multipart'
-import { randomUUID } from 'node:crypto'
+import { createHash, randomUUID, type Hash } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -24,6 +24,7 @@ import { CODES, INVALID_API_KEY, refusal, sessionExpired, success, type Envelope
 import { INCOMPLETE_BODY } from '../http/faults.ts'
 import { NOT_OPEN } from './bills.ts'
 import { TEMP_PREFIX } from './bill-files.ts'
+import { makeThumbnail, sha256Of } from './bill-thumbnails.ts'
 
 export const PICTURE_RECEIVED = 'Bill picture received'
 export const NOT_A_PICTURE = 'Only JPEG, PNG or HEIC pictures can be uploaded'
@@ -99,12 +100,13 @@ function failAtLimit(file: Readable): Readable {
   return file
 }
 
-/** Writes the stream to `path`, keeping its first bytes to tell its type. */
-async function save(stream: Readable, path: string, signal: AbortSignal): Promise<Buffer> {
+/** Writes the stream to `path`, keeping its first bytes to tell its type, and hashing it on the way. */
+async function save(stream: Readable, path: string, signal: AbortSignal, hash: Hash): Promise<Buffer> {
   let head = Buffer.alloc(0)
   const sniff = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16)
+      hash.update(chunk)
       done(null, chunk)
     },
   })
@@ -209,6 +211,7 @@ export async function registerBillUpload(
       let who: number | null = null
       let head: Buffer | null = null
       let held: Buffer | null = null
+      const hash = createHash('sha256')
       let tooLong: string | null = null
       try {
         try {
@@ -228,7 +231,7 @@ export async function registerBillUpload(
               if (typeof checked !== 'number') return refuseUnread(request, reply, checked)
               who = checked
               await mkdir(opts.billsDir, { recursive: true })
-              head = await save(failAtLimit(part.file), temp, ended.signal)
+              head = await save(failAtLimit(part.file), temp, ended.signal, hash)
             } else {
               held = await hold(failAtLimit(part.file))
             }
@@ -270,6 +273,14 @@ export async function registerBillUpload(
         } else {
           await rename(temp, path)
         }
+        const sha256 = held !== null ? sha256Of(held) : hash.digest('hex')
+        // made once, here: whatever shows it small never decodes the photo again
+        const thumbFile = await makeThumbnail(path, opts.billsDir)
+        const discardFiles = () =>
+          Promise.all([
+            rm(path, { force: true }),
+            thumbFile === null ? null : rm(join(opts.billsDir, thumbFile), { force: true }),
+          ])
         const now = ctx.clock()
         const outcome = await ctx.stores.bills
           .addBill({
@@ -278,14 +289,16 @@ export async function registerBillUpload(
             billDate: dbTime(now).slice(0, 10),
             file,
             clientId: fields.get(UPLOAD_CLIENT_ID) || null,
+            sha256,
+            thumbFile,
             now,
             limits: opts.limits,
           })
           .catch(async (err: unknown) => {
-            await rm(path, { force: true })
+            await discardFiles()
             throw err
           })
-        if (outcome !== 'stored') await rm(path, { force: true })
+        if (outcome !== 'stored') await discardFiles()
         switch (outcome) {
           case 'not-open':
             return refusal(CODES.forbidden, NOT_OPEN)

@@ -33,10 +33,19 @@ export function billHandlers(ctx: ServerContext, images: BillImages): Handlers {
       const travel = await bills.openTravel(itemKey(req.body.takey), signedIn(req))
       if (travel === null) return refusal(CODES.forbidden, NOT_OPEN)
       const imageDetails = await Promise.all(
-        byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]): Promise<BillDayEntry> => ({
-          billDate,
-          billImages: await Promise.all(list.map((b) => images.address(b.billKey))),
-        })),
+        byDate(travel.bills, (b) => b.billDate).map(async ([billDate, list]): Promise<BillDayEntry> => {
+          const billImages = await Promise.all(list.map((b) => images.address(b.billKey)))
+          return {
+            billDate,
+            billImages,
+            // beside each picture: its small one (the picture itself where none could be made), and what
+            // it is by its bytes, so the app can tell a picture already held
+            billThumbnails: await Promise.all(
+              list.map((b, i) => (b.hasThumb ? images.thumbAddress(b.billKey) : billImages[i]!)),
+            ),
+            billImageDigests: list.map((b) => b.sha256 ?? ''),
+          }
+        }),
       )
       return success({
         travelIdDate: {

@@ -9,6 +9,7 @@ import type { ShellNavigation } from './shell-nav'
 import type { ViewState } from './view-state'
 import type { ZorvaService } from './zorva-service'
 
+/** The build's settings; a feature adds its own (see its folder). */
 export interface AppConfig {
   domain: string
   apikey: string
@@ -18,10 +19,6 @@ export interface AppConfig {
   supportEmail: string
   tagline: string
   footerNotice: string
-  /** where bill pictures are posted, under `domain` (default: the contract's path) */
-  billUploadPath?: string
-  /** the largest bill picture the backend takes, in MB (default 10) */
-  billMaxMb?: number
 }
 
 export interface ScreenContext {

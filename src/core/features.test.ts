@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { deferred } from '../testing/fake-platform'
 import { flush, testApp } from '../testing/test-app'
 import type { Controller } from './context'
-import { lazyControllers, type ControllerTable, type FeatureModule } from './features'
+import { lazyControllers, type ControllerTable, type DoorName, type FeatureModule } from './features'
 
 /** a feature whose screen logic arrives when the test says so */
 function lateFeature() {
@@ -76,5 +76,11 @@ describe("a feature's screen logic fetched on its first visit", () => {
     await flush()
     expect(started).toHaveLength(1)
     expect(t.app.screen.current?.controller).not.toBeNull()
+  })
+})
+
+describe('door names', () => {
+  it('are the ones the features registered, so that a misspelt one does not compile', () => {
+    expectTypeOf<DoorName>().toEqualTypeOf<'goToRegistration' | 'opennews'>()
   })
 })

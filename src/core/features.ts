@@ -7,13 +7,15 @@ import type { Platform, PushPayload } from './platform'
 import { sameKey, type Wire } from './feedback'
 import { retryingImport } from './module-retry'
 import type { ScreenLifetime } from './request'
-import type { LayoutName, PopupSlot, StateEntry, StateName } from './states'
+import type { DoorName, LayoutName, PopupSlot, StateEntry, StateName } from './states'
 import type { ViewState } from './view-state'
 
-/** The login screen's buttons that lead into a feature: the registration link and the open news. */
-export type DoorName = 'goToRegistration' | 'opennews'
+export type { DoorName }
 
 export type Door = (ctx: ScreenContext, life: ScreenLifetime) => void
+
+/** A feature's doors, by the name the shell's screens open them with. */
+export type DoorTable = Readonly<Record<string, Door>>
 
 export interface Doors {
   /** opens the door; one that no feature registered does nothing */
@@ -163,7 +165,11 @@ export interface FeatureKeys {
   popups?: readonly string[]
 }
 
-export interface FeatureModule<S extends StateTable = StateTable, K extends FeatureKeys = FeatureKeys> {
+export interface FeatureModule<
+  S extends StateTable = StateTable,
+  K extends FeatureKeys = FeatureKeys,
+  D extends DoorTable = DoorTable,
+> {
   name: string
   /** its screens: name, layout, path, title, parameters and view */
   states?: S
@@ -172,7 +178,8 @@ export interface FeatureModule<S extends StateTable = StateTable, K extends Feat
   popups?: K['popups']
   controllers?: ControllerTable
   lazyControllers?: LazyControllers
-  doors?: Partial<Record<DoorName, Door>>
+  /** what the shell's screens open into it, such as the login screen's buttons */
+  doors?: D
   /** the counts its list screens show in their headers, empty at first */
   headerCounts?: readonly HeaderCountDef[]
   tiles?: readonly TileDef[]

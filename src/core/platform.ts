@@ -148,6 +148,8 @@ export interface CameraPort {
   pickImages(): Promise<Picture[]>
   /** a small image address for the picture, decoded at about `size` pixels; rejects when it cannot load */
   thumbnail(picture: Picture, size: number): Promise<string>
+  /** the SHA-256 of the picture's bytes as they would be sent, in lower-case hex; rejects when unreadable */
+  digest(picture: Picture): Promise<string>
 }
 
 export interface UploadProgress {

@@ -42,6 +42,18 @@ export type StoredKey = Listed<AppFeatures[number], 'storedKeys'>
 /** a pop-up some feature registered for "close all pop-ups" */
 export type PopupSlot = Listed<AppFeatures[number], 'popups'>
 
+// as for the lists: a feature that names no door adds none (its table's names are `string`)
+type DoorsOf<F> = F extends { doors?: infer D }
+  ? keyof NonNullable<D> & string extends infer N extends string
+    ? string extends N
+      ? never
+      : N
+    : never
+  : never
+
+/** a door some feature registered, which the shell's screens open by name */
+export type DoorName = DoorsOf<AppFeatures[number]>
+
 /** What a feature says of one of its screens. */
 export interface StateEntry {
   layout: LayoutName

@@ -21,7 +21,7 @@ import type {
   PushPort,
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
-import { shrink } from './thumbnail'
+import { sha256Hex, shrink } from './thumbnail'
 import type { AsyncBackend } from './cached-store'
 
 export const preferencesBackend: AsyncBackend = {
@@ -135,6 +135,10 @@ export const nativeCamera: CameraPort = {
     const made = thumbnails.get(picture.preview)
     if (made !== undefined) return made
     return shrink(await (await fetch(picture.preview)).blob(), size)
+  },
+  // the bytes of the file the transfer sends, read through the web view's address of it
+  async digest(picture) {
+    return sha256Hex(await (await fetch(picture.preview)).blob())
   },
 }
 

@@ -18,6 +18,18 @@ export type Answer =
   | { id: number; status: number; same: true }
   | { id: number; status: number; text: string }
 
+/** How the app posts to the backend, from the page or the worker: no cookies, no cache, no redirect. */
+export function postInit(body: string, contentType: string): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+    credentials: 'omit',
+    cache: 'no-store',
+    redirect: 'error',
+  }
+}
+
 /** The worker's side: posts as the browser transport does, and keeps the last body of each kind whole. */
 export function replyReceiver(fetcher: typeof fetch): (ask: Ask) => Promise<Answer> {
   const last = new Map<string, string>()
@@ -25,14 +37,7 @@ export function replyReceiver(fetcher: typeof fetch): (ask: Ask) => Promise<Answ
     let status: number
     let text: string
     try {
-      const res = await fetcher(url, {
-        method: 'POST',
-        headers: { 'Content-Type': contentType },
-        body,
-        credentials: 'omit',
-        cache: 'no-store',
-        redirect: 'error',
-      })
+      const res = await fetcher(url, postInit(body, contentType))
       status = res.status
       text = await res.text()
     } catch {

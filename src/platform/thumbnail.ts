@@ -23,3 +23,9 @@ export async function shrink(blob: Blob, size: number): Promise<string> {
     bitmap.close()
   }
 }
+
+/** The SHA-256 of `blob`'s bytes, in lower-case hex. */
+export async function sha256Hex(blob: Blob): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+}

@@ -11,8 +11,8 @@ import type {
   Picture,
 } from '../core/platform'
 import { UploadHttpError } from '../core/platform'
-import { offThreadTransport, type WorkerLike } from './off-thread'
-import { shrink } from './thumbnail'
+import { offThreadTransport, postInit, type WorkerLike } from './off-thread'
+import { sha256Hex, shrink } from './thumbnail'
 
 /** `touchPoints`: an iPad's browser names itself a Mac; only its touch screen tells them apart. */
 export function familyFromUserAgent(ua: string, touchPoints = 0): DeviceFamily {
@@ -75,14 +75,7 @@ export function webNetwork(): NetworkInfo {
 
 export const fetchTransport: HttpTransport = {
   async post(url, body, contentType) {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType },
-      body,
-      credentials: 'omit',
-      cache: 'no-store',
-      redirect: 'error',
-    })
+    const res = await fetch(url, postInit(body, contentType))
     return { status: res.status, text: await res.text() }
   },
 }
@@ -170,6 +163,9 @@ export const webCamera: CameraPort = {
   async thumbnail(picture, size) {
     const file = pickedFiles.get(picture.preview) ?? (await (await fetch(picture.preview)).blob())
     return shrink(file, size)
+  },
+  async digest(picture) {
+    return sha256Hex(pickedFiles.get(picture.file) ?? (await (await fetch(picture.preview)).blob()))
   },
 }
 

@@ -176,6 +176,8 @@ export class FakePlatform implements Platform {
   pick: () => Promise<Picture[]> = async () => []
   /** previews whose thumbnail cannot be made */
   unreadable = new Set<string>()
+  /** each picture's digest by its preview; by default one of its own */
+  digests = new Map<string, string>()
 
   camera = {
     takePhoto: (settings: CameraSettings) => {
@@ -186,6 +188,10 @@ export class FakePlatform implements Platform {
     thumbnail: async (p: Picture, size: number) => {
       if (this.unreadable.has(p.preview)) throw new Error('cannot load')
       return `thumb:${size}:${p.preview}`
+    },
+    digest: async (p: Picture) => {
+      if (this.unreadable.has(p.preview)) throw new Error('cannot load')
+      return this.digests.get(p.preview) ?? `digest-of-${p.preview}`
     },
   }
 

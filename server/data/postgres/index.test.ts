@@ -32,7 +32,7 @@ describe.runIf(ENGINES.includes('postgres'))('the PostgreSQL stores', () => {
 
   it('send named, parameterised statements only, which each connection prepares once', async () => {
     const key = async (sql: string, value: string) =>
-      Number((await pool.query({ text: sql, values: [value], rowMode: 'array' })).rows[0][0])
+      Number((await pool.query({ text: sql, values: [value], rowMode: 'array' })).rows[0]![0])
     const empKey = (u: string) => key('SELECT emp_key FROM employees WHERE user_id = $1', u)
     const emp = {
       hr: await empKey('hr.demo'),

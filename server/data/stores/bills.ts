@@ -11,7 +11,14 @@ export interface OpenTravel {
 
 export interface TravelBills extends OpenTravel {
   legs: TravelLeg[]
-  bills: Array<{ billKey: number; billDate: string }>
+  bills: Array<{
+    billKey: number
+    billDate: string
+    /** the stored picture's SHA-256 in hex; null until it is known */
+    sha256: string | null
+    /** its small picture was made */
+    hasThumb: boolean
+  }>
 }
 
 export interface NewBill {
@@ -23,6 +30,10 @@ export interface NewBill {
   file: string
   /** the app's own id for the picture, so a repeated upload is stored once */
   clientId: string | null
+  /** the picture's SHA-256 in hex */
+  sha256: string
+  /** its small picture under the bills folder; null when none could be made */
+  thumbFile: string | null
   now: number
   /** the most pictures a journey holds, and an employee stores in a minute (0: no limit) */
   limits: BillLimits
@@ -45,8 +56,14 @@ export interface BillsStore {
   addBill(bill: NewBill): Promise<BillOutcome>
   /** the stored file of a bill */
   billFile(billKey: number): Promise<string | null>
-  /** the stored files of every bill */
+  /** the small picture of a bill, when one was made */
+  billThumb(billKey: number): Promise<string | null>
+  /** the stored files of every bill, its small pictures included */
   billFiles(): Promise<string[]>
+  /** the bills whose digest or small picture is not known yet */
+  billsLackingFacts(): Promise<Array<{ billKey: number; file: string }>>
+  /** records what was missing; what is already recorded stays */
+  setBillFacts(billKey: number, sha256: string | null, thumbFile: string | null): Promise<void>
   /** the secret that signs the addresses of bill pictures, made at its first use and shared by every
    * instance */
   imageSecret(): Promise<string>

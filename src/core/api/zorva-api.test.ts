@@ -1,36 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createViewState } from '../view-state'
-import { FAKE_DOMAIN, FakePlatform, http } from '../../testing/fake-platform'
+import { FAKE_DOMAIN, http } from '../../testing/fake-platform'
 import { ENDPOINTS, url } from '../../../contract/endpoints.ts'
 import { OPERATIONS, OPERATION_ORDER } from '../../../contract/operations.ts'
-import { createZorvaApi } from './zorva-api'
 import { SERVER_COMMUNICATE_ERROR, isSuccess } from './transport'
-import { UploadHttpError } from '../platform'
-
-const APIKEY = 'k'.repeat(17)
-
-function setup() {
-  const platform = new FakePlatform()
-  const view = createViewState()
-  view.checkConnection = () => (platform.connection === 'none' ? 'No network connection' : 'WiFi connection')
-  const api = createZorvaApi({
-    domain: FAKE_DOMAIN,
-    apikey: APIKEY,
-    store: platform.store,
-    view,
-    toaster: platform.toaster,
-    http: platform.http,
-    files: platform.files,
-    onSessionExpired: () => expired++,
-  })
-  let expired = 0
-  return { platform, api, expired: () => expired }
-}
+import { TEST_APIKEY, testApi } from '../../testing/test-api'
 
 describe('$zorvaApi', () => {
-  let t: ReturnType<typeof setup>
+  let t: ReturnType<typeof testApi>
   beforeEach(() => {
-    t = setup()
+    t = testApi()
   })
 
   it('posts a form body in the operation order, with the API key filled in', async () => {
@@ -42,7 +20,7 @@ describe('$zorvaApi', () => {
     expect(req.url).toBe(FAKE_DOMAIN + 'services/login')
     expect(req.contentType).toBe('application/x-www-form-urlencoded')
     expect(req.fields).toEqual([
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['username', 'ravi'],
       ['password', 'p&ss=word'],
     ])
@@ -71,7 +49,7 @@ describe('$zorvaApi', () => {
     await t.api.getGrList({ deviceid: 'caller-device' })
     expect(t.platform.requests[0]!.fields).toEqual([
       ['userid', 'u'],
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['travelid', '7'],
       ['deviceid', 'stored-device'],
       ['decision', '1'],
@@ -79,7 +57,7 @@ describe('$zorvaApi', () => {
     ])
     expect(t.platform.requests[1]!.fields).toEqual([
       ['userid', 'u'],
-      ['api_key', APIKEY],
+      ['api_key', TEST_APIKEY],
       ['deviceid', 'stored-device'],
     ])
   })
@@ -93,40 +71,45 @@ describe('$zorvaApi', () => {
     expect(t.platform.requests.map((r) => r.fields)).toEqual([
       [
         ['userid', 'u'],
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['takey', 'TA-9'],
       ],
       [
         ['currentversion', '1.0.5'],
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['currentplatform', 'android'],
       ],
       [
-        ['api_key', APIKEY],
+        ['api_key', TEST_APIKEY],
         ['platform', 'false'],
       ],
     ])
   })
 
-  it("posts bill pictures to the build's upload path, the contract's when none is set", () => {
-    expect(t.api.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'services/billimageupload')
-    const platform = new FakePlatform()
-    const other = createZorvaApi({
-      domain: FAKE_DOMAIN,
-      apikey: APIKEY,
-      uploadPath: 'api/bill-pictures',
-      store: platform.store,
-      view: createViewState(),
-      toaster: platform.toaster,
-      http: platform.http,
-    })
-    expect(other.fileSubmitUrl()).toBe(FAKE_DOMAIN + 'api/bill-pictures')
+  it('posts a file with the API key and the user key first, whatever the caller passes', async () => {
+    t.platform.storage.set('SrKey', 'u')
+    t.platform.uploadAnswer = () => JSON.stringify({ responsecode: 200 })
+    const part = { file: 'file:///a.txt', partName: 'doc', fileName: 'a.txt', mimeType: 'text/plain' }
+    await t.api.postFile('services/files', { api_key: 'forged', note: 'n', userid: 'forged' }, part, () => {})
+    expect(t.platform.uploads.map(({ url, file, options }) => ({ url, file, options }))).toEqual([
+      {
+        url: FAKE_DOMAIN + 'services/files',
+        file: 'file:///a.txt',
+        options: {
+          partName: 'doc',
+          fileName: 'a.txt',
+          mimeType: 'text/plain',
+          fields: { api_key: TEST_APIKEY, userid: 'u', note: 'n' },
+        },
+      },
+    ])
+    expect(Object.keys(t.platform.uploads[0]!.options.fields)).toEqual(['api_key', 'userid', 'note'])
   })
 
   it('without network shows the long toast, sends nothing and fails at once', async () => {
     t.platform.connection = 'none'
     await expect(t.api.loginApi({ username: 'a', password: 'b' })).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
-    expect(t.api.fileSubmitUrl()).toBeNull()
+    expect(t.api.domainLink()).toBeNull()
     expect(t.platform.requests).toHaveLength(0)
     expect(t.platform.toasts[0]).toEqual({
       text: 'No network connection',
@@ -162,73 +145,6 @@ describe('$zorvaApi', () => {
       responsecode: '401',
       message: 'Invalid user ID or password',
     })
-  })
-})
-
-describe('the bill-picture upload', () => {
-  const values = { takey: '42', clientid: 'pic-1' }
-
-  it('posts one file with the bill, the user and its own id, and reads the reply', async () => {
-    const t = setup()
-    t.platform.storage.set('SrKey', 'sr-1')
-    const seen: number[] = []
-    t.platform.uploadAnswer = (u) => {
-      u.onProgress({ sent: 1, total: 2 })
-      return JSON.stringify({ responsecode: 200, message: 'ok' })
-    }
-    const reply = await t.api.uploadBillPicture('file:///a.jpg', values, (p) => seen.push(p.sent))
-    expect(reply).toEqual({ responsecode: 200, message: 'ok' })
-    expect(seen).toEqual([1])
-    expect(t.platform.uploads.map(({ url, file, options }) => ({ url, file, options }))).toEqual([
-      {
-        url: FAKE_DOMAIN + 'services/billimageupload',
-        file: 'file:///a.jpg',
-        options: {
-          partName: 'image',
-          fileName: 'documentPicked.jpg',
-          mimeType: 'image/jpeg',
-          fields: { api_key: APIKEY, userid: 'sr-1', takey: '42', clientid: 'pic-1' },
-        },
-      },
-    ])
-  })
-
-  it('fails as every request does: no network sends nothing, a failed transfer is the one failure', async () => {
-    const t = setup()
-    t.platform.connection = 'none'
-    await expect(t.api.uploadBillPicture('f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
-    expect(t.platform.uploads).toHaveLength(0)
-    t.platform.connection = 'wifi'
-    t.platform.uploadAnswer = () => new Error('upload failed: 502')
-    await expect(t.api.uploadBillPicture('f', values, () => {})).rejects.toThrow(SERVER_COMMUNICATE_ERROR)
-  })
-
-  it.each([
-    [
-      'its message',
-      JSON.stringify({ responsecode: 503, message: 'The service is temporarily unavailable' }),
-      'The service is temporarily unavailable',
-    ],
-    ['no message', '<html>Request Entity Too Large</html>', ''],
-  ])(
-    'a reply with an error status is a refusal with %s, not a lost connection',
-    async (_c, body, message) => {
-      const t = setup()
-      const status = message === '' ? 413 : 503
-      t.platform.uploadAnswer = () => new UploadHttpError(status, body)
-      expect(await t.api.uploadBillPicture('f', values, () => {})).toMatchObject({
-        responsecode: status,
-        message,
-      })
-    },
-  )
-
-  it('an ended sign-in signs the user out, as for every request that sends the user key', async () => {
-    const t = setup()
-    t.platform.uploadAnswer = () => JSON.stringify({ responsecode: 401, sessionexpired: 1 })
-    const reply = await t.api.uploadBillPicture('f', values, () => {})
-    expect(reply.responsecode).toBe(401)
-    expect(t.expired()).toBe(1)
   })
 })
 
@@ -285,7 +201,7 @@ describe('endpoint and operation tables', () => {
 
 describe('reading replies', () => {
   it('gives the same frozen reply again for a body that has not changed, and a new one when it has', async () => {
-    const t = setup()
+    const t = testApi()
     let body = { responsecode: 200, rows: [{ key: 1 }] }
     t.platform.on('services/getTravellerList', () => body)
     const first = await t.api.getTravelList({ userid: 'u' })

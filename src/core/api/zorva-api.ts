@@ -1,11 +1,5 @@
 // `$zorvaApi`: one method per operation of the contract's operations table, typed by its fields.
-import {
-  UPLOAD_CLIENT_ID,
-  UPLOAD_FILE_PART,
-  UPLOAD_PATH,
-  url,
-  type EndpointKey,
-} from '../../../contract/endpoints.ts'
+import { url, type EndpointKey } from '../../../contract/endpoints.ts'
 import { SESSION_EXPIRED_FIELD } from '../../../contract/replies.ts'
 import {
   OPERATIONS,
@@ -40,18 +34,26 @@ export type Values<O extends RequestOperation> = {
   readonly [F in CallerField<(typeof OPERATIONS)[O]>]?: FormValue
 }
 
+/** The file a multipart post carries, and the part, name and type it goes under. */
+export interface FilePart {
+  file: string
+  partName: string
+  fileName: string
+  mimeType: string
+}
+
 export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise<Reply> } & {
   checkAppVersion(platform: FormValue): Promise<Reply>
   updateAppVerInBackend(version: FormValue, platform: FormValue): Promise<Reply>
-  /** the upload address, or null (with the toast) when there is no network */
-  fileSubmitUrl(): string | null
   /**
-   * Posts one bill picture as a multipart form, reporting its progress; the reply is read as every
-   * other, and no reply at all (or no network) is the one failure.
+   * Posts one file as a multipart form to `path` under the domain, the API key and the user key before
+   * the caller's fields, reporting its progress; the reply is read as every other, and no reply at all
+   * (or no network) is the one failure.
    */
-  uploadBillPicture(
-    file: string,
-    values: { takey: string; clientid: string },
+  postFile(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    file: FilePart,
     onProgress: (p: UploadProgress) => void,
   ): Promise<Reply>
   domainLink(): string | null
@@ -65,17 +67,15 @@ export interface ApiDeps {
   view: NetworkView
   toaster: Toaster
   http: HttpTransport
-  /** the bill-picture upload's transfer; without one the upload fails */
+  /** the file posts' transfer; without one they fail */
   files?: FileTransferPort
-  /** the bill-picture upload's path under the domain; the contract's path when absent */
-  uploadPath?: string
   /** a request that sent the user key was told its sign-in has ended */
   onSessionExpired?(reply: Reply): void
 }
 
 /** The client's needs, from the app's settings, its platform and the shared view state. */
 export function apiDeps(
-  config: { domain: string; apikey: string; billUploadPath?: string },
+  config: { domain: string; apikey: string },
   platform: { store: KeyValueStore; toaster: Toaster; http: HttpTransport; files?: FileTransferPort },
   view: ApiDeps['view'],
   onSessionExpired?: ApiDeps['onSessionExpired'],
@@ -84,7 +84,6 @@ export function apiDeps(
   return {
     domain: config.domain,
     apikey: config.apikey,
-    uploadPath: config.billUploadPath,
     store,
     view,
     toaster,
@@ -153,37 +152,29 @@ export function createSender(deps: ApiDeps) {
 
 export function createZorvaApi(deps: ApiDeps): ZorvaApi {
   const { domainLink, urlGenerator, send } = createSender(deps)
-  const fileSubmitUrl = () => {
-    const base = domainLink()
-    return base === null ? null : base + (deps.uploadPath ?? UPLOAD_PATH)
-  }
   const api: Record<string, unknown> = {
     domainLink,
     urlGenerator,
-    fileSubmitUrl,
-    async uploadBillPicture(
-      file: string,
-      values: { takey: string; clientid: string },
+    async postFile(
+      path: string,
+      fields: Readonly<Record<string, string>>,
+      part: FilePart,
       onProgress: (p: UploadProgress) => void,
     ): Promise<Reply> {
-      const address = fileSubmitUrl()
-      if (address === null) throw new ApiFailure(true)
+      const base = domainLink()
+      if (base === null) throw new ApiFailure(true)
       if (!deps.files) throw new ApiFailure()
+      const { file, ...named } = part
+      const signed = { api_key: deps.apikey, userid: deps.store.get(USER_KEY) ?? '' }
       let text
       try {
         text = await deps.files.upload(
-          address,
+          base + path,
           file,
           {
-            partName: UPLOAD_FILE_PART,
-            fileName: 'documentPicked.jpg',
-            mimeType: 'image/jpeg',
-            fields: {
-              api_key: deps.apikey,
-              userid: deps.store.get(USER_KEY) ?? '',
-              takey: values.takey,
-              [UPLOAD_CLIENT_ID]: values.clientid,
-            },
+            ...named,
+            // first and filled by the client, whatever the caller passes
+            fields: { ...signed, ...fields, ...signed },
           },
           onProgress,
         )

@@ -10,8 +10,13 @@ import type { DecisionDef, DecisionHooks, DecisionInput, DetailDef, FeatureDef, 
 /** One button of a detail screen's footer, which the screen draws in its layout's footer slot. */
 export interface FooterButton {
   readonly text: string
+  /** a rejection: drawn in the danger colour, so it is not taken for an approval */
+  readonly danger: boolean
   press(): void
 }
+
+/** A footer button that rejects, whatever case its feature writes it in. */
+export const isRejection = (text: string): boolean => text.trim().toUpperCase() === 'REJECT'
 
 /** What a detail screen with a footer gives its view. */
 export interface FooterActions {
@@ -25,6 +30,7 @@ export function footerButtons(
 ): readonly FooterButton[] {
   return buttons.map(([text, press]) => ({
     text,
+    danger: isRejection(text),
     press: () => {
       // a footer left behind must not decide for an item no longer shown
       if (!life.left) press()

@@ -17,8 +17,26 @@ export interface RemarksForm {
   remark: string
 }
 
+/** What a decision through the dialog does, for the line under its title. */
+export type RemarkedKind = 'approve' | 'modify' | 'reject'
+
+/** The line under the dialog's title that names the decision and the item, as the screen shows its key. */
+export function decisionLine(kind: RemarkedKind, item: string): string {
+  const what = item.trim() === '' ? 'this item' : item.trim()
+  switch (kind) {
+    case 'approve':
+      return `Approve ${what} with a remark`
+    case 'modify':
+      return `Send ${what} back for modification`
+    case 'reject':
+      return `Reject ${what}`
+  }
+}
+
 /** What the dialog's body shows and calls. */
 export interface RemarksPopupData {
+  /** the decision and the item, under the title; empty shows no line */
+  line: string
   form: RemarksForm
   input(text: string): void
   submit(): void
@@ -26,8 +44,8 @@ export interface RemarksPopupData {
 
 export interface RemarksDialog {
   form: RemarksForm
-  /** opens the dialog; `fresh` empties the remark first */
-  open(fresh: boolean): void
+  /** opens the dialog; `fresh` empties the remark first; `line` says what SUBMIT will do */
+  open(fresh: boolean, line?: string): void
   close(): void
   readonly isOpen: boolean
 }
@@ -56,10 +74,10 @@ export function remarksDialog(ctx: ScreenContext, life: ScreenLifetime, submit: 
 
   return {
     form,
-    open(fresh) {
+    open(fresh, line = '') {
       if (fresh) form.remark = ''
       close()
-      const data: RemarksPopupData = { form, input: (text) => void (form.remark = text), submit }
+      const data: RemarksPopupData = { line, form, input: (text) => void (form.remark = text), submit }
       const opened = ctx.platform.popups.open({ title: REMARKS_TITLE, kind: REMARKS_KIND, data })
       handle = opened
       life.later(OPEN_DELAY_MS, () => {
@@ -77,8 +95,8 @@ export interface RemarkedDecisions {
   dialog: RemarksDialog
   /** sends `decision` at once, with the remark emptied and no dialog */
   now(decision: number): void
-  /** opens the dialog for `decision`; `fresh` empties the remark first */
-  ask(decision: number, fresh: boolean): void
+  /** opens the dialog for `decision`; `fresh` empties the remark first; `kind` and `item` name it */
+  ask(decision: number, fresh: boolean, kind?: RemarkedKind, item?: string): void
 }
 
 /**
@@ -117,9 +135,9 @@ export function remarkedDecisions(
       decision = d
       send()
     },
-    ask(d, fresh) {
+    ask(d, fresh, kind, item = '') {
       decision = d
-      dialog.open(fresh)
+      dialog.open(fresh, kind === undefined ? '' : decisionLine(kind, item))
     },
   }
 }

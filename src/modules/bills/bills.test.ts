@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { Controller } from '../../core/context'
 import type { ListState } from '../../core/list-detail'
 import type { Picture } from '../../core/platform'
@@ -6,6 +6,7 @@ import type { MessagePopupData } from '../../shell/popups'
 import { deferred, type FakeUpload, type RecordedRequest } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import {
+  alreadyAttachedText,
   billDetail,
   billList,
   billModePicture,
@@ -58,9 +59,37 @@ describe('reading the bill replies', () => {
           destinations: ['Noida'],
         },
       ],
-      days: [{ date: '2026-01-12', images: ['https://b.test/img/1'] }],
+      // a backend that gives no small pictures: the picture stands in
+      days: [
+        {
+          date: '2026-01-12',
+          images: ['https://b.test/img/1'],
+          thumbs: ['https://b.test/img/1'],
+          digests: [''],
+        },
+      ],
     })
     expect(billDetail({ ...DETAIL, travelIdDate: [DETAIL.travelIdDate] }).takey).toBe('77')
+    expect(
+      billDetail({
+        ...DETAIL,
+        imageDetails: [
+          {
+            billDate: 'd',
+            billImages: ['https://b.test/img/1', '', 'https://b.test/img/3'],
+            billThumbnails: ['https://b.test/t/1', 'https://b.test/t/2', 'https://b.test/t/3'],
+            billImageDigests: ['AA11', 'bb', 'cc33'],
+          },
+        ],
+      }).days,
+    ).toEqual([
+      {
+        date: 'd',
+        images: ['https://b.test/img/1', 'https://b.test/img/3'],
+        thumbs: ['https://b.test/t/1', 'https://b.test/t/3'],
+        digests: ['aa11', 'cc33'],
+      },
+    ])
     expect(billDetail(undefined)).toEqual({ takey: '', from: '', to: '', count: '', legs: [], days: [] })
   })
 })
@@ -424,5 +453,108 @@ describe('the upload', () => {
     await run
     expect(t.platform.uploads).toHaveLength(2)
     expect(t.platform.toastTexts()).toContain(UPLOADED)
+  })
+})
+
+describe('the pictures of a bill', () => {
+  const HELD = {
+    ...DETAIL,
+    imageDetails: [
+      {
+        billDate: '2026-01-12',
+        billImages: ['https://b.test/img/1', 'https://b.test/img/2'],
+        billThumbnails: ['https://b.test/t/1', 'https://b.test/t/2'],
+        billImageDigests: ['d1', 'd2'],
+      },
+    ],
+  }
+  const onHeld = (setup: Parameters<typeof testApp>[0] = () => {}) => {
+    const t = testApp((p) => {
+      p.storage.set('SrKey', 'sr-1')
+      p.on('services/billlist', { responsecode: 200, travelBillList: [] })
+      p.on('services/billdetails', HELD)
+      setup(p)
+    })
+    t.ctx.zorva.handOver('bill', HELD)
+    t.open('app.attachBillList')
+    const bill = t.open<BillDetailState, BillDetailActions>('app.attachBill')
+    return { ...t, bill, s: bill.state }
+  }
+
+  it('asks before a picture the bill holds is attached again, and keeps it only on OK', async () => {
+    const t = onHeld((p) => {
+      p.pick = async () => [pic('a'), pic('b'), pic('c')]
+      p.digests.set('blob:b', 'd2')
+      p.digests.set('blob:c', 'd1')
+    })
+    const answers = [false, true]
+    t.platform.dialogs.confirm = async (message: string) => {
+      t.platform.confirms.push(message)
+      return answers.shift()!
+    }
+    await t.bill.actions.OpenGallery()
+    expect(t.platform.confirms).toEqual([alreadyAttachedText(2), alreadyAttachedText(2)])
+    expect(t.s.selection.galleryArr).toEqual(['blob:a', 'blob:c'])
+    expect(t.s.checking).toBe(false)
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads.map((u) => u.file)).toEqual(['file:///a.jpg', 'file:///c.jpg'])
+  })
+
+  it('sends nothing while the new pictures are being compared', async () => {
+    const read = deferred<string>()
+    const t = onHeld((p) => {
+      p.pick = async () => [pic('a')]
+    })
+    t.platform.camera.digest = () => read.promise
+    const picking = t.bill.actions.OpenGallery()
+    await flush()
+    expect(t.s.checking).toBe(true)
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads).toHaveLength(0)
+    read.resolve('new')
+    await picking
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads).toHaveLength(1)
+  })
+
+  it('takes any picked picture out before SUBMIT BILLS', async () => {
+    const t = onHeld((p) => {
+      p.pick = async () => [pic('a'), pic('b')]
+    })
+    await t.bill.actions.OpenGallery()
+    t.bill.actions.removePicture('blob:a')
+    expect(t.s.selection.galleryArr).toEqual(['blob:b'])
+    expect(t.s.selection.totalImglength).toBe(1)
+    await t.bill.actions.uploadNow()
+    expect(t.platform.uploads.map((u) => u.file)).toEqual(['file:///b.jpg'])
+  })
+
+  it('opens the viewer on a held or a picked picture; Back closes it before anything else', async () => {
+    const t = onHeld((p) => {
+      p.pick = async () => [pic('a'), pic('b')]
+    })
+    const below = vi.fn()
+    t.ctx.backButton.register(1, below)
+    t.bill.actions.openViewer('held', 1)
+    expect(t.s.viewer).toEqual({
+      pictures: [
+        { src: 'https://b.test/img/1', alt: 'Bill of 2026-01-12' },
+        { src: 'https://b.test/img/2', alt: 'Bill of 2026-01-12' },
+      ],
+      index: 1,
+    })
+    t.ctx.backButton.press()
+    expect(t.s.viewer).toBeNull()
+    expect(below).not.toHaveBeenCalled()
+
+    await t.bill.actions.OpenGallery()
+    t.bill.actions.openViewer('picked', 0)
+    t.bill.actions.viewerAt(1)
+    expect(t.s.viewer).toMatchObject({ index: 1, pictures: [{ src: 'blob:a' }, { src: 'blob:b' }] })
+    t.bill.actions.closeViewer()
+    expect(t.s.viewer).toBeNull()
+    // the viewer's Back is gone with it: the next press goes on down
+    t.ctx.backButton.press()
+    expect(below).toHaveBeenCalledOnce()
   })
 })

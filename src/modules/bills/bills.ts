@@ -14,6 +14,7 @@ import {
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
+import { uploadBillPicture } from './picture-upload'
 import { clientId, notSentText, sendInTurn } from './upload'
 
 const MODE_PICTURES: ReadonlyArray<[code: number, picture: string]> = [
@@ -53,7 +54,12 @@ export function billList(reply: Reply): BillList {
 
 export interface BillDay {
   date: string
+  /** the pictures' own addresses */
   images: string[]
+  /** beside each: its small picture's address (the picture's own where the backend gives none) */
+  thumbs: string[]
+  /** beside each: its SHA-256, or "" where the backend gives none */
+  digests: string[]
 }
 
 export interface BillDetail {
@@ -78,14 +84,25 @@ export function billDetail(reply: Reply | undefined): BillDetail {
     to: textOf(t.toDate),
     count: textOf(t.billCount),
     legs: records(r.travelModeDate).map((l) => readLeg(l, billModePicture)),
-    days: records(r.imageDetails).map((g) => ({
-      date: textOf(g.billDate),
-      images: listOf<unknown>(g.billImages)
-        .map(textOf)
-        .filter((a) => a !== ''),
-    })),
+    days: records(r.imageDetails).map((g) => {
+      const thumbs = listOf<unknown>(g.billThumbnails).map(textOf)
+      const digests = listOf<unknown>(g.billImageDigests).map(textOf)
+      const held = listOf<unknown>(g.billImages)
+        .map((a, i) => ({ image: textOf(a), thumb: thumbs[i] ?? '', digest: digests[i] ?? '' }))
+        .filter((p) => p.image !== '')
+      return {
+        date: textOf(g.billDate),
+        images: held.map((p) => p.image),
+        thumbs: held.map((p) => p.thumb || p.image),
+        digests: held.map((p) => p.digest.toLowerCase()),
+      }
+    }),
   }
 }
+
+/** The message that asks before a picture the bill already holds is attached again. */
+export const alreadyAttachedText = (n: number) =>
+  `Picture ${n} is already attached to this bill. Attach it again?`
 
 export const BILLS: FeatureDef<BillList, BillDetail> = {
   list: 'app.attachBillList',
@@ -147,12 +164,21 @@ export interface BillUpload {
   refused: Record<string, string>
 }
 
+/** The full-screen viewer: the pictures it swipes through, and the one shown. */
+export interface PictureViewer {
+  pictures: Array<{ src: string; alt: string }>
+  index: number
+}
+
 export interface BillDetailState {
   detail: DetailState<BillDetail>
   selection: PictureSelection
   /** the decoded small picture of each shown address, once made */
   thumbs: Record<string, string>
   upload: BillUpload
+  /** the new pictures are being compared with those the bill holds: nothing is sent meanwhile */
+  checking: boolean
+  viewer: PictureViewer | null
 }
 
 export interface BillDetailActions {
@@ -161,9 +187,17 @@ export interface BillDetailActions {
   OpenGallery(): Promise<void>
   /** "SUBMIT BILLS" and "Retry" */
   uploadNow(): Promise<void>
-  /** takes a picture refused for good out of the selection */
+  /** takes a picture out of the selection before it is sent */
   removePicture(preview: string): void
+  /** opens the viewer on a held picture (by its place among all held) or on a picked one */
+  openViewer(from: 'held' | 'picked', index: number): void
+  /** the viewer moved to another picture */
+  viewerAt(index: number): void
+  closeViewer(): void
 }
+
+/** the viewer covers every other layer: Back closes it first */
+export const VIEWER_BACK_PRIORITY = 200
 
 const idleUpload = (): BillUpload => ({
   running: false,
@@ -197,6 +231,8 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
     selection: emptySelection(),
     thumbs: {},
     upload: idleUpload(),
+    checking: false,
+    viewer: null,
   })
   const sel = () => state.selection
   // each picture keeps its id from its pick to its upload, and through every retry
@@ -236,6 +272,43 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
     return ++picks
   }
 
+  // each picture's digest, once read; those of pictures sent from this screen count as held
+  const digests = new Map<string, string>()
+  const sentDigests = new Set<string>()
+  const heldDigests = () =>
+    new Set([...state.detail.data.days.flatMap((d) => d.digests).filter((d) => d !== ''), ...sentDigests])
+
+  /** Asks before each picture of this pick that the bill already holds; those declined go. */
+  const checkHeld = async (pictures: Picture[], seq: number) => {
+    state.checking = true
+    try {
+      for (const p of pictures) {
+        if (seq !== picks || life.left) return
+        const digest = await ctx.platform.camera.digest(p).catch(() => null)
+        if (digest === null || seq !== picks || life.left) continue
+        digests.set(p.file, digest)
+        if (!heldDigests().has(digest)) continue
+        const at = sel().selectedImgfilePath.indexOf(p.file)
+        if (at < 0) continue
+        const attach = await ctx.platform.dialogs.confirm(alreadyAttachedText(at + 1))
+        if (!attach && seq === picks && !life.left) {
+          const now = sel().selectedImgfilePath.indexOf(p.file)
+          if (now >= 0) drop(now)
+        }
+      }
+    } finally {
+      if (seq === picks) state.checking = false
+    }
+  }
+
+  const releaseBack = { run: () => {} }
+  const closeViewer = () => {
+    releaseBack.run()
+    releaseBack.run = () => {}
+    state.viewer = null
+  }
+  life.onLeave(closeViewer)
+
   /** takes the picture at `at` out of the selection */
   const drop = (at: number) => {
     const s = sel()
@@ -273,6 +346,7 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       // only a picture that loads is taken
       if (!(await thumbnail(photo)) || seq !== picks || life.left) return
       choose([photo], true)
+      await checkHeld([photo], seq)
     },
 
     async OpenGallery() {
@@ -287,11 +361,13 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       }
       if (seq !== picks || life.left) return
       choose(pictures, false)
+      state.checking = pictures.length > 0
       // one at a time: at most one full picture is being decoded
       for (const p of pictures) {
         if (seq !== picks || life.left) return
         await thumbnail(p)
       }
+      await checkHeld(pictures, seq)
     },
 
     async uploadNow() {
@@ -302,7 +378,7 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       const items = s.selectedImgfilePath
         .map((file, i) => ({ file, preview: s.galleryArr[i] ?? '' }))
         .filter((p) => !Object.hasOwn(refused, p.preview))
-      if (state.upload.running || takey === '' || items.length === 0) return
+      if (state.upload.running || state.checking || takey === '' || items.length === 0) return
       state.upload = { ...idleUpload(), running: true, refused }
       // one larger than the backend takes is refused here, rather than cut off mid-way as a lost connection
       const maxMb = ctx.config.billMaxMb ?? DEFAULT_BILL_MAX_MB
@@ -312,11 +388,19 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
       const result = await sendInTurn(
         items.filter((p) => !tooLarge(p)),
         (p, onProgress) =>
-          ctx.api.uploadBillPicture(p.file, { takey, clientid: ids.get(p.file) ?? clientId() }, onProgress),
+          uploadBillPicture(
+            ctx.api,
+            ctx.config,
+            p.file,
+            { takey, clientid: ids.get(p.file) ?? clientId() },
+            onProgress,
+          ),
         {
           percent: (n) => void (state.upload.uploadPercentage = n),
           sent(p) {
             sent++
+            const digest = digests.get(p.file)
+            if (digest !== undefined) sentDigests.add(digest)
             const at = sel().selectedImgfilePath.indexOf(p.file)
             if (at >= 0) drop(at)
           },
@@ -342,10 +426,30 @@ export const createBillDetailController: ControllerFactory<BillDetailState, Bill
 
     removePicture(preview) {
       const at = sel().galleryArr.indexOf(preview)
-      if (state.upload.running || at < 0 || !Object.hasOwn(state.upload.refused, preview)) return
+      if (state.upload.running || at < 0) return
       drop(at)
-      if (Object.keys(state.upload.refused).length === 0 && !state.upload.retry) state.upload.problem = null
+      if (sel().galleryArr.length === 0) state.upload = idleUpload()
+      else if (Object.keys(state.upload.refused).length === 0 && !state.upload.retry)
+        state.upload.problem = null
     },
+
+    openViewer(from, index) {
+      const pictures =
+        from === 'held'
+          ? state.detail.data.days.flatMap((d) => d.images.map((src) => ({ src, alt: `Bill of ${d.date}` })))
+          : sel().galleryArr.map((src, i) => ({ src, alt: `Picture ${i + 1} to upload` }))
+      if (index < 0 || index >= pictures.length) return
+      closeViewer()
+      state.viewer = { pictures, index }
+      releaseBack.run = ctx.backButton.register(VIEWER_BACK_PRIORITY, () => closeViewer())
+    },
+
+    viewerAt(index) {
+      const v = state.viewer
+      if (v && index >= 0 && index < v.pictures.length) v.index = index
+    },
+
+    closeViewer,
   }
 
   // the new pictures under their date, and the count; the list counts afresh on its next entry

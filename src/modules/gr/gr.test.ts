@@ -74,7 +74,10 @@ describe('a GR decision', () => {
       p.on(DECIDE, answer)
     })
     t.platform.storage.set('deviceId', 'device-3')
-    t.ctx.zorva.handOver('gr', { responsecode: 200, GRRemDetails: { limitInfo: [{ item: 'Taxi' }] } })
+    t.ctx.zorva.handOver('gr', {
+      responsecode: 200,
+      GRRemDetails: { grReqStatus: { GRId: 'GR26-0205' }, limitInfo: [{ item: 'Taxi' }] },
+    })
     t.ctx.navigator.go('app.gr')
     t.ctx.navigator.go('app.grDetail')
     const dialog = () => t.platform.popupsOpened.at(-1)
@@ -106,13 +109,14 @@ describe('a GR decision', () => {
   })
 
   it.each([
-    ['REMARKS approves with the remark', 'REMARKS', '1'],
-    ['MODIFY sends the claim back with it', 'MODIFY', '3'],
-    ['REJECT rejects with it', 'REJECT', '2'],
-  ] as const)('%s, typed in the "Remarks" dialog', async (_c, action, decision) => {
+    ['REMARKS approves with the remark', 'REMARKS', '1', 'Approve GR26-0205 with a remark'],
+    ['MODIFY sends the claim back with it', 'MODIFY', '3', 'Send GR26-0205 back for modification'],
+    ['REJECT rejects with it', 'REJECT', '2', 'Reject GR26-0205'],
+  ] as const)('%s, typed in the "Remarks" dialog', async (_c, action, decision, line) => {
     const t = onDetail()
     t.press(action)
     expect(t.dialog()!.def.title).toBe('Remarks')
+    expect(t.data().line).toBe(line)
     t.data().input('Missing bill')
     t.data().submit()
     await vi.advanceTimersByTimeAsync(0)

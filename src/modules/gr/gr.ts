@@ -188,9 +188,9 @@ export const createGrDetailController: ControllerFactory<GrDetailState, FooterAc
   })
   const footer = footerButtons(life, [
     ['APPROVE', () => decisions.now(1)],
-    ['REMARKS', () => decisions.ask(1, true)],
-    ['MODIFY', () => decisions.ask(3, false)],
-    ['REJECT', () => decisions.ask(2, false)],
+    ['REMARKS', () => decisions.ask(1, true, 'approve', state.detail.data.grId)],
+    ['MODIFY', () => decisions.ask(3, false, 'modify', state.detail.data.grId)],
+    ['REJECT', () => decisions.ask(2, false, 'reject', state.detail.data.grId)],
   ])
   return { state, actions: { footer } }
 }

@@ -124,6 +124,16 @@ describe('an HR requisition decision', () => {
     expect(t.ctx.services.get(HR_REQUESTS).value).toBe(2)
   })
 
+  it.each([
+    ['APPROVE WITH REMARKS', 'Approve REQ-7 with a remark'],
+    ['REJECT', 'Reject REQ-7'],
+  ] as const)('%s names the decision and the requisition under the dialog title', (action, line) => {
+    const t = onDetail()
+    t.press(action)
+    expect(t.platform.popupsOpened.at(-1)!.def.title).toBe('Remarks')
+    expect(t.data().line).toBe(line)
+  })
+
   it.each([['APPROVE WITH REMARKS'], ['REJECT']] as const)(
     '%s with an empty remark asks for one and sends nothing',
     async (action) => {

@@ -159,9 +159,9 @@ export const createHrDetailController: ControllerFactory<HrDetailState, FooterAc
     open: { requisition: true, path: false },
   })
   const footer = footerButtons(life, [
-    ['APPROVE WITH REMARKS', () => decisions.ask(1, true)],
+    ['APPROVE WITH REMARKS', () => decisions.ask(1, true, 'approve', state.detail.data.requisitionId)],
     ['APPROVE', () => decisions.now(1)],
-    ['REJECT', () => decisions.ask(2, false)],
+    ['REJECT', () => decisions.ask(2, false, 'reject', state.detail.data.requisitionId)],
   ])
   return { state, actions: { footer } }
 }

@@ -1,5 +1,5 @@
 // The news feature: the listing and the detail, the two news doors, and the news service.
-import { lazyControllers, type FeatureModule } from '../../core/features'
+import { lazyControllers, type DoorTable, type FeatureKeys, type FeatureModule } from '../../core/features'
 import { openNews } from './doors'
 import { createNewsService, NEWS_CHOICE, NEWS_SERVICE } from './news-service'
 
@@ -21,7 +21,10 @@ const STATES = {
   },
 } as const
 
-export const newsModule: FeatureModule<typeof STATES> = {
+/** the login screen's "Open News" button */
+const DOORS = { opennews: (ctx) => openNews(ctx, 'open') } as const satisfies DoorTable
+
+export const newsModule: FeatureModule<typeof STATES, FeatureKeys, typeof DOORS> = {
   name: 'news',
   states: STATES,
   lazyControllers: lazyControllers(
@@ -44,9 +47,7 @@ export const newsModule: FeatureModule<typeof STATES> = {
       open: (ctx) => openNews(ctx, 'close'),
     },
   ],
-  doors: {
-    opennews: (ctx) => openNews(ctx, 'open'),
-  },
+  doors: DOORS,
   provide(services, deps) {
     services.provide(NEWS_SERVICE, createNewsService(deps))
     services.provide(NEWS_CHOICE, { type: '', title: '', items: [] })

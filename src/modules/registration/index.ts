@@ -1,5 +1,5 @@
 // The job application and friend referral: the form, its acknowledgement, and the login screen's door.
-import { lazyControllers, type FeatureModule } from '../../core/features'
+import { lazyControllers, type DoorTable, type FeatureModule } from '../../core/features'
 import { goToRegistration } from './door'
 
 const STATES = {
@@ -25,7 +25,12 @@ const STATES = {
 /** the names it owns */
 const KEYS = { slots: ['dropdown'] } as const
 
-export const registrationModule: FeatureModule<typeof STATES, typeof KEYS> = {
+/** the login screen's "Want to join Zorva / Refer a friend" link */
+const DOORS = {
+  goToRegistration: (ctx, life) => void goToRegistration(ctx, life),
+} as const satisfies DoorTable
+
+export const registrationModule: FeatureModule<typeof STATES, typeof KEYS, typeof DOORS> = {
   ...KEYS,
   name: 'registration',
   states: STATES,
@@ -36,5 +41,5 @@ export const registrationModule: FeatureModule<typeof STATES, typeof KEYS> = {
       'details.acknowledge': m.createAcknowledgeController,
     }),
   ),
-  doors: { goToRegistration: (ctx, life) => void goToRegistration(ctx, life) },
+  doors: DOORS,
 }
