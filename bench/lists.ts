@@ -12,6 +12,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
+import { searchKeystrokes } from './search-keystroke.ts'
 
 // checked with the app's own types (it drives the app's core), so loaded by a path the Node check skips
 const BULK = './bulk/approve.ts'
@@ -233,6 +234,7 @@ const times = {
 }
 const queue = { scroll: [] as number[], tick: [] as number[] }
 let bulkMs: number
+const keystrokes: number[] = []
 const signedInPhone = async (url = server.url) => {
   const page = await phone()
   await page.goto(url)
@@ -290,6 +292,18 @@ try {
         `its idle timer period ${queue.tick[i]!.toFixed(1)} ms of main thread`,
     )
   }
+  // ---- the search: one keystroke over the 1,000 travel requests
+  for (let i = 0; i < RUNS; i++) {
+    const page = await signedInPhone()
+    await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
+    const costs = await searchKeystrokes(page)
+    keystrokes.push(...costs)
+    console.log(
+      `search run ${i + 1}: ${costs.map((c) => c.toFixed(1)).join(', ')} ms of main thread per keystroke`,
+    )
+    await page.context().close()
+  }
+
   // last: it decides 50 of the requests the runs above drew
   bulkMs = await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
@@ -309,6 +323,7 @@ console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+console.log(`search_1000_keystroke_ms=${median(keystrokes).toFixed(1)}`)
 // 50 decisions put through the outbox one after another, from the app's core in Node
 console.log(`outbox_send_50_ms=${Math.round(bulkMs)}`)
 

@@ -186,12 +186,18 @@ describe.skipIf(!chromiumPath)('long lists', () => {
       if (!byKey.has(String(r.HRWalkInKey))) byKey.set(String(r.HRWalkInKey), r)
     }
     const candidates = [...byKey.values()]
-    // the 490th candidate: the search finds every candidate with that text in a field, down to it
+    // the 490th candidate: the search finds every candidate with each word of that name in one of
+    // their fields, down to it
     const far = candidates[489]!.Name
-    const has = (v: unknown) =>
-      ['string', 'number', 'boolean'].includes(typeof v) &&
-      String(v).toLowerCase().includes(far.toLowerCase())
-    const matches = candidates.filter((r) => Object.values(r).some(has)).length
+    const words = far.toLowerCase().split(/\s+/)
+    const matches = candidates.filter((r) => {
+      const text = Object.values(r)
+        .filter((v) => ['string', 'number', 'boolean'].includes(typeof v))
+        .map(String)
+        .join('\u0000')
+        .toLowerCase()
+      return words.every((w) => text.includes(w))
+    }).length
     await page.mouse.wheel(0, -200_000)
     await page.getByRole('button', { name: 'Search' }).click()
     await page.getByRole('searchbox', { name: 'Search' }).fill(far)

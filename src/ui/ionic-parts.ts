@@ -1,5 +1,5 @@
-// Ionic's pages, title bars, footer bars, buttons and side menus, used as plain elements by the screens that
-// load later. Ionic's Vue wrappers all live in one module, which the first screen needs, and each
+// Ionic's pages, title bars, footer bars, buttons, side menus and the lists' pull to refresh, used as
+// plain elements by the screens that load later. Ionic's Vue wrappers all live in one module, which the first screen needs, and each
 // wrapper brings its part with it: registered from here, a part comes with the screens that show it.
 // Templates write them in kebab case, which the Vue plugin leaves as elements (vite.config.ts).
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js'
@@ -8,10 +8,21 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js'
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js'
 import { defineCustomElement as defineMenu, type IonMenu } from '@ionic/core/components/ion-menu.js'
+import {
+  defineCustomElement as defineRefresher,
+  type IonRefresher,
+} from '@ionic/core/components/ion-refresher.js'
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
 
 export type IonMenuElement = InstanceType<typeof IonMenu>
+export type IonRefresherElement = InstanceType<typeof IonRefresher>
+/** the part of ion-content a screen reaches: its scrolling element */
+export interface IonContentElement extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>
+  scrollToTop(duration?: number): Promise<void>
+}
 
 for (const define of [
   defineButton,
@@ -20,6 +31,8 @@ for (const define of [
   defineFooter,
   defineHeader,
   defineMenu,
+  defineRefresher,
+  defineRefresherContent,
   defineTitle,
   defineToolbar,
 ])

@@ -61,3 +61,35 @@ export {
   type QuickDecisions,
   type SelectionState,
 } from './bulk'
+export {
+  amountValue,
+  dayOf,
+  emptyFind,
+  finder,
+  fold,
+  inRange,
+  narrows,
+  noMatchText,
+  searchWords,
+  SORT_BY_DATE,
+  type FindChip,
+  type FindDef,
+  type Finder,
+  type FindSort,
+  type FindState,
+  type Found,
+} from './find'
+export {
+  findableListScreen,
+  refreshableListScreen,
+  findControls,
+  type FindableListActions,
+  type FindableListState,
+  type FindActions,
+} from './findable'
+export { datedKeys, newAbove, newText, rowKeys, type NewAbove } from './fresh'
+export {
+  findingDecidingListScreen,
+  type FindingDecidingListActions,
+  type FindingDecidingListState,
+} from './finding-deciding'

@@ -10,7 +10,7 @@ import {
   type DetailState,
   type FeatureDef,
   type ListActions,
-  listScreen,
+  refreshableListScreen,
 } from '../../core/list-detail'
 import type { CameraSettings, Picture } from '../../core/platform'
 import { openPopup } from '../../shell/popups'
@@ -117,10 +117,10 @@ export const BILLS: FeatureDef<BillList, BillDetail> = {
   read: billDetail,
 }
 
-export type BillListActions = ListActions<'prepareBillDetail'>
+export type BillListActions = ListActions<'prepareBillDetail'> & { refresh(): Promise<unknown> }
 
 /** The journeys to collect bills for: loaded once per entry, no timer. */
-export const createBillListController = listScreen(BILLS, 'prepareBillDetail')
+export const createBillListController = refreshableListScreen(BILLS, 'prepareBillDetail')
 
 /** What the camera is asked for. */
 export const CAMERA_SETTINGS: Readonly<CameraSettings> = {

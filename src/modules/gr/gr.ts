@@ -17,13 +17,14 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  decidingListScreen,
-  type DecidingListActions,
+  findingDecidingListScreen,
+  type FindingDecidingListActions,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { GR_REQUESTS } from './count'
+import { GR_FIND } from './gr-find'
 
 export const LIMIT_BADGE = 'img/icons/ic_exceed_btn.png'
 
@@ -158,13 +159,14 @@ export const GR: FeatureDef<GrList, GrDetail> = {
   read: grDetail,
 }
 
-export type GrListActions = DecidingListActions<'prepareGRDetail'>
+export type GrListActions = FindingDecidingListActions<GrRow, 'prepareGRDetail'>
 
 /**
- * The GR claims waiting for the user, refreshed while shown; a tap opens one. A row or a selection is
- * approved as the detail's APPROVE does it; the other decisions ask for a remark, so only there.
+ * The GR claims waiting for the user, refreshed while shown, searched and filtered; a tap opens one. A
+ * row or a selection is approved as the detail's APPROVE does it; the other decisions ask for a remark,
+ * so only there.
  */
-export const createGrListController = decidingListScreen(GR, 'prepareGRDetail', {
+export const createGrListController = findingDecidingListScreen(GR, 'prepareGRDetail', GR_FIND, {
   key: (row) => row.key,
   approve: {
     text: 'APPROVE',

@@ -19,13 +19,14 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  decidingListScreen,
-  type DecidingListActions,
+  findingDecidingListScreen,
+  type FindingDecidingListActions,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
 } from '../../core/list-detail'
 import { HR_REQUESTS } from './count'
+import { HR_FIND } from './hr-find'
 
 export const REMARK_MISSING = 'Please fill the remarks field\n\r'
 
@@ -133,13 +134,14 @@ export const HR_REQUISITIONS: FeatureDef<HrList, HrDetail> = {
   read: hrDetail,
 }
 
-export type HrListActions = DecidingListActions<'prepareHRDetail'>
+export type HrListActions = FindingDecidingListActions<HrRow, 'prepareHRDetail'>
 
 /**
- * The requisitions waiting for the user, refreshed while shown; a tap opens one. A row or a selection
- * is approved as the detail's APPROVE does it; the other decisions need a remark, so only there.
+ * The requisitions waiting for the user, refreshed while shown, searched and filtered; a tap opens one.
+ * A row or a selection is approved as the detail's APPROVE does it; the other decisions need a remark,
+ * so only there.
  */
-export const createHrListController = decidingListScreen(HR_REQUISITIONS, 'prepareHRDetail', {
+export const createHrListController = findingDecidingListScreen(HR_REQUISITIONS, 'prepareHRDetail', HR_FIND, {
   key: (row) => row.key,
   approve: {
     text: 'APPROVE',

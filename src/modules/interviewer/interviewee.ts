@@ -46,18 +46,6 @@ export function intervieweeRow(row: Fields): IntervieweeRow {
   }
 }
 
-/** A row passes when the search is empty, or its text occurs, in any case, in one of the row's fields. */
-export function passesSearch(row: IntervieweeRow, query: string): boolean {
-  if (query === '') return true
-  const q = query.toLowerCase()
-  return Object.values(row.fields).some((v) => {
-    const kind = typeof v
-    return (
-      (kind === 'string' || kind === 'number' || kind === 'boolean') && String(v).toLowerCase().includes(q)
-    )
-  })
-}
-
 /** the name, a non-breaking space and the experience mark */
 export const nameAndMark = (row: IntervieweeRow): [string, string] => [`${row.name}${NBSP}`, row.mark]
 

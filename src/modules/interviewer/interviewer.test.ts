@@ -3,15 +3,9 @@ import type { Controller } from '../../core/context'
 import type { MessagePopupData } from '../../shell/popups'
 import type { ChoicePopupData } from '../../ui/choice'
 import { testApp } from '../../testing/test-app'
-import {
-  candidate,
-  experienceMark,
-  flag,
-  genderText,
-  intervieweeRow,
-  passesSearch,
-  separation,
-} from './interviewee'
+import { candidate, experienceMark, flag, genderText, intervieweeRow, separation } from './interviewee'
+import { INTERVIEWEE_FIND } from './interviewee-find'
+import { emptyFind, finder } from '../../core/list-detail'
 import type { HrQueueActions, HrQueueState, OpsQueueActions, OpsQueueState } from './interviewer'
 
 const person = (key: string, more: object = {}) => ({
@@ -60,11 +54,15 @@ describe('what the interview screens read', () => {
     ['', true],
     ['person 7', true],
     ['W-77', true],
-    ['Male', false],
+    // what the row shows counts, as well as its fields
+    ['Male', true],
+    ['(f)', true],
+    ['Female', false],
     ['1999-01', true],
   ])('the search %j finds the row: %s', (query, found) => {
-    const row = intervieweeRow(person('W-77', { Name: 'Person 7' }))
-    expect(passesSearch(row, query)).toBe(found)
+    const row = intervieweeRow(person('W-77', { Name: 'Person 7', GenderKey: 1 }))
+    const q = { ...emptyFind(), open: true, text: query }
+    expect(finder(INTERVIEWEE_FIND).rows([row], q).matched).toBe(found ? 1 : 0)
   })
 
   it.each([
@@ -138,14 +136,19 @@ describe('the HR interviewee queue', () => {
     expect(t.c.state.pending.rows.map((r) => r.key)).toEqual(['a', 'b', 'c'])
   })
 
-  it('closes the search with every page request', async () => {
+  it('keeps the search open, and what was typed, through every page request', async () => {
     const t = queue({ 'services/intervieweelisthr': [page(3, 'a'), page(5, 'b')] })
     await vi.advanceTimersByTimeAsync(0)
     t.c.actions.searchVarious()
-    t.c.actions.search('Person')
-    expect(t.c.state.search).toEqual({ viewSearch: true, searchQuery: 'Person' })
+    t.c.actions.search('b')
+    expect(t.c.actions.found().list.map((r) => r.key)).toEqual([])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(t.c.state.search).toEqual({ viewSearch: false, searchQuery: '' })
+    expect(t.offsets('services/intervieweelisthr')).toEqual(['1', '3'])
+    expect(t.c.state.find).toMatchObject({ open: true, text: 'b' })
+    // the page that came in is searched too
+    expect(t.c.actions.found().list.map((r) => r.key)).toEqual(['b'])
+    t.c.actions.searchVarious()
+    expect(t.c.state.find).toMatchObject({ open: false, text: '' })
   })
 
   it('loads the rejected tab from offset 1 when first chosen, and keeps the pending rows', async () => {

@@ -24,7 +24,13 @@ import {
   type PagedDef,
   type PagedState,
   LIST_REFRESH_MS,
+  findControls,
+  finder,
+  type FindActions,
+  type FindState,
+  type Found,
 } from '../../core/list-detail'
+import { INTERVIEWEE_FIND } from './interviewee-find'
 import type { ScreenLifetime } from '../../core/request'
 import type { PopupSlot } from '../../core/view-state'
 import { openPopup, type MessagePopupData } from '../../shell/popups'
@@ -46,7 +52,8 @@ export interface HrQueueState {
   pendingTab: boolean
   pending: PagedState<IntervieweeRow>
   rejected: PagedState<IntervieweeRow>
-  search: { viewSearch: boolean; searchQuery: string }
+  /** the search and filters over the tab's rows: they stay through every page and tab */
+  find: FindState
 }
 
 export interface HrQueueActions {
@@ -54,8 +61,16 @@ export interface HrQueueActions {
   /** the tab labels: they choose the tab for this visit only */
   showTab(pending: boolean): void
   prepareHrDetail(row: IntervieweeRow): void
+  /** the search icon: shows or hides the search (hiding it empties it) */
   searchVarious(): void
   search(text: string): void
+  chip(id: string): void
+  range(from: string, to: string): void
+  sortBy(id: string): void
+  /** the selected tab's rows that pass the search and filters */
+  found(): Found<readonly IntervieweeRow[]>
+  /** a pull on the queue: the selected tab's next page at once, when one may be asked for */
+  refresh(): Promise<unknown>
 }
 
 const HR_INTERVIEW: DetailDef<Candidate> = {
@@ -73,19 +88,14 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
   _params,
   life,
 ) => {
-  const search = ctx.reactive({ viewSearch: false, searchQuery: '' })
-  // every page request closes the search
-  const beforeSend = () => {
-    search.viewSearch = false
-    search.searchQuery = ''
-  }
+  const find = findControls(ctx, INTERVIEWEE_FIND)
+  const finding = { pending: finder(INTERVIEWEE_FIND), rejected: finder(INTERVIEWEE_FIND) }
   const page = (more: Pick<PagedDef<IntervieweeRow>, 'fetch' | 'refusal' | 'keepsGoing' | 'settleMs'>) =>
     pagedList<IntervieweeRow>(ctx, life, {
       rows: (reply) =>
         pageRows<Unchecked<IntervieweeEntry>>(record<HrQueueReply>(reply).intervieweeList).map(row),
       key: (r) => r.key,
       busy: 'show',
-      beforeSend,
       ...more,
     })
   const pending = page({
@@ -103,11 +113,12 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     pendingTab: ctx.platform.store.get(PENDING_TAB) !== 'false',
     pending: pending.state,
     rejected: rejected.state,
-    search,
+    find: find.state,
   })
 
+  const nextPage = () => (state.pendingTab ? pending : rejected).next()
   const preparehrList = () => {
-    void (state.pendingTab ? pending : rejected).next()
+    void nextPage()
   }
   const open = detailOpener(ctx, life, HR_INTERVIEW)
 
@@ -126,11 +137,16 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
         if (state.pendingTab) void open(r.key)
         else ctx.platform.store.set('HRWalkInKey', r.key)
       },
-      searchVarious() {
-        search.viewSearch = !search.viewSearch
-        search.searchQuery = ''
-      },
-      search: (text) => void (search.searchQuery = text),
+      refresh: nextPage,
+      searchVarious: find.actions.toggleSearch,
+      search: find.actions.search,
+      chip: find.actions.chip,
+      range: find.actions.range,
+      sortBy: find.actions.sortBy,
+      found: () =>
+        state.pendingTab
+          ? finding.pending.rows(state.pending.rows, state.find)
+          : finding.rejected.rows(state.rejected.rows, state.find),
     },
   }
 }
@@ -139,11 +155,16 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
 
 export interface OpsQueueState {
   queue: PagedState<IntervieweeRow>
+  find: FindState
 }
 
-export interface OpsQueueActions {
+export interface OpsQueueActions extends FindActions {
   prepareOpsList(): void
   prepareOpsDetail(row: IntervieweeRow): void
+  /** the rows that pass the search and filters */
+  found(): Found<readonly IntervieweeRow[]>
+  /** a pull on the queue: its next page at once, when one may be asked for */
+  refresh(): Promise<unknown>
 }
 
 const OPS_INTERVIEW: DetailDef<Candidate> = {
@@ -173,11 +194,20 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
     void queue.next()
   }
   const open = detailOpener(ctx, life, OPS_INTERVIEW)
+  const find = findControls(ctx, INTERVIEWEE_FIND)
+  const finding = finder(INTERVIEWEE_FIND)
   life.every(LIST_REFRESH_MS, prepareOpsList)
   prepareOpsList()
+  const state = ctx.reactive<OpsQueueState>({ queue: queue.state, find: find.state })
   return {
-    state: ctx.reactive<OpsQueueState>({ queue: queue.state }),
-    actions: { prepareOpsList, prepareOpsDetail: (r) => void open(r.key) },
+    state,
+    actions: {
+      ...find.actions,
+      prepareOpsList,
+      refresh: () => queue.next(),
+      prepareOpsDetail: (r) => void open(r.key),
+      found: () => finding.rows(state.queue.rows, state.find),
+    },
   }
 }
 

@@ -14,12 +14,13 @@ import {
   type DetailState,
   type FeatureDef,
   type FooterActions,
-  decidingListScreen,
-  type DecidingListActions,
   type DecisionDef,
+  findingDecidingListScreen,
+  type FindingDecidingListActions,
   LIST_REFRESH_MS,
   type QuickDecision,
 } from '../../core/list-detail'
+import { TRAVEL_FIND } from './travel-find'
 
 /** The map picture of a request's kind of travel. */
 export function mapPicture(travelType: unknown): string | null {
@@ -199,7 +200,7 @@ export const TRAVEL: FeatureDef<TravelList, TravelDetail> = {
   ],
 }
 
-export type TravelListActions = DecidingListActions<'prepareTravelDetail'>
+export type TravelListActions = FindingDecidingListActions<TravelRow, 'prepareTravelDetail'>
 
 /** the detail's own decision under its button's text, sent from a row */
 const quick = (d: DecisionDef & { text: string }): QuickDecision => ({
@@ -210,14 +211,16 @@ const quick = (d: DecisionDef & { text: string }): QuickDecision => ({
 const [APPROVE, REJECT] = TRAVEL.decisions!.map(quick) as [QuickDecision, QuickDecision]
 
 /**
- * The travel requests waiting for the user, refreshed while shown; a tap opens one. Both decisions ask
- * nothing more in the detail, so a row offers both, and a selection is approved in one run.
+ * The travel requests waiting for the user, refreshed while shown, searched and filtered; a tap opens
+ * one. Both decisions ask nothing more in the detail, so a row offers both, and a selection is approved
+ * in one run.
  */
-export const createTravelListController = decidingListScreen(TRAVEL, 'prepareTravelDetail', {
-  key: (row) => row.key,
-  approve: APPROVE,
-  more: [REJECT],
-})
+export const createTravelListController = findingDecidingListScreen(
+  TRAVEL,
+  'prepareTravelDetail',
+  TRAVEL_FIND,
+  { key: (row) => row.key, approve: APPROVE, more: [REJECT] },
+)
 
 export interface TravelDetailState {
   detail: DetailState<TravelDetail>
