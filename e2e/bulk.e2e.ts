@@ -129,7 +129,10 @@ describe.skipIf(!chromiumPath)('deciding from the approval lists', () => {
     await page.getByRole('checkbox', { name: new RegExp(`${ids[1]} Band`) }).check()
     await page.getByRole('checkbox', { name: new RegExp(`${ids[2]} Band`) }).check()
     let tries = 0
-    await page.route(`**/${DECIDE_GR}`, (route) => (++tries === 2 ? route.abort() : route.continue()))
+    // the backend failing on the second (a request lost to the network would wait in the outbox instead)
+    await page.route(`**/${DECIDE_GR}`, (route) =>
+      ++tries === 2 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
+    )
     const before = bodies(sys(), DECIDE_GR).length
     await page.getByRole('button', { name: 'APPROVE 3' }).dblclick()
     await page.getByRole('status').getByText('2 approved, 1 not sent').waitFor()

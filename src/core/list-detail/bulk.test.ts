@@ -7,6 +7,7 @@ import {
   bulkSummary,
   datedList,
   decidingListScreen,
+  keepInOutbox,
   type DecidingListActions,
   type DecidingListState,
   type DatedList,
@@ -190,6 +191,28 @@ describe('a bulk approval', () => {
     expect(t.decide.state.line).toBe('1 approved, 1 not sent, 1 waiting to send')
     // the network's own toast says it, and no " Server Error" for each item
     expect(t.platform.toastTexts()).not.toContain(' Server Error')
+  })
+
+  it('keeps for the outbox the very approval it could not send, and leaves the rows not tried as not tried', async () => {
+    const t = await selecting(
+      ['1', '2', '3'],
+      (req) => {
+        if (req.body.travelid === '2') {
+          t.platform.connection = 'none'
+          return new TypeError('Failed to fetch')
+        }
+        return ok(req.body.travelid!)
+      },
+      { offline: keepInOutbox },
+    )
+    await t.decide.approveSelected()
+    expect(t.sent()).toEqual(['1', '2'])
+    expect(t.ctx.outbox.entries.map((e) => [e.item, e.operation, e.values, e.maybeSent])).toEqual([
+      ['2', 'approveTravelApi', { travelid: '2' }, true],
+      ['3', 'approveTravelApi', { travelid: '3' }, false],
+    ])
+    expect(t.ctx.outbox.waiting('app.traveller', '2')).toBe(true)
+    expect(t.decide.state.line).toBe('1 approved, 2 waiting to send')
   })
 
   it('sends nothing twice: a second tap, or the same items chosen again after leaving mid-run', async () => {

@@ -5,6 +5,7 @@
 import { ApiFailure, type Reply } from '../api/transport'
 import type { ControllerFactory, ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
+import { decisionCall } from '../outbox'
 import { serviceKey } from '../features'
 import { textOf, toastLong } from '../feedback'
 import { APP_LIFETIME, singleFlight, type RefusalText, type ScreenLifetime } from '../request'
@@ -34,7 +35,33 @@ export interface QuickDecisions<Row> {
    * An item whose approval failed for want of a network: true when something (the outbox) took it
    * to send later, so it leaves the selection; false leaves it selected as not sent.
    */
-  offline?(ctx: ScreenContext, item: { list: StateName; key: string; decision: QuickDecision }): boolean
+  offline?(ctx: ScreenContext, item: OfflineItem): boolean
+}
+
+/**
+ * The `offline` of the approval lists: the item's approval, exactly as the run would have sent it, waits
+ * in the outbox to be sent once the network is back. A request lost on its way may have reached the
+ * backend, so for a tried item the outbox counts a later "decided already" as sent.
+ */
+export function keepInOutbox(ctx: ScreenContext, item: OfflineItem): boolean {
+  const call = decisionCall(ctx.api, (api) => item.decision.send({ ...ctx, api }, item.key))
+  if (call === null) return false
+  ctx.outbox.keep({
+    ...call,
+    list: item.list,
+    item: item.key,
+    refusal: item.decision.refusal,
+    maybeSent: item.tried === true,
+  })
+  return true
+}
+
+/** An item not sent for want of a network; `tried`: its request went out, and its reply was lost. */
+export interface OfflineItem {
+  list: StateName
+  key: string
+  decision: QuickDecision
+  tried?: boolean
 }
 
 /** The items whose decision is under way, app-wide (`list` + key): a run outlives its screen. */
@@ -100,8 +127,8 @@ export async function approveInTurn(
   const busy = underWay(ctx)
   const decision = quick.approve
   let networkGone = false
-  const notSent = (key: string) => {
-    if (quick.offline?.(ctx, { list, key, decision })) out.queued.push(key)
+  const notSent = (key: string, tried = false) => {
+    if (quick.offline?.(ctx, { list, key, decision, tried })) out.queued.push(key)
     else out.failed.push(key)
   }
   for (let i = 0; i < keys.length; i++) {
@@ -118,12 +145,14 @@ export async function approveInTurn(
     progress(i + 1, keys.length)
     busy.add(id)
     let noNetwork = false
+    let unsent = false
     try {
       await ctx.request(
         APP_LIFETIME,
         () =>
           decision.send(ctx, key).catch((e: unknown) => {
             noNetwork = e instanceof ApiFailure && e.noNetwork
+            unsent = e instanceof ApiFailure && e.unsent === true
             throw e
           }),
         {
@@ -134,7 +163,7 @@ export async function approveInTurn(
           refused: (reply) => void out.refused.push({ key, message: refusalText(reply, decision) }),
           failed: () => {
             if (!noNetwork) return void out.failed.push(key)
-            notSent(key)
+            notSent(key, !unsent)
             // a request lost on the way may be a passing fault; a phone that says it has no network
             // would only refuse the rest one by one
             if (ctx.platform.network.connectionKind() === 'none') networkGone = true

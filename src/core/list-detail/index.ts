@@ -51,6 +51,7 @@ export {
   datedRows,
   DECISIONS_UNDER_WAY,
   decidingListScreen,
+  keepInOutbox,
   listDecider,
   progressLine,
   type BulkOutcome,

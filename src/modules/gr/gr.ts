@@ -18,6 +18,7 @@ import {
   type FeatureDef,
   type FooterActions,
   findingDecidingListScreen,
+  keepInOutbox,
   type FindingDecidingListActions,
   remarkedDecisions,
   type RemarksForm,
@@ -173,6 +174,7 @@ export const createGrListController = findingDecidingListScreen(GR, 'prepareGRDe
     send: (ctx, key) => GR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
     refusal: GR_DECISION.refusal,
   },
+  offline: keepInOutbox,
 })
 
 export interface GrDetailState {

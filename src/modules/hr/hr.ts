@@ -20,6 +20,7 @@ import {
   type FeatureDef,
   type FooterActions,
   findingDecidingListScreen,
+  keepInOutbox,
   type FindingDecidingListActions,
   remarkedDecisions,
   type RemarksForm,
@@ -148,6 +149,7 @@ export const createHrListController = findingDecidingListScreen(HR_REQUISITIONS,
     send: (ctx, key) => HR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
     refusal: HR_DECISION.refusal,
   },
+  offline: keepInOutbox,
 })
 
 export interface HrDetailState {

@@ -16,6 +16,7 @@ import {
   type FooterActions,
   type DecisionDef,
   findingDecidingListScreen,
+  keepInOutbox,
   type FindingDecidingListActions,
   LIST_REFRESH_MS,
   type QuickDecision,
@@ -219,7 +220,7 @@ export const createTravelListController = findingDecidingListScreen(
   TRAVEL,
   'prepareTravelDetail',
   TRAVEL_FIND,
-  { key: (row) => row.key, approve: APPROVE, more: [REJECT] },
+  { key: (row) => row.key, approve: APPROVE, more: [REJECT], offline: keepInOutbox },
 )
 
 export interface TravelDetailState {
