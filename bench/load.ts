@@ -216,7 +216,8 @@ async function load(
   const answered = latencies.length
   const bytes = outcomes.reduce((n, o) => n + o.bytes, 0)
   return {
-    rps: (answered + errors) / (job.durationMs / 1000),
+    // replies that came back whole and successful: a refusal or a failure served fast is not throughput
+    rps: answered / (job.durationMs / 1000),
     p50: at(0.5),
     p99: at(0.99),
     errors,
@@ -372,11 +373,13 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
         floor.push(await closed(bare.url))
       }
       const rps = (fs: Figures[]) => Math.max(...fs.map((f) => f.rps))
+      const errors = (fs: Figures[]) => fs.reduce((n, f) => n + f.errors, 0)
       const ratio = rps(app) / rps(floor)
       const name = screen.name === FLOOR_SMALL ? 'floor_ratio_small' : 'floor_ratio_list'
       console.log(
         `${engine} workers=1 floor ${screen.name}: app requests/s=${rps(app).toFixed(0)} ` +
-          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each) ${name}=${ratio.toFixed(2)}`,
+          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each, errors ${errors(app)} and ` +
+          `${errors(floor)}) ${name}=${ratio.toFixed(2)}`,
       )
       ratios.push(ratio)
     }

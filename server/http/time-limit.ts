@@ -8,6 +8,9 @@
 // keep Fastify's.
 import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify'
 
+const toArray = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+
 export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
   // reply -> when its time is up; in arrival order, which is the order of those times
   const inFlight = new Map<FastifyReply, number>()
@@ -36,12 +39,28 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
     }
   }
 
+  const start = (_request: unknown, reply: FastifyReply, done: () => void) => {
+    inFlight.set(reply, performance.now() + limitMs)
+    done()
+  }
+  const end = (_request: unknown, reply: FastifyReply, done: () => void) => {
+    inFlight.delete(reply)
+    done()
+  }
+  // Decided once per route rather than by reading the route's options at every request; routes added
+  // after this (every one but the not-found handler's) get the hooks as they are added.
+  app.addHook('onRoute', (route) => {
+    if (route.handlerTimeout !== undefined && route.handlerTimeout > 0) return
+    route.onRequest = [...toArray(route.onRequest), start]
+    route.onResponse = [...toArray(route.onResponse), end]
+  })
+  // unknown paths: the not-found handler's requests are timed as well
   app.addHook('onRequest', (request, reply, done) => {
-    if (!(request.routeOptions.handlerTimeout > 0)) inFlight.set(reply, performance.now() + limitMs)
+    if (request.is404) return start(request, reply, done)
     done()
   })
-  app.addHook('onResponse', (_request, reply, done) => {
-    inFlight.delete(reply)
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.is404) return end(request, reply, done)
     done()
   })
 
