@@ -23,12 +23,12 @@ const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null &&
 
 /** The validated fields as handlers see them: free text without control characters. */
 function cleanBody(body: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(body).map(([name, value]) => [
-      name,
-      VERBATIM_FIELDS.has(name) ? value : cleanText(value, MULTILINE_FIELDS.has(name)),
-    ]),
-  )
+  const clean: Record<string, string> = {}
+  for (const name of Object.keys(body)) {
+    const value = body[name]!
+    clean[name] = VERBATIM_FIELDS.has(name) ? value : cleanText(value, MULTILINE_FIELDS.has(name))
+  }
+  return clean
 }
 
 export function registerApi(
