@@ -139,18 +139,20 @@ describe('a read shared by the requests waiting for it', () => {
     expect(await answers).toEqual([1, 1, 1])
   })
 
-  it('is read again for a caller that asked while it was under way', async () => {
+  it('is read again, once it has ended, for a caller that asked while it was under way', async () => {
     const c = counter()
     const shared = sharedRead(c.read)
     const early = shared()
     await new Promise((resolve) => setImmediate(resolve))
-    const late = shared()
+    const late = [shared(), shared()]
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(c.reads()).toBe(1)
     c.started[0]!()
     expect(await early).toBe(1)
     await new Promise((resolve) => setImmediate(resolve))
     expect(c.reads()).toBe(2)
     c.started[1]!()
-    expect(await late).toBe(2)
+    expect(await Promise.all(late)).toEqual([2, 2])
   })
 
   it('passes a failed read to every caller waiting for it, and reads anew for the next', async () => {

@@ -48,23 +48,33 @@ interface Kept {
 }
 
 /**
- * One call of `read` for all the callers that asked before it started: a caller that asks while a
- * read is under way waits for the next one, so every caller's answer was read after it asked.
+ * One call of `read` for all the callers that asked before it started, and one call at a time: a caller
+ * that asks while a read is under way waits for the next one, which starts when that one has ended, so
+ * every caller's answer was read after it asked, and a slow database gets fewer, larger rounds.
  */
 export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
-  let next: Promise<T> | null = null
+  // the read that callers join, not started yet
+  let waiting: Promise<T> | null = null
+  // settles when the last read asked for has ended
+  let underWay: Promise<unknown> = Promise.resolve()
   return () => {
-    next ??= new Promise<T>((resolve, reject) => {
+    if (waiting !== null) return waiting
+    const previous = underWay
+    const next: Promise<T> = new Promise<T>((resolve, reject) => {
       // after the requests that arrived with this one have asked as well
       setImmediate(() => {
-        next = null
-        try {
-          read().then(resolve, reject)
-        } catch (err) {
-          reject(err)
-        }
+        void previous.then(() => {
+          waiting = null
+          try {
+            read().then(resolve, reject)
+          } catch (err) {
+            reject(err)
+          }
+        })
       })
     })
+    waiting = next
+    underWay = next.catch(() => undefined)
     return next
   }
 }
