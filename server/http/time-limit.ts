@@ -39,29 +39,23 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
     }
   }
 
-  const start = (_request: unknown, reply: FastifyReply, done: () => void) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     inFlight.set(reply, performance.now() + limitMs)
     done()
-  }
-  const end = (_request: unknown, reply: FastifyReply, done: () => void) => {
+  })
+  app.addHook('onResponse', (_request, reply, done) => {
+    inFlight.delete(reply)
+    done()
+  })
+  // Fastify times the routes with a limit of their own: their requests leave the map at once. Decided
+  // when the route is added, so that no request reads its route's options.
+  const own = (_request: unknown, reply: FastifyReply, done: () => void) => {
     inFlight.delete(reply)
     done()
   }
-  // Decided once per route rather than by reading the route's options at every request; routes added
-  // after this (every one but the not-found handler's) get the hooks as they are added.
   app.addHook('onRoute', (route) => {
-    if (route.handlerTimeout !== undefined && route.handlerTimeout > 0) return
-    route.onRequest = [...toArray(route.onRequest), start]
-    route.onResponse = [...toArray(route.onResponse), end]
-  })
-  // unknown paths: the not-found handler's requests are timed as well
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.is404) return start(request, reply, done)
-    done()
-  })
-  app.addHook('onResponse', (request, reply, done) => {
-    if (request.is404) return end(request, reply, done)
-    done()
+    if (route.handlerTimeout !== undefined && route.handlerTimeout > 0)
+      route.onRequest = [...toArray(route.onRequest), own]
   })
 
   let sweeper: NodeJS.Timeout | undefined
