@@ -139,11 +139,15 @@ describe('finding in a list', () => {
     expect(read).toEqual([])
     find.dated(LIST, q())
     expect(read).toEqual(['a', 'b', 'c', 'd'])
-    for (const text of ['k', 'ku', 'kum', 'z', '']) find.dated(LIST, q({ text, chips: ['alt'] }))
-    expect(read).toEqual(['a', 'b', 'c', 'd'])
-    // a refresh brings new rows: only they are read
+    // a refresh with a filter on and nothing typed reads only its new rows
     const e = row('e', 'Anil Kumar')
-    find.dated({ none: false, groups: [{ date: '2026-03-05', rows: [e] }, ...LIST.groups] }, q())
+    const refreshed: DatedList<Row> = {
+      none: false,
+      groups: [{ date: '2026-03-05', rows: [e] }, ...LIST.groups],
+    }
+    find.dated(refreshed, q({ chips: ['alt'] }))
+    expect(read).toEqual(['a', 'b', 'c', 'd', 'e'])
+    for (const text of ['k', 'ku', 'kum', 'z', '']) find.dated(refreshed, q({ text, chips: ['alt'] }))
     expect(read).toEqual(['a', 'b', 'c', 'd', 'e'])
   })
 

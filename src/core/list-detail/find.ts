@@ -215,9 +215,10 @@ export function finder<Row>(def: FindDef<Row>) {
     return found
   }
 
-  // while the search is open, each row's texts are folded before the first key comes
+  // while the search is open and nothing is typed (filters may be on), each row's texts are folded
+  // before the first key comes
   const warm = (q: FindState, rows: readonly Row[]) => {
-    if (q.open) for (const r of rows) haystackOf(def, cache, r)
+    if (q.open && searchWords(q.text).length === 0) for (const r of rows) haystackOf(def, cache, r)
   }
 
   /** A list under date headings: headings left without rows go; a sort by value keeps each row's date. */
@@ -225,10 +226,8 @@ export function finder<Row>(def: FindDef<Row>) {
     memo(list, q, () => {
       const total = list.groups.reduce((n, g) => n + g.rows.length, 0)
       const sort = sortOf(def, q)
-      if (!narrows(q) && !sort) {
-        for (const g of list.groups) warm(q, g.rows)
-        return { list, matched: total, total, narrowed: false, noMatch: '' }
-      }
+      for (const g of list.groups) warm(q, g.rows)
+      if (!narrows(q) && !sort) return { list, matched: total, total, narrowed: false, noMatch: '' }
       const test = rowTest(def, cache, q)
       let groups: DatedGroup<Row>[] = list.groups
         .map((g) => ({ date: g.date, rows: g.rows.filter((r) => test(r, g.date)) }))
@@ -257,10 +256,9 @@ export function finder<Row>(def: FindDef<Row>) {
   const rows = (list: readonly Row[], q: FindState): Found<readonly Row[]> =>
     memo(list, q, () => {
       const sort = sortOf(def, q)
-      if (!narrows(q) && !sort) {
-        warm(q, list)
+      warm(q, list)
+      if (!narrows(q) && !sort)
         return { list, matched: list.length, total: list.length, narrowed: false, noMatch: '' }
-      }
       const test = rowTest(def, cache, q)
       let out = list.filter((r) => test(r, def.date?.(r) ?? ''))
       if (sort) out = sorted(out, sort.value)
