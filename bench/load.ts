@@ -329,7 +329,10 @@ async function servedScreens(base: string, session: string): Promise<Screen[]> {
 // bytes, in the same run. A small reply behind the key and session checks, and the largest list.
 const FLOOR_SMALL = 'dashboard counts'
 const FLOOR_LIST = 'travel list'
-const FLOOR_ROUNDS = 3
+// more, shorter rounds than the closed loop's: on a shared machine the best of five comes nearer each
+// side's real rate than the best of three, in about the same time
+const FLOOR_ROUNDS = 5
+const FLOOR_MS = 4_000
 
 interface Floors {
   small: number
@@ -360,7 +363,7 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
       const requests = mine.map((s) => screen.request(s))
       const closed = (url: string) =>
         load(
-          { base: url, mode: 'closed', durationMs: CLOSED_MS, periodMs: 0 },
+          { base: url, mode: 'closed', durationMs: FLOOR_MS, periodMs: 0 },
           requests,
           CONNECTIONS_PER_INSTANCE,
         )
