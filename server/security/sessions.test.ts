@@ -11,7 +11,8 @@ import {
   testServer,
   type TestServer,
 } from '../test-support.ts'
-import { sharedRead } from './sessions.ts'
+import type { SessionsStore } from '../data/stores.ts'
+import { sessions, sharedRead } from './sessions.ts'
 
 const DAY = 86_400_000
 const LIMITS = { idleMs: 30 * DAY, lifetimeMs: 90 * DAY }
@@ -164,5 +165,20 @@ describe('a read shared by the requests waiting for it', () => {
     await expect(Promise.all([shared(), shared()])).rejects.toThrow('the database is away')
     fail = false
     expect(await shared()).toBe(7)
+  })
+})
+
+describe('ended sessions', () => {
+  it('are dropped at a sign-in, at most every ten minutes in each instance', async () => {
+    const pruned: number[] = []
+    const store = {
+      insert: async () => {},
+      prune: async (createdBefore: number) => void pruned.push(createdBefore + LIMITS.lifetimeMs),
+    } as unknown as SessionsStore
+    const signIns = sessions(store, LIMITS)
+    const t0 = Date.parse('2026-03-02T09:00:00Z')
+    for (const at of [0, 60_000, 599_999, 600_000, 600_001, 1_300_000])
+      expect(await signIns.open(1, t0 + at)).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(pruned).toEqual([t0, t0 + 600_000, t0 + 1_300_000])
   })
 })

@@ -28,6 +28,9 @@ export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY, lifetim
 // The app polls every few seconds: one write a minute per session is enough to renew it.
 const RENEW_AFTER_MS = 60_000
 
+/** how often an instance drops the sessions that have ended, at a sign-in */
+const PRUNE_EVERY_MS = 10 * 60_000
+
 /** sessions kept in each instance, at most; one left out is only read again */
 export const KEPT_SESSIONS = 50_000
 
@@ -84,6 +87,7 @@ export function sessions(store: SessionsStore, limits: SessionLimits = DEFAULT_S
   // the session stamp the kept sessions were last checked against
   let keptAt: number | null = null
   const stamps = sharedRead<SessionStamps>(() => store.stamps())
+  let prunedAt: number | null = null
 
   const inTime = (s: Kept, now: number) =>
     s.createdMs > now - limits.lifetimeMs && s.lastUsedMs > now - limits.idleMs
@@ -106,8 +110,13 @@ export function sessions(store: SessionsStore, limits: SessionLimits = DEFAULT_S
 
   return {
     async open(empKey, now) {
-      // Sign-ins are rare beside uses: a good moment to drop the sessions that have ended.
-      await store.prune(now - limits.lifetimeMs, now - limits.idleMs)
+      // Sign-ins are rare beside uses: a good moment to drop the sessions that have ended. Not at every
+      // one: removing sessions moves the session stamp, after which every instance reads each session
+      // it kept once more (ended ones it refuses by their times already).
+      if (prunedAt === null || now - prunedAt >= PRUNE_EVERY_MS || now < prunedAt) {
+        prunedAt = now
+        await store.prune(now - limits.lifetimeMs, now - limits.idleMs)
+      }
       const token = newSessionToken()
       await store.insert(tokenHash(token)!, empKey, now)
       return token
