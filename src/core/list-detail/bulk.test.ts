@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deferred, type RecordedRequest } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
+import { SHELL_BACK_PRIORITY } from '../back-button'
 import type { FeatureModule } from '../features'
 import { textOf } from '../feedback'
 import {
@@ -116,6 +117,27 @@ describe('a bulk approval', () => {
     expect(t.decide.state.keys).toEqual(['1', '2', '3', '4'])
     t.decide.cancel()
     expect(t.decide.state).toMatchObject({ active: false, keys: [] })
+  })
+
+  it('ends with the hardware Back, as Cancel does, before the shell’s Back rules run', async () => {
+    const t = await selecting(['2', '3'], () => ok(''))
+    const shell = vi.fn()
+    t.ctx.backButton.register(SHELL_BACK_PRIORITY, shell)
+    t.ctx.backButton.press()
+    expect(t.decide.state).toMatchObject({ active: false, keys: [] })
+    expect(shell).not.toHaveBeenCalled()
+    // with no selection, Back is the shell's again
+    t.ctx.backButton.press()
+    expect(shell).toHaveBeenCalledOnce()
+  })
+
+  it('leaves Back to the shell once the list is left mid-selection', async () => {
+    const t = await selecting(['2'], () => ok(''))
+    const shell = vi.fn()
+    t.ctx.backButton.register(SHELL_BACK_PRIORITY, shell)
+    t.ctx.navigator.go('home.dash')
+    t.ctx.backButton.press()
+    expect(shell).toHaveBeenCalledOnce()
   })
 
   it('sends the detail’s approval for each item in turn, one in flight at a time', async () => {

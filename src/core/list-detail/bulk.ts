@@ -107,6 +107,12 @@ export function bulkSummary(o: BulkOutcome): string {
 const refusalText = (reply: Reply, d: QuickDecision) =>
   textOf(reply[d.refusal === 'none' ? 'message' : d.refusal])
 
+/**
+ * Back ends a selection before the shell's own rules (going back, asking to exit); an open side menu or
+ * pop-up, drawn over the list, still closes first.
+ */
+export const SELECTION_BACK_PRIORITY = 120
+
 export const progressLine = (at: number, of: number) => `Approving ${at} of ${of}…`
 
 const underWay = (ctx: ScreenContext) => ctx.services.get(DECISIONS_UNDER_WAY)
@@ -224,9 +230,17 @@ export function listDecider<Row>(
     if (state.running || !state.active) return
     set(state.selected[key] ? state.keys.filter((k) => k !== key) : [...state.keys, key])
   }
+  // while a selection is under way the hardware Back is its Cancel
+  let releaseBack: (() => void) | null = null
+  const letBackGo = () => {
+    releaseBack?.()
+    releaseBack = null
+  }
+  life.onLeave(letBackGo)
   const end = () => {
     state.active = false
     set([])
+    letBackGo()
   }
 
   const approveSelected = () =>
@@ -279,6 +293,8 @@ export function listDecider<Row>(
         state.active = true
         state.line = ''
         set([key])
+        if (!life.left && releaseBack === null)
+          releaseBack = ctx.backButton.register(SELECTION_BACK_PRIORITY, end)
       } else toggle(key)
     },
     toggle,

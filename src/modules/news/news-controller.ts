@@ -16,6 +16,8 @@ export interface NewsState {
 
 export interface NewsActions {
   open(item: NewsItem): void
+  /** a pull on the list: the listing asked for again at once, its reply replacing the items */
+  refresh(): Promise<unknown>
   /** a link in a news body, opened outside the app */
   openLink(href: string): void
 }
@@ -31,6 +33,17 @@ export function findNews(items: readonly unknown[], id: unknown): NewsItem | nul
   )
 }
 
+/** The items' keys, top to bottom: an identifier met again gets its occurrence added, so each is one row's. */
+export function newsKeys(items: readonly NewsItem[]): string[] {
+  const met = new Map<string, number>()
+  return items.map((i) => {
+    const id = String(i.NewsDetailsMobId)
+    const n = (met.get(id) ?? 0) + 1
+    met.set(id, n)
+    return n === 1 ? id : `${id}\u0000${n}`
+  })
+}
+
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {
   const choice = ctx.services.get(NEWS_CHOICE)
   const state = ctx.reactive<NewsState>({
@@ -40,28 +53,32 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
     backend: ctx.config.domain,
   })
 
-  const newsListing = () =>
-    ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(choice.type), {
-      busy: 'show',
+  // a pull may cross the entry's load, or an earlier pull: only the newest reply is shown
+  let asked = 0
+  const newsListing = (busy?: 'show') => {
+    const seq = ++asked
+    return ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(choice.type), {
+      busy,
+      current: () => seq === asked,
       ok(reply) {
         const sent = record<NewsListReply>(reply).data
         const data = Array.isArray(sent) ? (sent as NewsItem[]) : []
-        if (data.length === 0) {
-          state.NoData = true
-          return
-        }
-        state.item.push(...data)
-        choice.items = [...state.item]
+        state.NoData = data.length === 0
+        state.item = data
+        if (data.length > 0) choice.items = [...data]
       },
     })
+  }
 
   if (hasNewsId(params.newsId)) state.newsDeatilsItem = findNews(choice.items, params.newsId)
-  else void newsListing()
+  else void newsListing('show')
 
   return {
     state,
     actions: {
       open: (item) => ctx.nav.go('app.newsDetail', { newsId: item.NewsDetailsMobId }),
+      // the refresher's own spinner shows the pull under way
+      refresh: () => newsListing(),
       openLink(href) {
         if (addressAllowed(href, ctx.config.domain)) ctx.platform.links.openExternal(href)
       },
