@@ -237,6 +237,17 @@ describe('a bulk approval', () => {
     expect(t.decide.state.line).toBe('1 approved, 2 waiting to send')
   })
 
+  it('starts no second decision on a row whose decision waits in the outbox', async () => {
+    const t = await selecting(['2', '3'], (req) => ok(req.body.travelid!))
+    keepInOutbox(t.ctx, { list: 'app.traveller', key: '2', decision: approve })
+    const out = await t.decide.approveSelected()
+    expect(out).toMatchObject({ approved: ['3'], queued: ['2'] })
+    expect(t.decide.state.line).toBe('1 approved, 1 waiting to send')
+    await t.decide.decideRow(reject, '2')
+    expect(t.sent()).toEqual(['3'])
+    expect(t.platform.toastTexts().at(-1)).toBe('Waiting to send')
+  })
+
   it('sends nothing twice: a second tap, or the same items chosen again after leaving mid-run', async () => {
     const first = deferred()
     const t = await selecting(['1', '2'], (req) => (req.body.travelid === '1' ? first.promise : ok('2')))

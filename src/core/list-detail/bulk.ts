@@ -5,9 +5,9 @@
 import { ApiFailure, type Reply } from '../api/transport'
 import type { ControllerFactory, ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
-import { decisionCall } from '../outbox'
+import { decisionCall, WAITING_TO_SEND } from '../outbox'
 import { serviceKey } from '../features'
-import { textOf, toastLong } from '../feedback'
+import { textOf, toastLong, toastShort } from '../feedback'
 import { APP_LIFETIME, singleFlight, type RefusalText, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
 import type { DatedList } from './dated'
@@ -148,6 +148,11 @@ export async function approveInTurn(
       out.skipped.push(key)
       continue
     }
+    // its decision waits in the outbox already: a second is never started
+    if (ctx.outbox.waiting(list, key)) {
+      out.queued.push(key)
+      continue
+    }
     progress(i + 1, keys.length)
     busy.add(id)
     let noNetwork = false
@@ -269,6 +274,7 @@ export function listDecider<Row>(
   const decideRow = async (decision: QuickDecision, key: string) => {
     const id = `${list}\n${key}`
     if (life.left || state.active || busy.has(id)) return
+    if (ctx.outbox.waiting(list, key)) return void toastShort(ctx.platform.toaster, WAITING_TO_SEND)
     busy.add(id)
     try {
       await ctx.request(life, () => decision.send(ctx, key), {

@@ -84,7 +84,8 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
   let fromMemory = false
   // a queue that loads without the overlay says it is loading until its first reply
   let answered = def.busy === 'show'
-  ctx.view.listShown = true
+  // rows a reply gave, this visit's or the last one's: only then is there a last list to speak of
+  ctx.view.listShown = false
   life.onLeave(() => void (ctx.view.listShown = false))
   if (!answered) {
     ctx.view.listLoading = true
@@ -107,6 +108,7 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
         const { offset } = record<PageOffset>(reply)
         state.offset = offset
         state.loaded = true
+        ctx.view.listShown = true
         if (fromMemory) {
           fromMemory = false
           seen.clear()
@@ -138,6 +140,7 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
         fromMemory = true
         state.rows.push(...(last.rows as Row[]))
         state.loaded = true
+        ctx.view.listShown = true
       },
     })
     if (!life.left) {

@@ -461,6 +461,7 @@ describe('a queue visited while the network is gone', () => {
       t.ctx.navigator.go(screen)
       await vi.advanceTimersByTimeAsync(0)
       expect(shown()).toEqual([])
+      expect(t.view.listShown).toBe(false)
     },
   )
 })
