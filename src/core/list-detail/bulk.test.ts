@@ -325,4 +325,16 @@ describe('a row’s quick decision', () => {
     expect(t.platform.toastTexts()).toEqual(['Not waiting for you'])
     expect(t.platform.requestsTo(LIST)).toHaveLength(1)
   })
+
+  it('that finds no network offers "Send when online", as the detail does, and then waits in the outbox', async () => {
+    const t = await selecting(['1'], () => new TypeError('Failed to fetch'), { offline: keepInOutbox })
+    t.decide.cancel()
+    await t.decide.decideRow(reject, '3')
+    expect(t.platform.toastTexts()).toEqual([' Server Error'])
+    t.platform.takeToastAction('Send when online')
+    expect(t.ctx.outbox.entries.map((e) => [e.item, e.operation, e.maybeSent])).toEqual([
+      ['3', 'rejectTravelApi', true],
+    ])
+    expect(t.ctx.outbox.waiting('app.traveller', '3')).toBe(true)
+  })
 })

@@ -5,7 +5,7 @@
 import { ApiFailure, type Reply } from '../api/transport'
 import type { ControllerFactory, ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
-import { decisionCall, WAITING_TO_SEND } from '../outbox'
+import { decisionCall, SEND_WHEN_ONLINE, WAITING_TO_SEND } from '../outbox'
 import { serviceKey } from '../features'
 import { textOf, toastLong, toastShort } from '../feedback'
 import { APP_LIFETIME, singleFlight, type RefusalText, type ScreenLifetime } from '../request'
@@ -281,6 +281,17 @@ export function listDecider<Row>(
         busy: 'show',
         refusal: decision.refusal,
         okToast: 'responsedetails',
+        // as from the detail: a decision that found no network can wait for it
+        offlineAction: (failure) => {
+          const keep = quick.offline
+          if (!keep) return undefined
+          return {
+            text: SEND_WHEN_ONLINE,
+            run() {
+              if (!ctx.outbox.waiting(list, key)) keep(ctx, { list, key, decision, tried: !failure.unsent })
+            },
+          }
+        },
         ok: () => {
           void refreshCounts(ctx)
           reload()
