@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { deferred } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
-import { findNews, newsKeys, type NewsActions, type NewsState } from './news-controller'
+import { findNews, type NewsActions, type NewsState } from './news-controller'
+import { newsKeys } from './news-keys'
 import { NEWS_CHOICE } from './news-service'
 
 const ITEMS = [

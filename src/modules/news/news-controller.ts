@@ -33,17 +33,6 @@ export function findNews(items: readonly unknown[], id: unknown): NewsItem | nul
   )
 }
 
-/** The items' keys, top to bottom: an identifier met again gets its occurrence added, so each is one row's. */
-export function newsKeys(items: readonly NewsItem[]): string[] {
-  const met = new Map<string, number>()
-  return items.map((i) => {
-    const id = String(i.NewsDetailsMobId)
-    const n = (met.get(id) ?? 0) + 1
-    met.set(id, n)
-    return n === 1 ? id : `${id}\u0000${n}`
-  })
-}
-
 export const createNewsController: ControllerFactory<NewsState, NewsActions> = (ctx, params, life) => {
   const choice = ctx.services.get(NEWS_CHOICE)
   const state = ctx.reactive<NewsState>({
