@@ -24,13 +24,14 @@ function fakeWorker(platform: FakePlatform) {
   return worker
 }
 
-function offThreadApp(list: () => unknown) {
+function offThreadApp(list: () => unknown, { up = true } = {}) {
   let worker!: ReturnType<typeof fakeWorker>
   const t = testApp((p) => {
     p.storage.set('SrKey', 'user-7')
     p.on(LIST, list)
     worker = fakeWorker(p)
     p.http = offThreadTransport(worker, p.http) as typeof p.http
+    if (up) worker.onmessage?.({ data: { ready: true } })
   })
   t.ctx.navigator.go('home.dash')
   const screen = t.open<ListState<{ groups: Array<{ rows: Array<{ travelId: string }> }> }>, object>(
@@ -110,6 +111,18 @@ describe('list requests made off the screen thread', () => {
     await settle()
     expect(t.here()).toBe('landing.login')
     expect(t.platform.storage.get('SrKey')).toBe('')
+  })
+
+  it('a request made before the worker is up goes from the page; the ones after it, through the worker', async () => {
+    const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }), { up: false })
+    const asked = vi.spyOn(t.worker, 'postMessage')
+    await settle()
+    expect(t.screen.state.rows.groups[0]!.rows[0]!.travelId).toBe('TR-1')
+    expect(asked).not.toHaveBeenCalled()
+    t.worker.onmessage?.({ data: { ready: true } })
+    await settle(5000)
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(t.platform.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('a worker that fails fails what it had in hand, and the requests after it go on without it', async () => {
