@@ -21,6 +21,8 @@ const { bulkApprove } = (await import(BULK)) as {
 }
 
 const RUNS = Number(process.env.RUNS ?? 5)
+// LISTS_ONLY=refresh: only the 1,000-row list and its unchanged refresh, and only their figures
+const ONLY_REFRESH = process.env.LISTS_ONLY === 'refresh'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
@@ -257,6 +259,10 @@ try {
     times.refresh.push(work.own)
     times.period.push(work.all)
     await page.context().close()
+    if (ONLY_REFRESH) {
+      console.log(`run ${i + 1}: unchanged refresh ${work.own.toFixed(1)} ms of main thread`)
+      continue
+    }
 
     for (const n of [50, 5000] as const) {
       front.answer('/services/getTravellerList', bodies[n])
@@ -293,7 +299,7 @@ try {
     )
   }
   // ---- the search: one keystroke over the 1,000 travel requests
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (ONLY_REFRESH ? 0 : RUNS); i++) {
     const page = await signedInPhone()
     await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
@@ -305,7 +311,7 @@ try {
   }
 
   // last: it decides 50 of the requests the runs above drew
-  bulkMs = await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
+  bulkMs = ONLY_REFRESH ? 0 : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -314,6 +320,11 @@ try {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+if (ONLY_REFRESH) {
+  console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
+  console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+  process.exit(0)
+}
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)
 console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
 console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)

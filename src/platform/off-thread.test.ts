@@ -82,6 +82,25 @@ describe('list requests made off the screen thread', () => {
     await vi.waitFor(() => expect(t.screen.state.rows.groups[0]!.rows[0]!.travelId).toBe('TR-2'))
   })
 
+  it.each([
+    ['its last byte', (b: string) => `${b.slice(0, -1)} }`],
+    ['a line feed after it', (b: string) => `${b}\n`],
+  ])('the worker passes on a body that differs from the last only in %s', async (_case, change) => {
+    const first = body('TR-1')
+    const next = change(first)
+    expect(next.slice(0, first.length - 1)).toBe(first.slice(0, -1))
+    const texts = [first, first, next, next]
+    const receive = replyReceiver((async () => ({
+      status: 200,
+      text: async () => texts.shift()!,
+    })) as unknown as typeof fetch)
+    const ask: Ask = { id: 1, url: LIST, body: '', contentType: 'text/plain', kind: 'travel' }
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, text: first })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, same: true })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, text: next })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, same: true })
+  })
+
   it('sends the same fields as ever', async () => {
     const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }))
     await settle()
