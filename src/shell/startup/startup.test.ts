@@ -130,6 +130,26 @@ describe('start-up', () => {
       expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
     })
 
+    it('that say the sign-in has ended open the login screen, with the reason, once', async () => {
+      const code = deferred()
+      const t = testApp((p) => {
+        p.storage.set('SrKey', 'key-1')
+        p.storage.set('res', JSON.stringify(RECORD))
+        p.on(COUNTS, { responsecode: 401, message: 'Session expired', sessionexpired: 1 })
+        p.otherwise(() => ({ responsecode: 200 }))
+      })
+      const started = t.app.start(code.promise)
+      t.platform.deviceReady()
+      await flush()
+      code.resolve(undefined)
+      await started
+      await flush()
+      expect(t.here()).toBe('landing.login')
+      expect(t.platform.storage.get('SrKey')).toBe('')
+      expect(t.platform.toastTexts()).toEqual(['Session expired'])
+      expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
+    })
+
     it.each([
       ['without a network the dashboard asks itself, and says why it cannot', 'none', 'key-1'],
       ['a record of another user waits for the dashboard', 'wifi', 'key-2'],
