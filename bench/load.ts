@@ -216,7 +216,8 @@ async function load(
   const answered = latencies.length
   const bytes = outcomes.reduce((n, o) => n + o.bytes, 0)
   return {
-    rps: (answered + errors) / (job.durationMs / 1000),
+    // replies that came back whole and successful: a refusal or a failure served fast is not throughput
+    rps: answered / (job.durationMs / 1000),
     p50: at(0.5),
     p99: at(0.99),
     errors,
@@ -328,7 +329,10 @@ async function servedScreens(base: string, session: string): Promise<Screen[]> {
 // bytes, in the same run. A small reply behind the key and session checks, and the largest list.
 const FLOOR_SMALL = 'dashboard counts'
 const FLOOR_LIST = 'travel list'
-const FLOOR_ROUNDS = 3
+// more, shorter rounds than the closed loop's: on a shared machine the best of five comes nearer each
+// side's real rate than the best of three, in about the same time
+const FLOOR_ROUNDS = 5
+const FLOOR_MS = 4_000
 
 interface Floors {
   small: number
@@ -359,7 +363,7 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
       const requests = mine.map((s) => screen.request(s))
       const closed = (url: string) =>
         load(
-          { base: url, mode: 'closed', durationMs: CLOSED_MS, periodMs: 0 },
+          { base: url, mode: 'closed', durationMs: FLOOR_MS, periodMs: 0 },
           requests,
           CONNECTIONS_PER_INSTANCE,
         )
@@ -372,11 +376,13 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
         floor.push(await closed(bare.url))
       }
       const rps = (fs: Figures[]) => Math.max(...fs.map((f) => f.rps))
+      const errors = (fs: Figures[]) => fs.reduce((n, f) => n + f.errors, 0)
       const ratio = rps(app) / rps(floor)
       const name = screen.name === FLOOR_SMALL ? 'floor_ratio_small' : 'floor_ratio_list'
       console.log(
         `${engine} workers=1 floor ${screen.name}: app requests/s=${rps(app).toFixed(0)} ` +
-          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each) ${name}=${ratio.toFixed(2)}`,
+          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each, errors ${errors(app)} and ` +
+          `${errors(floor)}) ${name}=${ratio.toFixed(2)}`,
       )
       ratios.push(ratio)
     }

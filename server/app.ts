@@ -13,6 +13,7 @@ import { registerCompression } from './http/compression.ts'
 import { allowOrigins } from './http/cors.ts'
 import { keepNoReplies } from './http/no-store.ts'
 import { CODES, refusal } from './http/envelope.ts'
+import { lazyChildLogger } from './http/request-logger.ts'
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './http/rate-limits.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { limitRequestTime } from './http/time-limit.ts'
@@ -190,6 +191,8 @@ export async function buildApp(opts: ServerOptions): Promise<FastifyInstance> {
       : false,
     // Requests are not logged one by one: the app's lists poll every 5 seconds.
     logController: new LogController({ disableRequestLogging: true }),
+    // without a logger Fastify makes no child loggers at all
+    ...(opts.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: FORM_BODY_LIMIT,
     requestTimeout: 30_000,
     trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? [...opts.trustProxy] : false,

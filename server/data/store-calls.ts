@@ -20,6 +20,7 @@ export const storeCalls = (emp: Record<Person, number>, travelKey: number): Call
   sessions: {
     insert: (s) => s.insert(HASH, emp.hr, NOW),
     live: (s) => s.live(HASH, 0, 0),
+    stamps: (s) => s.stamps(),
     touch: (s) => s.touch(HASH, NOW + 60_000),
     remove: (s) => s.remove(HASH),
     prune: (s) => s.prune(0, 0),

@@ -444,6 +444,30 @@ ALTER TABLE travel_bills ADD COLUMN image_sha256 TEXT;
 ALTER TABLE travel_bills ADD COLUMN thumb_file TEXT;
 `
 
+// One number that moves on, in the same transaction, with every change that can end a sign-in before its
+// time: a session removed (signed out, pruned, its employee deleted), its times or owner changed in any way
+// but a renewal, its employee made inactive or active. An instance that saw a session live while the
+// number stood at N knows it still is while the number stands at N, up to its time limits, which it
+// checks itself. A renewal (last use moved later) leaves it.
+const sessionStamp = `
+CREATE TABLE session_stamp (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  stamp INTEGER NOT NULL
+);
+INSERT INTO session_stamp (id, stamp) VALUES (1, 0);
+CREATE TRIGGER sessions_delete_session_stamp AFTER DELETE ON sessions
+  BEGIN UPDATE session_stamp SET stamp = stamp + 1; END;
+CREATE TRIGGER sessions_update_session_stamp AFTER UPDATE ON sessions
+  WHEN NEW.token_hash IS NOT OLD.token_hash OR NEW.emp_key IS NOT OLD.emp_key
+    OR NEW.created_ms IS NOT OLD.created_ms OR NEW.last_used_ms < OLD.last_used_ms
+  BEGIN UPDATE session_stamp SET stamp = stamp + 1; END;
+CREATE TRIGGER employees_update_session_stamp AFTER UPDATE OF active, emp_key ON employees
+  WHEN NEW.active IS NOT OLD.active OR NEW.emp_key IS NOT OLD.emp_key
+  BEGIN UPDATE session_stamp SET stamp = stamp + 1; END;
+CREATE TRIGGER employees_delete_session_stamp AFTER DELETE ON employees
+  BEGIN UPDATE session_stamp SET stamp = stamp + 1; END;
+`
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
@@ -453,4 +477,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'list stamp', sql: listStamp },
   { version: 7, name: 'counts stamp', sql: countsStamp },
   { version: 8, name: 'picture facts', sql: pictureFacts },
+  { version: 9, name: 'session stamp', sql: sessionStamp },
 ]

@@ -409,6 +409,37 @@ ALTER TABLE travel_bills ADD COLUMN image_sha256 TEXT;
 ALTER TABLE travel_bills ADD COLUMN thumb_file TEXT;
 `
 
+// The session stamp of migrations.ts. Row triggers, so that a statement that removes or changes no
+// session (a sign-out of a key already gone, a prune with nothing to prune) leaves it where it is.
+const sessionStamp = `
+CREATE TABLE session_stamp (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  stamp BIGINT NOT NULL
+);
+INSERT INTO session_stamp (id, stamp) VALUES (1, 0);
+CREATE FUNCTION session_stamp_move() RETURNS trigger LANGUAGE plpgsql AS $body$
+BEGIN
+  UPDATE session_stamp SET stamp = stamp + 1;
+  RETURN NULL;
+END
+$body$;
+CREATE TRIGGER sessions_delete_session_stamp AFTER DELETE ON sessions
+  FOR EACH ROW EXECUTE FUNCTION session_stamp_move();
+CREATE TRIGGER sessions_truncate_session_stamp AFTER TRUNCATE ON sessions
+  FOR EACH STATEMENT EXECUTE FUNCTION session_stamp_move();
+CREATE TRIGGER sessions_update_session_stamp AFTER UPDATE ON sessions
+  FOR EACH ROW WHEN (NEW.token_hash IS DISTINCT FROM OLD.token_hash OR NEW.emp_key IS DISTINCT FROM OLD.emp_key
+    OR NEW.created_ms IS DISTINCT FROM OLD.created_ms OR NEW.last_used_ms < OLD.last_used_ms)
+  EXECUTE FUNCTION session_stamp_move();
+CREATE TRIGGER employees_update_session_stamp AFTER UPDATE OF active, emp_key ON employees
+  FOR EACH ROW WHEN (NEW.active IS DISTINCT FROM OLD.active OR NEW.emp_key IS DISTINCT FROM OLD.emp_key)
+  EXECUTE FUNCTION session_stamp_move();
+CREATE TRIGGER employees_delete_session_stamp AFTER DELETE ON employees
+  FOR EACH ROW EXECUTE FUNCTION session_stamp_move();
+CREATE TRIGGER employees_truncate_session_stamp AFTER TRUNCATE ON employees
+  FOR EACH STATEMENT EXECUTE FUNCTION session_stamp_move();
+`
+
 export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: foundation },
   { version: 2, name: 'features', sql: features },
@@ -418,4 +449,5 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   { version: 6, name: 'list stamp', sql: listStamp },
   { version: 7, name: 'counts stamp', sql: countsStamp },
   { version: 8, name: 'picture facts', sql: pictureFacts },
+  { version: 9, name: 'session stamp', sql: sessionStamp },
 ]

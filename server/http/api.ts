@@ -12,16 +12,23 @@ import type { Session } from '../security/sessions.ts'
 
 type Body = Record<string, unknown>
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the session the access check found, on signed-in endpoints */
+    zorvaSession: Session | null
+  }
+}
+
 const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The validated fields as handlers see them: free text without control characters. */
 function cleanBody(body: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(body).map(([name, value]) => [
-      name,
-      VERBATIM_FIELDS.has(name) ? value : cleanText(value, MULTILINE_FIELDS.has(name)),
-    ]),
-  )
+  const clean: Record<string, string> = {}
+  for (const name of Object.keys(body)) {
+    const value = body[name]!
+    clean[name] = VERBATIM_FIELDS.has(name) ? value : cleanText(value, MULTILINE_FIELDS.has(name))
+  }
+  return clean
 }
 
 export function registerApi(
@@ -30,7 +37,8 @@ export function registerApi(
   handlers: Handlers,
   limits: RateLimits,
 ): void {
-  const sessionOf = new WeakMap<FastifyRequest, Session>()
+  // a field of every request rather than a weak map beside them, which the collector pays for
+  app.decorateRequest('zorvaSession', null)
 
   for (const def of ENDPOINTS) {
     const handler = handlers[def.path as keyof Handlers]
@@ -44,7 +52,7 @@ export function registerApi(
       if (def.access === 'session') {
         const session = await ctx.sessions.find(body.userid, ctx.clock())
         if (session === null) return reply.send(sessionExpired())
-        sessionOf.set(request, session)
+        request.zorvaSession = session
       }
     }
 
@@ -60,7 +68,7 @@ export function registerApi(
         if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
         const answer = await handler({
           body: cleanBody(request.body as Record<string, string>),
-          session: sessionOf.get(request) ?? null,
+          session: request.zorvaSession,
           // worked out only for the few handlers that use it
           get address() {
             return clientAddress(request)

@@ -33,11 +33,12 @@ export interface SecurityHeaders {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
-  const always = { ...helmetHeaders(headers.helmet), ...headers.always }
-  const overHttps = headers.overHttps
+  // as pairs: `reply.headers` lists an object's keys anew at every call
+  const always = Object.entries({ ...helmetHeaders(headers.helmet), ...headers.always })
+  const overHttps = Object.entries(headers.overHttps)
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(always)
-    if (request.protocol === 'https') reply.headers(overHttps)
+    for (const [name, value] of always) reply.header(name, value)
+    if (request.protocol === 'https') for (const [name, value] of overHttps) reply.header(name, value)
     done()
   })
 }

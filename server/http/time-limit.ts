@@ -8,6 +8,9 @@
 // keep Fastify's.
 import { errorCodes, type FastifyInstance, type FastifyReply } from 'fastify'
 
+const toArray = <T>(hooks: T | T[] | undefined): T[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]
+
 export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
   // reply -> when its time is up; in arrival order, which is the order of those times
   const inFlight = new Map<FastifyReply, number>()
@@ -36,13 +39,23 @@ export function limitRequestTime(app: FastifyInstance, limitMs: number): void {
     }
   }
 
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!(request.routeOptions.handlerTimeout > 0)) inFlight.set(reply, performance.now() + limitMs)
+  app.addHook('onRequest', (_request, reply, done) => {
+    inFlight.set(reply, performance.now() + limitMs)
     done()
   })
   app.addHook('onResponse', (_request, reply, done) => {
     inFlight.delete(reply)
     done()
+  })
+  // Fastify times the routes with a limit of their own: their requests leave the map at once. Decided
+  // when the route is added, so that no request reads its route's options.
+  const own = (_request: unknown, reply: FastifyReply, done: () => void) => {
+    inFlight.delete(reply)
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.handlerTimeout !== undefined && route.handlerTimeout > 0)
+      route.onRequest = [...toArray(route.onRequest), own]
   })
 
   let sweeper: NodeJS.Timeout | undefined

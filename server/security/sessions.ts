@@ -1,6 +1,12 @@
 // Sign-in sessions: the token goes to the app once, the store keeps only its hash. A session ends when
 // it has not been used for the idle limit, or at the end of its lifetime, whichever comes first.
-import type { SessionsStore } from '../data/stores.ts'
+//
+// Each instance keeps the sessions it has seen live, with the session stamp they were read at. A
+// request still asks the database, after it came, whether anything that can end a session early has
+// happened since (a sign-out on any instance, an employee made inactive): that is one read of the
+// stamps, shared by every request waiting for it when it starts. Only a session whose stamp moved, or
+// one not kept, is read again; the time limits are checked here against the clock.
+import type { SessionStamps, SessionsStore } from '../data/stores.ts'
 import { newSessionToken, tokenHash } from './tokens.ts'
 
 export interface Session {
@@ -22,6 +28,12 @@ export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY, lifetim
 // The app polls every few seconds: one write a minute per session is enough to renew it.
 const RENEW_AFTER_MS = 60_000
 
+/** how often an instance drops the sessions that have ended, at a sign-in */
+const PRUNE_EVERY_MS = 10 * 60_000
+
+/** sessions kept in each instance, at most; one left out is only read again */
+export const KEPT_SESSIONS = 50_000
+
 export interface Sessions {
   open(empKey: number, now: number): Promise<string>
   /** the session of a live token at `now`, renewed by this use; anything else (another identifier, a
@@ -30,11 +42,81 @@ export interface Sessions {
   revoke(token: unknown): Promise<void>
 }
 
+interface Kept {
+  empKey: number
+  createdMs: number
+  lastUsedMs: number
+  /** the session stamp it was read at */
+  stamp: number
+}
+
+/**
+ * One call of `read` for all the callers that asked before it started, and one call at a time: a caller
+ * that asks while a read is under way waits for the next one, which starts when that one has ended, so
+ * every caller's answer was read after it asked, and a slow database gets fewer, larger rounds.
+ */
+export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
+  // the read that callers join, not started yet
+  let waiting: Promise<T> | null = null
+  // settles when the last read asked for has ended
+  let underWay: Promise<unknown> = Promise.resolve()
+  return () => {
+    if (waiting !== null) return waiting
+    const previous = underWay
+    const next: Promise<T> = new Promise<T>((resolve, reject) => {
+      // after the requests that arrived with this one have asked as well
+      setImmediate(() => {
+        void previous.then(() => {
+          waiting = null
+          try {
+            read().then(resolve, reject)
+          } catch (err) {
+            reject(err)
+          }
+        })
+      })
+    })
+    waiting = next
+    underWay = next.catch(() => undefined)
+    return next
+  }
+}
+
 export function sessions(store: SessionsStore, limits: SessionLimits = DEFAULT_SESSION_LIMITS): Sessions {
+  const kept = new Map<string, Kept>()
+  // the session stamp the kept sessions were last checked against
+  let keptAt: number | null = null
+  const stamps = sharedRead<SessionStamps>(() => store.stamps())
+  let prunedAt: number | null = null
+
+  const inTime = (s: Kept, now: number) =>
+    s.createdMs > now - limits.lifetimeMs && s.lastUsedMs > now - limits.idleMs
+
+  const readAgain = async (hash: string, now: number): Promise<[Kept, number] | null> => {
+    const live = await store.live(hash, now - limits.lifetimeMs, now - limits.idleMs)
+    if (live === null) return null
+    const s: Kept = {
+      empKey: live.empKey,
+      createdMs: live.createdMs,
+      lastUsedMs: live.lastUsedMs,
+      stamp: live.sessionStamp,
+    }
+    if (live.sessionStamp === keptAt) {
+      if (kept.size >= KEPT_SESSIONS) kept.delete(kept.keys().next().value!)
+      kept.set(hash, s)
+    }
+    return [s, live.listStamp]
+  }
+
   return {
     async open(empKey, now) {
-      // Sign-ins are rare beside uses: a good moment to drop the sessions that have ended.
-      await store.prune(now - limits.lifetimeMs, now - limits.idleMs)
+      // Sign-ins are rare beside uses: a good moment to drop the sessions that have ended. Not at every
+      // one: removing sessions moves the session stamp, after which every instance reads each session
+      // it kept once more (ended ones it refuses by their times already).
+      if (prunedAt === null || now - prunedAt >= PRUNE_EVERY_MS || now < prunedAt) {
+        prunedAt = now
+        await store.prune(now - limits.lifetimeMs, now - limits.idleMs)
+      }
       const token = newSessionToken()
       await store.insert(tokenHash(token)!, empKey, now)
       return token
@@ -42,14 +124,31 @@ export function sessions(store: SessionsStore, limits: SessionLimits = DEFAULT_S
     async find(token, now) {
       const hash = tokenHash(token)
       if (hash === null) return null
-      const live = await store.live(hash, now - limits.lifetimeMs, now - limits.idleMs)
-      if (live === null) return null
-      if (now - live.lastUsedMs >= RENEW_AFTER_MS) await store.touch(hash, now)
-      return { empKey: live.empKey, listStamp: live.listStamp }
+      const current = await stamps()
+      if (current.sessionStamp !== keptAt) {
+        // something may have ended any of them: each is read again at its next use
+        kept.clear()
+        keptAt = current.sessionStamp
+      }
+      let s = kept.get(hash)
+      let listStamp = current.listStamp
+      if (s === undefined || s.stamp !== current.sessionStamp || !inTime(s, now)) {
+        kept.delete(hash)
+        const read = await readAgain(hash, now)
+        if (read === null) return null
+        ;[s, listStamp] = read
+      }
+      if (now - s.lastUsedMs >= RENEW_AFTER_MS) {
+        await store.touch(hash, now)
+        s.lastUsedMs = now
+      }
+      return { empKey: s.empKey, listStamp }
     },
     async revoke(token) {
       const hash = tokenHash(token)
-      if (hash !== null) await store.remove(hash)
+      if (hash === null) return
+      kept.delete(hash)
+      await store.remove(hash)
     },
   }
 }

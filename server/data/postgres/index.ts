@@ -72,7 +72,7 @@ export async function migratePostgres(
 }
 
 // Tables the migrations fill, each engine its own way: never copied.
-const KEPT_BY_MIGRATIONS = new Set(['schema_migrations', 'list_stamp'])
+const KEPT_BY_MIGRATIONS = new Set(['schema_migrations', 'list_stamp', 'session_stamp'])
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
 
