@@ -80,7 +80,12 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const topRow = await page.evaluate((top) => {
       for (let y = top + 4; y < top + 200; y += 4) {
         const card = document.elementFromPoint(200, y)?.closest('button')
-        if (card) return /Travel ID :(\S+)/.exec(card.textContent ?? '')?.[1] ?? null
+        if (!card) continue
+        // the line itself: the card's text runs on into the next line's without a space
+        const line = [...card.querySelectorAll('span')]
+          .map((s) => s.textContent ?? '')
+          .find((t) => t.startsWith('Travel ID :'))
+        if (line) return line.slice('Travel ID :'.length)
       }
       return null
     }, below)
