@@ -12,7 +12,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
-import { searchKeystrokes } from './search-keystroke.ts'
+import { bareFieldKeystrokes, searchKeystrokes } from './search-keystroke.ts'
 
 // checked with the app's own types (it drives the app's core), so loaded by a path the Node check skips
 const BULK = './bulk/approve.ts'
@@ -21,6 +21,8 @@ const { bulkApprove } = (await import(BULK)) as {
 }
 
 const RUNS = Number(process.env.RUNS ?? 5)
+// ONLY=search: just the search's keystrokes (a quick look while working on it)
+const SEARCH_ONLY = process.env.ONLY === 'search'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
@@ -235,6 +237,7 @@ const times = {
 const queue = { scroll: [] as number[], tick: [] as number[] }
 let bulkMs: number
 const keystrokes: number[] = []
+const bareKeys: number[] = []
 const signedInPhone = async (url = server.url) => {
   const page = await phone()
   await page.goto(url)
@@ -242,7 +245,7 @@ const signedInPhone = async (url = server.url) => {
   return page
 }
 try {
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (SEARCH_ONLY ? 0 : RUNS); i++) {
     const page = await signedInPhone()
     times.travel.push(await tapUntilUsable(page, FEATURES, 'Travel', ROWS))
 
@@ -298,14 +301,20 @@ try {
     await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
     keystrokes.push(...costs)
-    console.log(
-      `search run ${i + 1}: ${costs.map((c) => c.toFixed(1)).join(', ')} ms of main thread per keystroke`,
-    )
     await page.context().close()
+    const plainPage = await signedInPhone()
+    await tapUntilUsable(plainPage, FEATURES, 'Travel', ROWS)
+    const bare = await bareFieldKeystrokes(plainPage)
+    bareKeys.push(...bare)
+    await plainPage.context().close()
+    console.log(
+      `search run ${i + 1}: ${costs.map((c) => c.toFixed(1)).join(', ')} ms of main thread per keystroke ` +
+        `(a bare field on the same page: ${bare.map((c) => c.toFixed(1)).join(', ')})`,
+    )
   }
 
   // last: it decides 50 of the requests the runs above drew
-  bulkMs = await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
+  bulkMs = SEARCH_ONLY ? NaN : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -314,6 +323,15 @@ try {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+const searchFigures = () => {
+  console.log(`search_1000_keystroke_ms=${median(keystrokes).toFixed(1)}`)
+  // what the browser itself spends on a key in a field nothing listens to
+  console.log(`search_bare_field_keystroke_ms=${median(bareKeys).toFixed(1)}`)
+}
+if (SEARCH_ONLY) {
+  searchFigures()
+  process.exit(0)
+}
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)
 console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
 console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
@@ -323,7 +341,7 @@ console.log(`hr_queue_scroll_500_ms=${Math.round(median(queue.scroll))}`)
 console.log(`hr_queue_idle_tick_main_thread_ms=${median(queue.tick).toFixed(1)}`)
 console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
 console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
-console.log(`search_1000_keystroke_ms=${median(keystrokes).toFixed(1)}`)
+searchFigures()
 // 50 decisions put through the outbox one after another, from the app's core in Node
 console.log(`outbox_send_50_ms=${Math.round(bulkMs)}`)
 

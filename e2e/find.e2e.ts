@@ -35,6 +35,9 @@ describe.skipIf(!chromiumPath)('finding in the lists', () => {
     await searchField(page).fill('nobody by this name')
     await page.getByRole('status').getByText('No request matches "nobody by this name"').waitFor()
     expect(await cards(page).count()).toBe(0)
+    // typed key by key, each text that finds nothing is the one the line names
+    await searchField(page).pressSequentially(' at all')
+    await page.getByRole('status').getByText('No request matches "nobody by this name at all"').waitFor()
 
     await searchField(page).fill('')
     await expect.poll(() => cards(page).count()).toBe(all)

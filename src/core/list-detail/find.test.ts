@@ -117,12 +117,38 @@ describe('finding in a list', () => {
     expect(keys(find.dated(refreshed, query).list)).toEqual(['2026-03-05: e', '2026-03-02: c'])
   })
 
-  it('hands back the same list when one more letter leaves the same rows', () => {
+  it('hands back the same result when one more letter leaves the same rows', () => {
     const find = finder(DEF)
     const first = find.dated(LIST, q({ text: 'kum' }))
     const more = find.dated(LIST, q({ text: 'kumar' }))
-    expect(more.list).toBe(first.list)
-    expect(find.dated(LIST, q({ text: 'kumar x' })).list).not.toBe(first.list)
+    expect(more).toBe(first)
+    expect(more).toMatchObject({ matched: 1, noMatch: '' })
+    const none = find.dated(LIST, q({ text: 'kumar x' }))
+    expect(none.list).not.toBe(first.list)
+    // each text typed that finds nothing says so in its own words
+    expect(find.dated(LIST, q({ text: 'kumar xy' }))).toMatchObject({
+      list: none.list,
+      noMatch: 'No request matches "kumar xy"',
+    })
+  })
+
+  it('reads each row once, as the search opens, ahead of the first letter typed', () => {
+    const read: string[] = []
+    const find = finder<Row>({ ...DEF, texts: (r) => (read.push(r.key), DEF.texts(r)) })
+    find.dated(LIST, q({ open: false }))
+    expect(read).toEqual([])
+    find.dated(LIST, q())
+    expect(read).toEqual(['a', 'b', 'c', 'd'])
+    // a refresh with a filter on and nothing typed reads only its new rows
+    const e = row('e', 'Anil Kumar')
+    const refreshed: DatedList<Row> = {
+      none: false,
+      groups: [{ date: '2026-03-05', rows: [e] }, ...LIST.groups],
+    }
+    find.dated(refreshed, q({ chips: ['alt'] }))
+    expect(read).toEqual(['a', 'b', 'c', 'd', 'e'])
+    for (const text of ['k', 'ku', 'kum', 'z', '']) find.dated(refreshed, q({ text, chips: ['alt'] }))
+    expect(read).toEqual(['a', 'b', 'c', 'd', 'e'])
   })
 
   it('searches every page of a queue as it comes, in load order', () => {

@@ -131,7 +131,7 @@ export interface Found<List> {
   total: number
   /** a search or filter is on */
   narrowed: boolean
-  /** what the screen says when nothing passes */
+  /** what the screen says when nothing passes ("" while something does) */
   noMatch: string
 }
 
@@ -145,9 +145,11 @@ function rowTest<Row>(def: FindDef<Row>, cache: WeakMap<object, string>, q: Find
     groups.set(g, [...(groups.get(g) ?? []), c])
   }
   const chipSets = [...groups.values()]
+  // read once: the query may be a screen's reactive state, costly to read for every row
+  const { from, to } = q
   return (row: Row, date: string): boolean => {
     if (chipSets.some((set) => !set.some((c) => c.test(row)))) return false
-    if (!inRange(date, q.from, q.to)) return false
+    if (!inRange(date, from, to)) return false
     if (words.length === 0) return true
     const hay = haystackOf(def, cache, row)
     return words.every((w) => hay.includes(w))
@@ -178,6 +180,9 @@ function sameRows(a: unknown, b: unknown): boolean {
   return ga.every((g, i) => g.date === gb[i]!.date && sameArray(g.rows, gb[i]!.rows))
 }
 
+const sameFound = (a: Found<unknown>, b: Found<unknown>) =>
+  a.matched === b.matched && a.total === b.total && a.narrowed === b.narrowed && a.noMatch === b.noMatch
+
 /**
  * A finder over one list: the same query applied to each newer reply's rows, each row's texts folded
  * once. Applying it again with the same rows and query hands back the same result.
@@ -187,16 +192,33 @@ export function finder<Row>(def: FindDef<Row>) {
   let last: { source: unknown; key: string; found: Found<unknown> } | null = null
   // a queue's page is appended to the same array: its length tells it has grown
   const keyOf = (source: unknown, q: FindState) =>
-    JSON.stringify([Array.isArray(source) ? source.length : -1, q.text, q.chips, q.from, q.to, q.sort])
+    JSON.stringify([
+      Array.isArray(source) ? source.length : -1,
+      q.open,
+      q.text,
+      q.chips,
+      q.from,
+      q.to,
+      q.sort,
+    ])
   const memo = <L>(source: L, q: FindState, run: () => Found<L>): Found<L> => {
     const key = keyOf(source, q)
     if (last && last.source === source && last.key === key) return last.found as Found<L>
     let found = run()
-    // a keystroke that leaves the same rows hands back the same list: nothing on screen is redrawn
+    // a keystroke that leaves the same rows hands back the same list, and the same result when it
+    // says nothing new either: nothing on screen is redrawn
     if (last && last.source === source && sameRows(last.found.list, found.list))
-      found = { ...found, list: last.found.list as L }
+      found = sameFound(last.found, found)
+        ? (last.found as Found<L>)
+        : { ...found, list: last.found.list as L }
     last = { source, key, found }
     return found
+  }
+
+  // while the search is open and nothing is typed (filters may be on), each row's texts are folded
+  // before the first key comes
+  const warm = (q: FindState, rows: readonly Row[]) => {
+    if (q.open && searchWords(q.text).length === 0) for (const r of rows) haystackOf(def, cache, r)
   }
 
   /** A list under date headings: headings left without rows go; a sort by value keeps each row's date. */
@@ -204,6 +226,7 @@ export function finder<Row>(def: FindDef<Row>) {
     memo(list, q, () => {
       const total = list.groups.reduce((n, g) => n + g.rows.length, 0)
       const sort = sortOf(def, q)
+      for (const g of list.groups) warm(q, g.rows)
       if (!narrows(q) && !sort) return { list, matched: total, total, narrowed: false, noMatch: '' }
       const test = rowTest(def, cache, q)
       let groups: DatedGroup<Row>[] = list.groups
@@ -225,7 +248,7 @@ export function finder<Row>(def: FindDef<Row>) {
         matched,
         total,
         narrowed: narrows(q),
-        noMatch: noMatchText(q),
+        noMatch: matched === 0 ? noMatchText(q) : '',
       }
     })
 
@@ -233,6 +256,7 @@ export function finder<Row>(def: FindDef<Row>) {
   const rows = (list: readonly Row[], q: FindState): Found<readonly Row[]> =>
     memo(list, q, () => {
       const sort = sortOf(def, q)
+      warm(q, list)
       if (!narrows(q) && !sort)
         return { list, matched: list.length, total: list.length, narrowed: false, noMatch: '' }
       const test = rowTest(def, cache, q)
@@ -243,7 +267,7 @@ export function finder<Row>(def: FindDef<Row>) {
         matched: out.length,
         total: list.length,
         narrowed: narrows(q),
-        noMatch: noMatchText(q),
+        noMatch: out.length === 0 ? noMatchText(q) : '',
       }
     })
 
