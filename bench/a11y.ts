@@ -1,4 +1,5 @@
-// Lighthouse accessibility audit of the login, dashboard, bill, registration and news screens, each reached
+// Lighthouse accessibility audit of the login, dashboard, approval list, queue, bill, registration and news
+// screens, each reached
 // by clicking as a person would, against a freshly started reference backend, in the light and in the
 // dark colour scheme.
 import { snapshot } from 'lighthouse'
@@ -36,6 +37,21 @@ const clickButton = async (page: Page, name: string) => {
 }
 const settle = (page: Page) =>
   page.waitForNetworkIdle({ idleTime: 400 }).then(() => new Promise((r) => setTimeout(r, 600)))
+
+const signIn = async (page: Page, user: string) => {
+  await page.type('input[name=username]', user)
+  await page.type('input[name=password]', DEMO_PASSWORD)
+  await page.click('button[type=submit]')
+  await page.waitForSelector('::-p-aria([role="navigation"][name="Features"])')
+}
+const openTile = async (page: Page, label: string, heading: string) => {
+  const tile = await page.waitForSelector(
+    `xpath/(//nav//button[starts-with(normalize-space(.), "${label}")])[1]`,
+  )
+  await tile!.click()
+  await page.waitForSelector(`xpath///h1[contains(., "${heading}")]`)
+  await page.waitForSelector('::-p-aria([role="listitem"])')
+}
 
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
   ['login', async () => {}],
@@ -92,6 +108,40 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await row!.click()
       await clickButton(page, 'MODIFY')
       await page.waitForSelector('::-p-aria([name="Remarks"][role="dialog"])')
+    },
+  ],
+  [
+    "travel list (search, filters and a row's actions)",
+    async (page) => {
+      await signIn(page, 'both.demo')
+      await openTile(page, 'Travel', 'TRAVELLER')
+      await clickButton(page, 'Search')
+      await page.waitForSelector('::-p-aria([name="Domestic"][role="button"])')
+      await clickButton(page, 'More actions')
+      await page.waitForSelector('::-p-aria([name="APPROVE"][role="button"])')
+    },
+  ],
+  [
+    'GR list selecting (checkboxes, Select all, APPROVE N)',
+    async (page) => {
+      await signIn(page, 'both.demo')
+      await openTile(page, 'GR Approval requests', 'GR Approval Requests')
+      await clickButton(page, 'More actions')
+      // the tray slides out: the button is pressed once it stands still
+      const select = await page.waitForSelector('::-p-aria([name="Select"][role="button"])')
+      await new Promise((r) => setTimeout(r, 400))
+      await select!.click()
+      await page.waitForSelector('::-p-aria([name="1 selected"][role="heading"])')
+      await page.waitForSelector('input[type=checkbox]')
+    },
+  ],
+  [
+    'HR interviewee queue (search)',
+    async (page) => {
+      await signIn(page, 'hr.demo')
+      await openTile(page, 'Interviewer', 'LIST')
+      await clickButton(page, 'Search')
+      await page.waitForSelector('input[placeholder="Search"]')
     },
   ],
   [

@@ -23,6 +23,8 @@ const { bulkApprove } = (await import(BULK)) as {
 const RUNS = Number(process.env.RUNS ?? 5)
 // ONLY=search: just the search's keystrokes (a quick look while working on it)
 const SEARCH_ONLY = process.env.ONLY === 'search'
+// ONLY=refresh: only the 1,000-row list and its unchanged refresh, and only their figures
+const ONLY_REFRESH = process.env.ONLY === 'refresh'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
@@ -260,6 +262,10 @@ try {
     times.refresh.push(work.own)
     times.period.push(work.all)
     await page.context().close()
+    if (ONLY_REFRESH) {
+      console.log(`run ${i + 1}: unchanged refresh ${work.own.toFixed(1)} ms of main thread`)
+      continue
+    }
 
     for (const n of [50, 5000] as const) {
       front.answer('/services/getTravellerList', bodies[n])
@@ -296,7 +302,7 @@ try {
     )
   }
   // ---- the search: one keystroke over the 1,000 travel requests
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (ONLY_REFRESH ? 0 : RUNS); i++) {
     const page = await signedInPhone()
     await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
@@ -314,7 +320,7 @@ try {
   }
 
   // last: it decides 50 of the requests the runs above drew
-  bulkMs = SEARCH_ONLY ? NaN : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
+  bulkMs = SEARCH_ONLY || ONLY_REFRESH ? NaN : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -330,6 +336,11 @@ const searchFigures = () => {
 }
 if (SEARCH_ONLY) {
   searchFigures()
+  process.exit(0)
+}
+if (ONLY_REFRESH) {
+  console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
+  console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
   process.exit(0)
 }
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)

@@ -216,4 +216,29 @@ describe.skipIf(!chromiumPath)('a row decided by swipe or from its menu', () => 
     await page.getByRole('button', { name: 'Cancel' }).click()
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
   })
+
+  it.each([
+    ['Travel', "TRAVELLER'S LIST"],
+    ['GR Approval requests', 'GR Approval Requests'],
+    ['HR Requisition', 'Requisition Details'],
+  ])(
+    'on the %s list, Back ends a selection as Cancel does, and only then leaves the list',
+    async (label, title) => {
+      const { page } = await sys().openApp({ deviceScaleFactor: 2 })
+      await signIn(page, 'both.demo')
+      await tile(page, label).click()
+      await page.getByRole('heading', { name: title }).waitFor()
+      const first = page.getByRole('listitem').first().getByRole('button').first()
+      await first.waitFor()
+      await longPress(page, first)
+      await page.getByRole('checkbox').first().waitFor()
+      // the phone's Back, which the browser's Back stands for
+      await page.goBack()
+      await page.getByRole('heading', { name: title }).waitFor()
+      await expect.poll(() => page.getByRole('checkbox').count()).toBe(0)
+      expect(await page.getByRole('button', { name: 'APPROVE 1' }).count()).toBe(0)
+      await page.goBack()
+      await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+    },
+  )
 })

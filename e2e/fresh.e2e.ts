@@ -94,3 +94,68 @@ describe.skipIf(!chromiumPath)('pull to refresh and the new rows pill', () => {
     await expect.poll(() => pill.count()).toBe(0)
   })
 })
+
+/** news items the backend does not hold, added to its replies by the phone's network */
+const story = (n: number) => ({
+  NewsDetailsMobId: 80000 + n,
+  NewsTitle: `Added story ${n}`,
+  NewsDesc: '<p>Story</p>',
+  UpdatedDate: '',
+  mysqldate: '2025-12-01 09:00:00',
+  mysqldate2: '',
+})
+
+describe.skipIf(!chromiumPath)('pull to refresh and the new rows pill on the news', () => {
+  const sys = systemPerFile()
+  const NEWS = 'news/news_list'
+
+  it('a pull asks for the news at once; stories its reply brings above the one read give the pill', async () => {
+    const { page } = await sys().openApp({ deviceScaleFactor: 2 })
+    let added = 0
+    // the pull's reply waits until the person has scrolled on, as on a slow network
+    let hold: Promise<void> | null = null
+    await page.route(`**/${NEWS}`, async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as { data?: unknown[] }
+      const newer = Array.from({ length: added }, (_, i) => story(100 + i))
+      const older = Array.from({ length: 30 }, (_, i) => story(i))
+      await hold
+      await route.fulfill({ response, json: { ...reply, data: [...newer, ...(reply.data ?? []), ...older] } })
+    })
+    await page.getByRole('button', { name: 'Open News' }).click()
+    await page.getByRole('heading', { name: 'Open News' }).waitFor()
+    await page.getByRole('button', { name: /^Added story 0\b/ }).waitFor()
+    const asked = requestsTo(sys(), NEWS).length
+
+    let release = () => {}
+    hold = new Promise<void>((r) => (release = r))
+    added = 2
+    await pullDown(page)
+    await expect.poll(() => requestsTo(sys(), NEWS).length).toBe(asked + 1)
+
+    const read = page.getByRole('button', { name: /^Added story 20\b/ })
+    await page.mouse.move(200, 500)
+    await expect
+      .poll(
+        async () => {
+          const top = (await read.boundingBox())?.y ?? 9999
+          if (top > 300) await page.mouse.wheel(0, Math.min(400, top - 250))
+          return top
+        },
+        { timeout: 8000 },
+      )
+      .toBeLessThan(320)
+    const y = (await read.boundingBox())!.y
+    release()
+    const pill = page.getByRole('button', { name: '2 new' })
+    await pill.waitFor({ timeout: 8000 })
+    expect(Math.abs((await read.boundingBox())!.y - y)).toBeLessThan(2)
+    await pill.click()
+    await expect
+      .poll(
+        async () => (await page.getByRole('button', { name: /^Added story 100\b/ }).boundingBox())?.y ?? -1,
+      )
+      .toBeGreaterThan(0)
+    await expect.poll(() => pill.count()).toBe(0)
+  })
+})

@@ -181,6 +181,34 @@ describe.skipIf(!chromiumPath)('a list while the network is gone', () => {
     expect(await rows.count()).toBe(shown)
   })
 
+  it.each([
+    ['hr.demo', /INTERVIEWEE'S LIST\s*HR/],
+    ['ops.demo', /Interviewee's List\s*ops/],
+  ])(
+    '%s: an interviewee queue opened again offline shows its last rows under the offline banner',
+    async (user, title) => {
+      const { page, context } = await sys().openApp({ deviceScaleFactor: 2 })
+      await signIn(page, user)
+      await tile(page, 'Interviewer').click()
+      await page.getByRole('heading', { name: title }).waitFor()
+      const rows = page.getByRole('listitem')
+      await rows.first().waitFor()
+      const names = await rows.allInnerTexts()
+      await page.getByRole('button', { name: 'Back' }).click()
+      await welcome(page)
+
+      await context.setOffline(true)
+      await tile(page, 'Interviewer').click()
+      await page.getByRole('heading', { name: title }).waitFor()
+      await page.getByText('Offline: showing the last list').waitFor()
+      await expect.poll(() => rows.allInnerTexts()).toEqual(names)
+
+      await context.setOffline(false)
+      await page.getByText('Offline: showing the last list').waitFor({ state: 'detached', timeout: 10_000 })
+      await expect.poll(() => rows.allInnerTexts()).toEqual(names)
+    },
+  )
+
   it('shows a quiet loading line, and no busy overlay, until the first reply', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'ops.demo')

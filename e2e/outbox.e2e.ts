@@ -40,4 +40,24 @@ describe.skipIf(!chromiumPath)('a decision made while the network is gone', () =
     await expect.poll(() => requestsTo(sys(), LIST).length, { timeout: 15_000 }).toBeGreaterThan(lists)
     expect(requestsTo(sys(), DECIDE)).toHaveLength(1)
   })
+
+  it('offers the same for a row decided from its "More actions" menu', async () => {
+    const { page } = await sys().openApp({ deviceScaleFactor: 2 })
+    await signIn(page, 'hr.demo')
+    await tile(page, 'HR Requisition').click()
+    await page.getByRole('heading', { name: 'Requisition Details' }).waitFor()
+    const first = page.getByRole('listitem').first()
+    const key = /HRQ\d\d-\d+/.exec(await first.innerText())![0]
+    await page.route('**/services/**', (route) => route.abort('internetdisconnected'))
+    await first.getByRole('button', { name: 'More actions' }).click()
+    await first.getByRole('button', { name: 'APPROVE', exact: true }).click()
+    const serverError = page.getByRole('status').locator('div', { hasText: 'Server Error' })
+    await serverError.getByRole('button', { name: 'Send when online' }).click()
+    await page.getByRole('button', { name: new RegExp(`${key}\\b.*Waiting to send`) }).waitFor()
+    const decided = requestsTo(sys(), 'services/hrReqApproveReject').length
+
+    await page.unroute('**/services/**')
+    await toast(page, key).waitFor({ timeout: 15_000 })
+    expect(requestsTo(sys(), 'services/hrReqApproveReject').length).toBe(decided + 1)
+  })
 })

@@ -49,7 +49,8 @@ export interface ComposedApp {
   chrome: Chrome
   screen: { current: ShownScreen | null }
   appApi: AppApi
-  start(): Promise<void>
+  /** `firstScreen`: what the first screen waits for before it opens (its code) */
+  start(firstScreen?: Promise<unknown>): Promise<void>
 }
 
 export function composeApp(
@@ -143,5 +144,5 @@ export function composeApp(
   startAppCtrl(ctx)
   platform.network.onOnline?.(() => void ctx.outbox.flush())
   const appApi = createAppApi({ api: ctx.api, view, config, backButton: ctx.backButton, platform })
-  return { ctx, chrome, screen, appApi, start: () => startUp(ctx, appApi) }
+  return { ctx, chrome, screen, appApi, start: (firstScreen) => startUp(ctx, appApi, firstScreen) }
 }

@@ -35,24 +35,28 @@ async function launch() {
   const key = platform.store.get('SrKey')
   const views = createViews(createStates(FEATURES))
   const firstScreen = views.preloadFirstScreen(key !== null && key !== '')
-  // the bundler sends a chunk's import from a promise callback: let it go out before the frame is built
-  await Promise.resolve()
   const composed = composeApp(platform, config, {
     // controllers read their state back through the proxy, so the unwrapped type is the one they see
     reactive: <T extends object>(v: T) => reactive(v) as T,
     shallow: shallowReactive,
   })
+  // start-up begins before the frame is built, so what the first screen asks the backend for is on
+  // its way meanwhile; the app's frame is built while the first screen's code arrives, and that
+  // screen is drawn with the frame in which start-up opens it, not one frame later; on a network too
+  // slow for that, start-up goes on and the screen shows its own loading state
+  const started = composed.start(
+    Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
+  )
+  // the bundler sends a chunk's import, and start-up its first requests, from promise callbacks: let
+  // them go out before the frame is built
+  await Promise.resolve()
   const app: UiApp = { ...composed, overlays, ended, views }
   createApp(App)
     // Ionic picks each platform's own look; the edge swipe for going back stays off
     .use(IonicVue, { swipeBackEnabled: false })
     .provide(APP_KEY, app)
     .mount('#app')
-  // the app's frame is built while the first screen's code arrives, and that screen is drawn with
-  // the frame in which start-up opens it, not one frame later; on a network too slow for that,
-  // start-up goes on and the screen shows its own loading state
-  await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))])
-  await composed.start()
+  await started
 }
 
 void launch()

@@ -32,5 +32,7 @@ export class BackButtonRegistry {
 }
 
 export const SHELL_BACK_PRIORITY = 100
+/** an open side menu or pop-up takes Back before the screen under it */
+export const OVERLAY_BACK_PRIORITY = 150
 export const EXIT_WINDOW_MS = 2000
 export const PRESS_AGAIN_TEXT = 'Press again to exit'

@@ -318,11 +318,14 @@ describe('a list visited while the network is gone', () => {
     await flush()
     expect(list.state.rows.groups).toHaveLength(1)
     expect(t.view.offline).toBe(true)
+    expect(t.view.listShown).toBe(true)
     // someone else signed in on this phone sees none of it
     signedIn(t.platform, 'E2')
     const theirs = t.open<{ rows: { groups: unknown[] }; loaded: boolean }, object>('app.traveller')
     await flush()
     expect(theirs.state.rows.groups).toHaveLength(0)
+    // and no word of a last list, with none to show
+    expect(t.view.listShown).toBe(false)
   })
 })
 

@@ -20,7 +20,7 @@ export type ViewState = Record<PopupSlot, PopupHandle | null> & {
   quietCall: boolean
   /** a list's first load is under way (its screen shows a quiet line instead of an empty page) */
   listLoading: boolean
-  /** the screen shown is a list, whose last rows stay while the network is gone */
+  /** the screen shown is a list showing rows a reply gave (this visit's or the last), kept while the network is gone */
   listShown: boolean
   deviceId: string
   /** the backend's app version and the first version reply's detail text */

@@ -24,13 +24,14 @@ function fakeWorker(platform: FakePlatform) {
   return worker
 }
 
-function offThreadApp(list: () => unknown) {
+function offThreadApp(list: () => unknown, { up = true } = {}) {
   let worker!: ReturnType<typeof fakeWorker>
   const t = testApp((p) => {
     p.storage.set('SrKey', 'user-7')
     p.on(LIST, list)
     worker = fakeWorker(p)
     p.http = offThreadTransport(worker, p.http) as typeof p.http
+    if (up) worker.onmessage?.({ data: { ready: true } })
   })
   t.ctx.navigator.go('home.dash')
   const screen = t.open<ListState<{ groups: Array<{ rows: Array<{ travelId: string }> }> }>, object>(
@@ -81,6 +82,25 @@ describe('list requests made off the screen thread', () => {
     await vi.waitFor(() => expect(t.screen.state.rows.groups[0]!.rows[0]!.travelId).toBe('TR-2'))
   })
 
+  it.each([
+    ['its last byte', (b: string) => `${b.slice(0, -1)} }`],
+    ['a line feed after it', (b: string) => `${b}\n`],
+  ])('the worker passes on a body that differs from the last only in %s', async (_case, change) => {
+    const first = body('TR-1')
+    const next = change(first)
+    expect(next.slice(0, first.length - 1)).toBe(first.slice(0, -1))
+    const texts = [first, first, next, next]
+    const receive = replyReceiver((async () => ({
+      status: 200,
+      text: async () => texts.shift()!,
+    })) as unknown as typeof fetch)
+    const ask: Ask = { id: 1, url: LIST, body: '', contentType: 'text/plain', kind: 'travel' }
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, text: first })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, same: true })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, text: next })
+    expect(await receive(ask)).toEqual({ id: 1, status: 200, same: true })
+  })
+
   it('sends the same fields as ever', async () => {
     const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }))
     await settle()
@@ -110,6 +130,18 @@ describe('list requests made off the screen thread', () => {
     await settle()
     expect(t.here()).toBe('landing.login')
     expect(t.platform.storage.get('SrKey')).toBe('')
+  })
+
+  it('a request made before the worker is up goes from the page; the ones after it, through the worker', async () => {
+    const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }), { up: false })
+    const asked = vi.spyOn(t.worker, 'postMessage')
+    await settle()
+    expect(t.screen.state.rows.groups[0]!.rows[0]!.travelId).toBe('TR-1')
+    expect(asked).not.toHaveBeenCalled()
+    t.worker.onmessage?.({ data: { ready: true } })
+    await settle(5000)
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(t.platform.requestsTo(LIST)).toHaveLength(2)
   })
 
   it('a worker that fails fails what it had in hand, and the requests after it go on without it', async () => {

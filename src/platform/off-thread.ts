@@ -14,6 +14,7 @@ export interface Ask {
 }
 
 export type Answer =
+  | { ready: true }
   | { id: number; failed: true }
   | { id: number; status: number; same: true }
   | { id: number; status: number; text: string }
@@ -60,17 +61,23 @@ export interface WorkerLike {
 
 /**
  * The screen's side: each request goes to the worker, and its answer comes back as the reply object,
- * the same one again for a body the worker found unchanged. Should the worker fail, what it had in
- * hand fails as "no reply", and every later request takes `fallback`.
+ * the same one again for a body the worker found unchanged. Until the worker says it is up, requests
+ * take `fallback` (the first screen's own request need not wait for the worker's code). Should the
+ * worker fail, what it had in hand fails as "no reply", and every later request takes `fallback`.
  */
 export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport): HttpTransport {
   const waiting = new Map<number, { kind: string; resolve(r: ReadReply): void; reject(e: Error): void }>()
   const last = new Map<string, Reply>()
   let ids = 0
   let broken = false
+  let up = false
   const read = replyReader()
 
   worker.onmessage = ({ data }) => {
+    if ('ready' in data) {
+      up = true
+      return
+    }
     const ask = waiting.get(data.id)
     waiting.delete(data.id)
     if ('failed' in data) return ask?.reject(new Error('no reply'))
@@ -92,7 +99,7 @@ export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport):
   }
 
   const postRead = async (url: string, body: string, contentType: string, kind: string) => {
-    if (broken) {
+    if (broken || !up) {
       const { status, text } = await fallback.post(url, body, contentType)
       return { status, reply: status >= 200 && status <= 299 ? read(kind, text) : parseReply(text) }
     }

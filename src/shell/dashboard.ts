@@ -1,7 +1,8 @@
 // The dashboard: welcome line, the tiles the features registered (the first row after the sign-in
 // record's menus), and the pending counts.
 import type { PendingCountsReply } from '../../contract/reply-types.ts'
-import type { ControllerFactory } from '../core/context'
+import type { Reply } from '../core/api/transport'
+import type { ControllerFactory, ScreenContext } from '../core/context'
 import type { MenuEntry, TileDef } from '../core/features'
 import { listOf, record as fields, sameKey, textOf } from '../core/feedback'
 import type { RoleEntry } from '../core/view-state'
@@ -65,6 +66,32 @@ export interface DashboardActions {
   showConfirm(): void
 }
 
+/** The counts asked for at start-up, for the user key they went out with, until the dashboard takes them. */
+const early = new WeakMap<object, { key: string; reply: Promise<Reply> }>()
+
+/**
+ * Start-up asks for a signed-in user's counts while the dashboard's code is still on its way, so their
+ * reply is in hand when the tiles are first drawn. Without a network the dashboard asks itself, and
+ * says so as ever.
+ */
+export function askCountsEarly(ctx: ScreenContext): void {
+  const { store, network } = ctx.platform
+  const key = textOf(store.get('SrKey'))
+  if (key === '' || network.connectionKind() === 'none') return
+  if (textOf(readSignInRecord(store)?.SrKey) !== key) return
+  const reply = ctx.api.getOptionNotiCount()
+  // a failure is the dashboard's to tell
+  reply.catch(() => {})
+  early.set(ctx.view, { key, reply })
+}
+
+/** What start-up asked for, once, when it went out with `key`. */
+export function takeEarlyCounts(ctx: ScreenContext, key: string): Promise<Reply> | null {
+  const asked = early.get(ctx.view)
+  early.delete(ctx.view)
+  return asked && asked.key === key ? asked.reply : null
+}
+
 export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (
   ctx,
   _params,
@@ -85,7 +112,8 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
   if (record) {
     platform.store.set('SrKey', textOf(record.SrKey))
     view.role = listOf<RoleEntry>(record.role)
-    void ctx.request(life, () => ctx.api.getOptionNotiCount(), {
+    const asked = takeEarlyCounts(ctx, textOf(record.SrKey))
+    void ctx.request(life, () => asked ?? ctx.api.getOptionNotiCount(), {
       busy: 'show',
       refusal: 'none',
       // a late reply still fills the shared counters

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { deferred, type RecordedRequest } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
+import { SHELL_BACK_PRIORITY } from '../back-button'
 import type { FeatureModule } from '../features'
 import { textOf } from '../feedback'
 import {
@@ -118,6 +119,27 @@ describe('a bulk approval', () => {
     expect(t.decide.state).toMatchObject({ active: false, keys: [] })
   })
 
+  it('ends with the hardware Back, as Cancel does, before the shell’s Back rules run', async () => {
+    const t = await selecting(['2', '3'], () => ok(''))
+    const shell = vi.fn()
+    t.ctx.backButton.register(SHELL_BACK_PRIORITY, shell)
+    t.ctx.backButton.press()
+    expect(t.decide.state).toMatchObject({ active: false, keys: [] })
+    expect(shell).not.toHaveBeenCalled()
+    // with no selection, Back is the shell's again
+    t.ctx.backButton.press()
+    expect(shell).toHaveBeenCalledOnce()
+  })
+
+  it('leaves Back to the shell once the list is left mid-selection', async () => {
+    const t = await selecting(['2'], () => ok(''))
+    const shell = vi.fn()
+    t.ctx.backButton.register(SHELL_BACK_PRIORITY, shell)
+    t.ctx.navigator.go('home.dash')
+    t.ctx.backButton.press()
+    expect(shell).toHaveBeenCalledOnce()
+  })
+
   it('sends the detail’s approval for each item in turn, one in flight at a time', async () => {
     const replies = [deferred(), deferred(), deferred()]
     let n = 0
@@ -215,6 +237,17 @@ describe('a bulk approval', () => {
     expect(t.decide.state.line).toBe('1 approved, 2 waiting to send')
   })
 
+  it('starts no second decision on a row whose decision waits in the outbox', async () => {
+    const t = await selecting(['2', '3'], (req) => ok(req.body.travelid!))
+    keepInOutbox(t.ctx, { list: 'app.traveller', key: '2', decision: approve })
+    const out = await t.decide.approveSelected()
+    expect(out).toMatchObject({ approved: ['3'], queued: ['2'] })
+    expect(t.decide.state.line).toBe('1 approved, 1 waiting to send')
+    await t.decide.decideRow(reject, '2')
+    expect(t.sent()).toEqual(['3'])
+    expect(t.platform.toastTexts().at(-1)).toBe('Waiting to send')
+  })
+
   it('sends nothing twice: a second tap, or the same items chosen again after leaving mid-run', async () => {
     const first = deferred()
     const t = await selecting(['1', '2'], (req) => (req.body.travelid === '1' ? first.promise : ok('2')))
@@ -291,5 +324,17 @@ describe('a row’s quick decision', () => {
     await t.decide.decideRow(t.decide.rowDecisions[0]!, '1')
     expect(t.platform.toastTexts()).toEqual(['Not waiting for you'])
     expect(t.platform.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('that finds no network offers "Send when online", as the detail does, and then waits in the outbox', async () => {
+    const t = await selecting(['1'], () => new TypeError('Failed to fetch'), { offline: keepInOutbox })
+    t.decide.cancel()
+    await t.decide.decideRow(reject, '3')
+    expect(t.platform.toastTexts()).toEqual([' Server Error'])
+    t.platform.takeToastAction('Send when online')
+    expect(t.ctx.outbox.entries.map((e) => [e.item, e.operation, e.maybeSent])).toEqual([
+      ['3', 'rejectTravelApi', true],
+    ])
+    expect(t.ctx.outbox.waiting('app.traveller', '3')).toBe(true)
   })
 })

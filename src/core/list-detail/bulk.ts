@@ -5,9 +5,9 @@
 import { ApiFailure, type Reply } from '../api/transport'
 import type { ControllerFactory, ScreenContext } from '../context'
 import { refreshCounts } from '../counts'
-import { decisionCall } from '../outbox'
+import { decisionCall, SEND_WHEN_ONLINE, WAITING_TO_SEND } from '../outbox'
 import { serviceKey } from '../features'
-import { textOf, toastLong } from '../feedback'
+import { textOf, toastLong, toastShort } from '../feedback'
 import { APP_LIFETIME, singleFlight, type RefusalText, type ScreenLifetime } from '../request'
 import type { StateName } from '../states'
 import type { DatedList } from './dated'
@@ -107,6 +107,12 @@ export function bulkSummary(o: BulkOutcome): string {
 const refusalText = (reply: Reply, d: QuickDecision) =>
   textOf(reply[d.refusal === 'none' ? 'message' : d.refusal])
 
+/**
+ * Back ends a selection before the shell's own rules (going back, asking to exit); an open side menu or
+ * pop-up, drawn over the list, still closes first.
+ */
+export const SELECTION_BACK_PRIORITY = 120
+
 export const progressLine = (at: number, of: number) => `Approving ${at} of ${of}…`
 
 const underWay = (ctx: ScreenContext) => ctx.services.get(DECISIONS_UNDER_WAY)
@@ -140,6 +146,11 @@ export async function approveInTurn(
     }
     if (busy.has(id)) {
       out.skipped.push(key)
+      continue
+    }
+    // its decision waits in the outbox already: a second is never started
+    if (ctx.outbox.waiting(list, key)) {
+      out.queued.push(key)
       continue
     }
     progress(i + 1, keys.length)
@@ -224,9 +235,17 @@ export function listDecider<Row>(
     if (state.running || !state.active) return
     set(state.selected[key] ? state.keys.filter((k) => k !== key) : [...state.keys, key])
   }
+  // while a selection is under way the hardware Back is its Cancel
+  let releaseBack: (() => void) | null = null
+  const letBackGo = () => {
+    releaseBack?.()
+    releaseBack = null
+  }
+  life.onLeave(letBackGo)
   const end = () => {
     state.active = false
     set([])
+    letBackGo()
   }
 
   const approveSelected = () =>
@@ -255,12 +274,24 @@ export function listDecider<Row>(
   const decideRow = async (decision: QuickDecision, key: string) => {
     const id = `${list}\n${key}`
     if (life.left || state.active || busy.has(id)) return
+    if (ctx.outbox.waiting(list, key)) return void toastShort(ctx.platform.toaster, WAITING_TO_SEND)
     busy.add(id)
     try {
       await ctx.request(life, () => decision.send(ctx, key), {
         busy: 'show',
         refusal: decision.refusal,
         okToast: 'responsedetails',
+        // as from the detail: a decision that found no network can wait for it
+        offlineAction: (failure) => {
+          const keep = quick.offline
+          if (!keep) return undefined
+          return {
+            text: SEND_WHEN_ONLINE,
+            run() {
+              if (!ctx.outbox.waiting(list, key)) keep(ctx, { list, key, decision, tried: !failure.unsent })
+            },
+          }
+        },
         ok: () => {
           void refreshCounts(ctx)
           reload()
@@ -279,6 +310,8 @@ export function listDecider<Row>(
         state.active = true
         state.line = ''
         set([key])
+        if (!life.left && releaseBack === null)
+          releaseBack = ctx.backButton.register(SELECTION_BACK_PRIORITY, end)
       } else toggle(key)
     },
     toggle,

@@ -46,7 +46,8 @@ export function listController<Rows>(
   // until the first reply the screen says it is loading, rather than showing an empty page
   let answered = false
   ctx.view.listLoading = true
-  ctx.view.listShown = true
+  // rows a reply gave, this visit's or the last one's: only then is there a last list to speak of
+  ctx.view.listShown = false
   life.onLeave(() => {
     ctx.view.listLoading = false
     ctx.view.listShown = false
@@ -80,6 +81,7 @@ export function listController<Rows>(
           }
         }
         state.loaded = true
+        ctx.view.listShown = true
         memory.set(def.list, { user: user(), rows: state.rows })
         if (def.counter) ctx.services.get(def.counter.count).value = def.counter.from(reply)
       },
@@ -88,6 +90,7 @@ export function listController<Rows>(
         if (state.loaded || !failure?.noNetwork || !last || last.user !== user()) return
         state.rows = last.rows as Rows
         state.loaded = true
+        ctx.view.listShown = true
       },
     })
     if (!answered)

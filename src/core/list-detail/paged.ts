@@ -2,6 +2,7 @@
 // in key order and never twice, at most one page request in flight.
 import type { PageOffset } from '../../../contract/reply-types.ts'
 import type { Reply } from '../api/transport'
+import { USER_KEY } from '../api/zorva-api'
 import type { ScreenContext } from '../context'
 import { record } from '../feedback'
 import type { Outcome, RefusalText, ScreenLifetime } from '../request'
@@ -23,6 +24,11 @@ export interface PagedDef<Row> {
   settleMs?: number
   /** runs before each page request */
   beforeSend?(): void
+  /**
+   * the queue's name for its last rows of this run: a visit that finds no network shows them until a
+   * page gets through, which starts the queue afresh
+   */
+  remember?: string
 }
 
 export interface PagedState<Row> {
@@ -59,6 +65,9 @@ export interface PagedList<Row> {
   next(): Promise<Outcome | 'idle'>
 }
 
+/** Each queue's last rows in this run, for whoever was signed in; never kept on the device. */
+const lastShown = new WeakMap<object, Map<string, { user: string; rows: unknown[] }>>()
+
 export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: PagedDef<Row>): PagedList<Row> {
   const state = ctx.reactive<PagedState<Row>>({
     rows: [],
@@ -68,9 +77,15 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
     loading: false,
   })
   const seen = new Set<string>()
+  const memory = lastShown.get(ctx.view) ?? new Map<string, { user: string; rows: unknown[] }>()
+  lastShown.set(ctx.view, memory)
+  const user = () => ctx.platform.store.get(USER_KEY) ?? ''
+  // the rows shown are the last visit's, until a page of this one arrives
+  let fromMemory = false
   // a queue that loads without the overlay says it is loading until its first reply
   let answered = def.busy === 'show'
-  ctx.view.listShown = true
+  // rows a reply gave, this visit's or the last one's: only then is there a last list to speak of
+  ctx.view.listShown = false
   life.onLeave(() => void (ctx.view.listShown = false))
   if (!answered) {
     ctx.view.listLoading = true
@@ -93,15 +108,24 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
         const { offset } = record<PageOffset>(reply)
         state.offset = offset
         state.loaded = true
-        if (def.keepsGoing?.(reply)) {
+        ctx.view.listShown = true
+        if (fromMemory) {
+          fromMemory = false
+          seen.clear()
+          state.rows.splice(0)
+        }
+        const keepsGoing = def.keepsGoing?.(reply) === true
+        if (!keepsGoing)
+          for (const row of def.rows(reply)) {
+            const key = def.key(row)
+            if (seen.has(key)) continue
+            seen.add(key)
+            state.rows.push(row)
+          }
+        if (def.remember) memory.set(def.remember, { user: user(), rows: [...state.rows] })
+        if (keepsGoing) {
           reopen()
           return
-        }
-        for (const row of def.rows(reply)) {
-          const key = def.key(row)
-          if (seen.has(key)) continue
-          seen.add(key)
-          state.rows.push(row)
         }
         const more = hasNextPage(offset)
         if (!more) return
@@ -110,6 +134,14 @@ export function pagedList<Row>(ctx: ScreenContext, life: ScreenLifetime, def: Pa
       },
       refused: reopen,
       failed: reopen,
+      failure(failure) {
+        const last = def.remember === undefined ? undefined : memory.get(def.remember)
+        if (state.loaded || !failure?.noNetwork || !last || last.user !== user()) return
+        fromMemory = true
+        state.rows.push(...(last.rows as Row[]))
+        state.loaded = true
+        ctx.view.listShown = true
+      },
     })
     if (!life.left) {
       state.loading = false

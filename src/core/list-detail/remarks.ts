@@ -1,6 +1,7 @@
 // The "Remarks" dialog of the decisions that carry a remark: a text area and "SUBMIT". The screen that
 // opens it handles taps outside pop-ups while it lives: such a tap closes the dialog and discards the
 // remark, in place of the shell's closing of all pop-ups.
+import { OVERLAY_BACK_PRIORITY } from '../back-button'
 import type { ScreenContext } from '../context'
 import { toastShort } from '../feedback'
 import type { PopupHandle } from '../platform'
@@ -58,17 +59,27 @@ export function remarksDialog(ctx: ScreenContext, life: ScreenLifetime, submit: 
     handle = null
   }
 
-  const shellRule = ctx.view.tapRule
-  const ownRule: NonNullable<typeof shellRule> = (target) => {
-    if (!ctx.view.popupOpen || target.hasClass) return
+  const discard = () => {
     close()
     form.remark = ''
     ctx.view.popupOpen = false
   }
+
+  const shellRule = ctx.view.tapRule
+  const ownRule: NonNullable<typeof shellRule> = (target) => {
+    if (!ctx.view.popupOpen || target.hasClass) return
+    discard()
+  }
   ctx.view.tapRule = ownRule
+  // Back closes the open dialog as a tap outside does, rather than leaving the screen under it
+  const releaseBack = ctx.backButton.register(OVERLAY_BACK_PRIORITY, (next) => {
+    if (handle?.isOpen) discard()
+    else next()
+  })
   life.onLeave(() => {
     // the dialog goes with its screen, and the shell's rule comes back
     close()
+    releaseBack()
     if (ctx.view.tapRule === ownRule) ctx.view.tapRule = shellRule
   })
 

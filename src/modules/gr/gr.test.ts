@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SHELL_BACK_PRIORITY } from '../../core/back-button'
 import type { RemarksPopupData } from '../../core/list-detail'
 import { deferred, type Responder } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
@@ -168,6 +169,20 @@ describe('a GR decision', () => {
     answer.resolve({ responsecode: 200, responsedetails: 'Rejected' })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.sent()).toHaveLength(1)
+  })
+
+  it('Back closes the open dialog and discards the remark, and only then leaves the claim', async () => {
+    const t = onDetail()
+    const shell = vi.fn()
+    t.ctx.backButton.register(SHELL_BACK_PRIORITY, shell)
+    t.press('REJECT')
+    t.data().input('half typed')
+    t.ctx.backButton.press()
+    expect(t.dialog()!.isOpen).toBe(false)
+    expect(t.data().form.remark).toBe('')
+    expect(shell).not.toHaveBeenCalled()
+    t.ctx.backButton.press()
+    expect(shell).toHaveBeenCalledOnce()
   })
 
   it('a tap outside closes the dialog and discards the remark, but not in its first 100 ms', async () => {

@@ -398,3 +398,70 @@ describe('the operations queue and decision', () => {
     expect(t.platform.requestsTo('services/opsrejectlistinterviewee')).toHaveLength(1)
   })
 })
+
+describe('a queue visited while the network is gone', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  type Rows = { rows: Array<{ key: string }>; loaded: boolean }
+  it.each([
+    [
+      'the HR queue',
+      'app.hrlist',
+      'services/intervieweelisthr',
+      'intervieweeList',
+      (s: HrQueueState): Rows => s.pending,
+    ],
+    [
+      'the operations queue',
+      'app.opslist',
+      'services/intervieweelistops',
+      'intervieweeOpsList',
+      (s: OpsQueueState): Rows => s.queue,
+    ],
+  ] as const)(
+    '%s shows its last rows of this run for the same employee, until a page gets through',
+    async (_name, screen, path, field, rowsOf) => {
+      const listed = (offset: unknown, ...keys: string[]) => ({
+        responsecode: 200,
+        offset,
+        [field]: Object.fromEntries(keys.map((k, i) => [String(i + 1), person(k)])),
+      })
+      let answer: () => unknown = () => listed(undefined, 'a', 'b', 'c')
+      const t = testApp((p) => {
+        p.storage.set('SrKey', 'user-1')
+        p.on(path, () => answer())
+      })
+      const shown = () => rowsOf(t.app.screen.current!.controller!.state as never).rows.map((r) => r.key)
+      t.ctx.navigator.go(screen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(shown()).toEqual(['a', 'b', 'c'])
+      t.ctx.navigator.go('home.dash')
+
+      answer = () => new TypeError('Failed to fetch')
+      t.ctx.navigator.go(screen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(shown()).toEqual(['a', 'b', 'c'])
+      expect(t.view.offline).toBe(true)
+      expect(t.view.listShown).toBe(true)
+      // the timer's tries keep them
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(shown()).toEqual(['a', 'b', 'c'])
+
+      // the network back, the queue starts afresh: a row decided meanwhile goes
+      answer = () => listed(undefined, 'b', 'c', 'd')
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(shown()).toEqual(['b', 'c', 'd'])
+      expect(t.view.offline).toBe(false)
+
+      // someone else signed in on this phone sees none of it
+      t.ctx.navigator.go('home.dash')
+      answer = () => new TypeError('Failed to fetch')
+      t.platform.storage.set('SrKey', 'user-2')
+      t.ctx.navigator.go(screen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(shown()).toEqual([])
+      expect(t.view.listShown).toBe(false)
+    },
+  )
+})

@@ -90,7 +90,9 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
 ) => {
   const find = findControls(ctx, INTERVIEWEE_FIND)
   const finding = { pending: finder(INTERVIEWEE_FIND), rejected: finder(INTERVIEWEE_FIND) }
-  const page = (more: Pick<PagedDef<IntervieweeRow>, 'fetch' | 'refusal' | 'keepsGoing' | 'settleMs'>) =>
+  const page = (
+    more: Pick<PagedDef<IntervieweeRow>, 'fetch' | 'refusal' | 'keepsGoing' | 'settleMs' | 'remember'>,
+  ) =>
     pagedList<IntervieweeRow>(ctx, life, {
       rows: (reply) =>
         pageRows<Unchecked<IntervieweeEntry>>(record<HrQueueReply>(reply).intervieweeList).map(row),
@@ -101,6 +103,7 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
   const pending = page({
     fetch: (c, offset) => c.api.getHRInterList({ offset: offset as string }),
     refusal: 'none',
+    remember: 'app.hrlist pending',
     // an empty queue sent as an empty array is asked again
     keepsGoing: (reply) => emptyPage(record<HrQueueReply>(reply).intervieweeList),
   })
@@ -108,6 +111,7 @@ export const createHrQueueController: ControllerFactory<HrQueueState, HrQueueAct
     fetch: (c, offset) => c.api.getHRRejectedList({ offset: offset as string }),
     refusal: 'responsedetails',
     settleMs: 1000,
+    remember: 'app.hrlist rejected',
   })
   const state = ctx.reactive<HrQueueState>({
     pendingTab: ctx.platform.store.get(PENDING_TAB) !== 'false',
@@ -189,6 +193,7 @@ export const createOpsQueueController: ControllerFactory<OpsQueueState, OpsQueue
     key: (r) => r.key,
     busy: 'hide',
     refusal: 'none',
+    remember: 'app.opslist',
   })
   const prepareOpsList = () => {
     void queue.next()

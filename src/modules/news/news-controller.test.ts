@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { deferred } from '../../testing/fake-platform'
 import { flush, testApp } from '../../testing/test-app'
 import { findNews, type NewsActions, type NewsState } from './news-controller'
+import { newsKeys } from './news-keys'
 import { NEWS_CHOICE } from './news-service'
 
 const ITEMS = [
@@ -53,6 +55,47 @@ describe('news list', () => {
     expect(c.state.item).toEqual([])
     expect(t.platform.requests).toHaveLength(0)
     expect(t.platform.toastTexts()).toEqual(['No network connection', ' Server Error'])
+  })
+})
+
+describe('a pull on the news list', () => {
+  it('asks again at once, without the overlay, and shows the newest reply in place of the items', async () => {
+    const replies = [
+      { responsecode: 200, data: ITEMS.slice(0, 1) },
+      { responsecode: 200, data: ITEMS },
+    ]
+    const t = newsScreen(() => replies.shift() ?? { responsecode: 200, data: [] })
+    await flush()
+    expect(t.c.state.item).toEqual(ITEMS.slice(0, 1))
+    const pulled = t.c.actions.refresh()
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+    await pulled
+    expect(t.platform.requests).toHaveLength(2)
+    expect(t.c.state.item).toEqual(ITEMS)
+    expect(t.ctx.services.get(NEWS_CHOICE).items).toEqual(ITEMS)
+    // a list emptied since says so
+    await t.c.actions.refresh()
+    expect(t.c.state).toMatchObject({ item: [], NoData: true })
+    // and the last items stay for the detail
+    expect(t.ctx.services.get(NEWS_CHOICE).items).toEqual(ITEMS)
+  })
+
+  it('drops the entry’s reply that comes after the pull’s', async () => {
+    const first = deferred<unknown>()
+    const answers: unknown[] = [() => first.promise, { responsecode: 200, data: ITEMS }]
+    const t = newsScreen(() => {
+      const a = answers.shift()
+      return typeof a === 'function' ? (a as () => unknown)() : a
+    })
+    await t.c.actions.refresh()
+    first.resolve({ responsecode: 200, data: ITEMS.slice(0, 1) })
+    await flush()
+    expect(t.c.state.item).toEqual(ITEMS)
+    expect(t.ctx.zorva.overlay.busy).toBe(false)
+  })
+
+  it('keys each row once, an identifier met again included', () => {
+    expect(newsKeys(ITEMS)).toEqual(['12', '7', '7\u00002'])
   })
 })
 

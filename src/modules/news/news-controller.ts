@@ -16,6 +16,8 @@ export interface NewsState {
 
 export interface NewsActions {
   open(item: NewsItem): void
+  /** a pull on the list: the listing asked for again at once, its reply replacing the items */
+  refresh(): Promise<unknown>
   /** a link in a news body, opened outside the app */
   openLink(href: string): void
 }
@@ -40,28 +42,32 @@ export const createNewsController: ControllerFactory<NewsState, NewsActions> = (
     backend: ctx.config.domain,
   })
 
-  const newsListing = () =>
-    ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(choice.type), {
-      busy: 'show',
+  // a pull may cross the entry's load, or an earlier pull: only the newest reply is shown
+  let asked = 0
+  const newsListing = (busy?: 'show') => {
+    const seq = ++asked
+    return ctx.request(life, () => ctx.services.get(NEWS_SERVICE).newslisting(choice.type), {
+      busy,
+      current: () => seq === asked,
       ok(reply) {
         const sent = record<NewsListReply>(reply).data
         const data = Array.isArray(sent) ? (sent as NewsItem[]) : []
-        if (data.length === 0) {
-          state.NoData = true
-          return
-        }
-        state.item.push(...data)
-        choice.items = [...state.item]
+        state.NoData = data.length === 0
+        state.item = data
+        if (data.length > 0) choice.items = [...data]
       },
     })
+  }
 
   if (hasNewsId(params.newsId)) state.newsDeatilsItem = findNews(choice.items, params.newsId)
-  else void newsListing()
+  else void newsListing('show')
 
   return {
     state,
     actions: {
       open: (item) => ctx.nav.go('app.newsDetail', { newsId: item.NewsDetailsMobId }),
+      // the refresher's own spinner shows the pull under way
+      refresh: () => newsListing(),
       openLink(href) {
         if (addressAllowed(href, ctx.config.domain)) ctx.platform.links.openExternal(href)
       },

@@ -98,6 +98,82 @@ describe('start-up', () => {
     expect(t.platform.requestsTo('services/billdetails').map((r) => r.body.takey)).toEqual(['31'])
   })
 
+  describe("a signed-in user's counts", () => {
+    const RECORD = { SrKey: 'key-1', EmpFirstName: 'Asha', menus: [] }
+    const COUNTS = 'services/pendingintervieweecount'
+
+    it('go out once, before the dashboard opens, and are on its tiles when it does', async () => {
+      const counts = deferred()
+      const code = deferred()
+      const t = testApp((p) => {
+        p.storage.set('SrKey', 'key-1')
+        p.storage.set('res', JSON.stringify(RECORD))
+        p.on(COUNTS, () => counts.promise)
+        p.otherwise(() => ({ responsecode: 200 }))
+      })
+      const started = t.app.start(code.promise)
+      t.platform.deviceReady()
+      await flush()
+      expect(t.here()).toBeUndefined()
+      expect(t.platform.requestsTo(COUNTS)[0]!.fields).toEqual([
+        ['userid', 'key-1'],
+        ['api_key', 'test-api-key-0017'],
+      ])
+      counts.resolve({ responsecode: 200, travelCount: 7 })
+      code.resolve(undefined)
+      await started
+      await flush()
+      expect(t.here()).toBe('home.dash')
+      const state = t.app.screen.current!.controller!.state as { counts: Record<string, unknown> }
+      expect(Object.values(state.counts)).toContain(7)
+      expect(t.ctx.zorva.overlay.busy).toBe(false)
+      expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
+    })
+
+    it('that say the sign-in has ended open the login screen, with the reason, once', async () => {
+      const code = deferred()
+      const t = testApp((p) => {
+        p.storage.set('SrKey', 'key-1')
+        p.storage.set('res', JSON.stringify(RECORD))
+        p.on(COUNTS, { responsecode: 401, message: 'Session expired', sessionexpired: 1 })
+        p.otherwise(() => ({ responsecode: 200 }))
+      })
+      const started = t.app.start(code.promise)
+      t.platform.deviceReady()
+      await flush()
+      code.resolve(undefined)
+      await started
+      await flush()
+      expect(t.here()).toBe('landing.login')
+      expect(t.platform.storage.get('SrKey')).toBe('')
+      expect(t.platform.toastTexts()).toEqual(['Session expired'])
+      expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
+    })
+
+    it.each([
+      ['without a network the dashboard asks itself, and says why it cannot', 'none', 'key-1'],
+      ['a record of another user waits for the dashboard', 'wifi', 'key-2'],
+    ])('%s', async (_case, connection, recordKey) => {
+      const t = testApp((p) => {
+        p.connection = connection as 'none' | 'wifi'
+        p.storage.set('SrKey', 'key-1')
+        p.storage.set('res', JSON.stringify({ ...RECORD, SrKey: recordKey }))
+        p.otherwise(() => ({ responsecode: 200 }))
+      })
+      const code = deferred()
+      const started = t.app.start(code.promise)
+      t.platform.deviceReady()
+      await flush()
+      expect(t.platform.requestsTo(COUNTS)).toHaveLength(0)
+      code.resolve(undefined)
+      await started
+      await flush()
+      expect(t.here()).toBe('home.dash')
+      if (connection === 'none') expect(t.platform.toastTexts()).toContain('No network connection')
+      else expect(t.platform.requestsTo(COUNTS).map((r) => r.body.userid)).toEqual(['key-2'])
+    })
+  })
+
   it('sends the first version call at once and checks 3 seconds later, whatever the reply', async () => {
     const reply = deferred()
     const t = testApp((p) => {

@@ -6,6 +6,7 @@ import { record, textOf } from '../../core/feedback'
 import type { DeviceFamily } from '../../core/platform'
 import { APP_LIFETIME } from '../../core/request'
 import { installShellBackPolicy } from '../../core/shell-nav'
+import { askCountsEarly, takeEarlyCounts } from '../dashboard'
 import type { AppApi, VersionPlatform } from './app-api'
 
 const VERSION_CHECK_DELAY_MS = 3000
@@ -14,10 +15,20 @@ function versionPlatform(family: DeviceFamily): VersionPlatform | null {
   return family === 'other' ? null : family
 }
 
-export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void> {
+/**
+ * `firstScreen`: settles once the first screen's code is here (or start-up should go on without it);
+ * the first screen opens after it.
+ */
+export async function startUp(
+  ctx: ScreenContext,
+  appApi: AppApi,
+  firstScreen: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   const { platform, view, api } = ctx
   const { store } = platform
   await platform.device.ready()
+  // a signed-in user's counts travel while the dashboard's code does
+  if (ctx.nav.signedIn()) askCountsEarly(ctx)
 
   view.checkConnection = () => connectionLabel(platform.network.connectionKind())
 
@@ -45,7 +56,10 @@ export async function startUp(ctx: ScreenContext, appApi: AppApi): Promise<void>
   store.set('platform', device.platform)
   store.set('version', device.osVersion)
 
+  await firstScreen
   ctx.nav.goUrl(ctx.nav.signedIn() ? '/home/dash' : '/landing/login')
+  // counts the first screen did not take are no one's
+  takeEarlyCounts(ctx, '')
 
   const versionFor = versionPlatform(device.family)
   // the version calls show nothing, whatever comes back
