@@ -45,13 +45,13 @@ describe.skipIf(!chromiumPath)('finding in the lists', () => {
     await filters.getByRole('button', { name: 'International' }).click()
     await expect.poll(() => cards(page).count()).toBeLessThan(all)
     for (const picture of await cards(page).getByRole('img').all())
-      expect(await picture.getAttribute('alt')).toBe('International travel')
+      expect(await picture.getAttribute('aria-label')).toBe('International travel')
     await filters.getByRole('button', { name: 'Domestic' }).click()
     expect(await filters.getByRole('button', { name: 'International' }).getAttribute('aria-pressed')).toBe(
       'false',
     )
     for (const picture of await cards(page).getByRole('img').all())
-      expect(await picture.getAttribute('alt')).toBe('Domestic travel')
+      expect(await picture.getAttribute('aria-label')).toBe('Domestic travel')
 
     // the icon closes the search, and every request shows again
     await page.getByRole('banner').getByRole('button', { name: 'Search' }).click()

@@ -80,7 +80,12 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const topRow = await page.evaluate((top) => {
       for (let y = top + 4; y < top + 200; y += 4) {
         const card = document.elementFromPoint(200, y)?.closest('button')
-        if (card) return /Travel ID :(\S+)/.exec(card.textContent ?? '')?.[1] ?? null
+        if (!card) continue
+        // the line itself: the card's text runs on into the next line's without a space
+        const line = [...card.querySelectorAll('span')]
+          .map((s) => s.textContent ?? '')
+          .find((t) => t.startsWith('Travel ID :'))
+        if (line) return line.slice('Travel ID :'.length)
       }
       return null
     }, below)
@@ -170,7 +175,8 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const rows = page.getByRole('tabpanel').getByRole('listitem')
     // a first page of 10 leaves the screen's foot empty: the next is asked for once it is drawn, not
     // by the timer 5 seconds on
-    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2)
+    // (waited for as long as the bound below allows, which a poll's own second would cut short)
+    await expect.poll(() => asked.length, { timeout: 4000 }).toBeGreaterThanOrEqual(2)
     expect(asked[1]! - asked[0]!).toBeLessThan(4000)
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBe(20)
     // while pages are still to come, the end of a list that a search makes short asks for the next,
