@@ -235,7 +235,9 @@ describe.skipIf(!chromiumPath)('bills against the reference backend', () => {
     const answer = (ok: boolean) =>
       page.once('dialog', (d) => {
         asked.push(d.message())
-        void (ok ? d.accept() : d.dismiss())
+        const answered = ok ? d.accept() : d.dismiss()
+        // an answer that fails shows in what was asked, not as an unhandled rejection of the whole run
+        answered.catch((e: unknown) => asked.push(`not answered: ${String(e)}`))
       })
     answer(false)
     await pickFromGallery(page, [picture('again.png', 7, 'receipt'), picture('other.png', 8)], false)
