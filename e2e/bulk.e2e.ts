@@ -28,11 +28,14 @@ async function centre(l: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, box }
 }
 
-/** presses a card until the selection starts, as a person holds a finger on it */
-async function longPress(page: Page, card: Locator) {
+/**
+ * Presses a card until the selection starts, as a person holds a finger on it: at its middle, or
+ * `fromLeft` px from its left edge.
+ */
+async function longPress(page: Page, card: Locator, fromLeft?: number) {
   const f = await finger(page)
-  const { x, y } = await centre(card)
-  await f.down(x, y)
+  const { x, y, box } = await centre(card)
+  await f.down(fromLeft === undefined ? x : box.x + fromLeft, y)
   await page.getByRole('heading', { name: '1 selected' }).waitFor()
   await f.up()
 }
@@ -115,6 +118,22 @@ describe.skipIf(!chromiumPath)('deciding from the approval lists', () => {
     await expect.poll(() => page.getByText(`Travel ID :${c}`).count()).toBe(0)
     await page.getByRole('button', { name: 'Cancel' }).click()
     await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+  })
+
+  it('keeps the pressed row chosen when the finger lifts where its checkbox has come', async () => {
+    const { page } = await sys().openApp({ deviceScaleFactor: 2 })
+    await signIn(page, 'hr.demo')
+    await tile(page, 'GR Approval requests').click()
+    const first = page.getByRole('listitem').getByRole('button', { name: /Band/ }).first()
+    const grId = /(GR\S+) Band/.exec(await first.innerText())![1]!
+    await longPress(page, first, 12)
+    const box = page.getByRole('checkbox', { name: new RegExp(`${grId} Band`) })
+    await expect.poll(() => box.isChecked()).toBe(true)
+    await page.getByRole('heading', { name: '1 selected' }).waitFor()
+    // the next tap on it is the person's own again
+    await box.tap()
+    await page.getByRole('heading', { name: '0 selected' }).waitFor()
+    await page.getByRole('button', { name: 'Cancel' }).click()
   })
 
   it('goes on past a request that fails, which stays selected; a second tap sends nothing again', async () => {
