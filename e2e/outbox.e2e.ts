@@ -55,6 +55,10 @@ describe.skipIf(!chromiumPath)('a decision made while the network is gone', () =
     await serverError.getByRole('button', { name: 'Send when online' }).click()
     await page.getByRole('button', { name: new RegExp(`${key}\\b.*Waiting to send`) }).waitFor()
     const decided = requestsTo(sys(), 'services/hrReqApproveReject').length
+    // while it waits, its menu offers no second decision
+    await first.getByRole('button', { name: 'More actions' }).click()
+    await first.getByRole('button', { name: 'Select' }).waitFor()
+    expect(await first.getByRole('button', { name: 'APPROVE', exact: true }).count()).toBe(0)
 
     await page.unroute('**/services/**')
     await toast(page, key).waitFor({ timeout: 15_000 })
