@@ -38,6 +38,7 @@ export {
 } from './paged'
 export {
   REMARKS_KIND,
+  remarkedApprove,
   remarkedDecisions,
   remarksDialog,
   type RemarkedDecisions,

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../context'
 import { toastShort } from '../feedback'
 import type { PopupHandle } from '../platform'
 import type { ScreenLifetime } from '../request'
+import type { QuickDecision } from './bulk'
 import type { DetailController } from './detail'
 import type { DecisionDef } from './feature'
 
@@ -150,5 +151,14 @@ export function remarkedDecisions(
       decision = d
       dialog.open(fresh, kind === undefined ? '' : decisionLine(kind, item))
     },
+  }
+}
+
+/** A remarked detail's APPROVE as a row or a bulk run sends it: the decision at once, with no remark. */
+export function remarkedApprove(def: DecisionDef): QuickDecision {
+  return {
+    text: 'APPROVE',
+    send: (ctx, key) => def.send(ctx, key, { decision: '1', comments: '' }),
+    refusal: def.refusal,
   }
 }

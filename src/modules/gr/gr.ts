@@ -20,6 +20,7 @@ import {
   findingDecidingListScreen,
   keepInOutbox,
   type FindingDecidingListActions,
+  remarkedApprove,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
@@ -169,11 +170,7 @@ export type GrListActions = FindingDecidingListActions<GrRow, 'prepareGRDetail'>
  */
 export const createGrListController = findingDecidingListScreen(GR, 'prepareGRDetail', GR_FIND, {
   key: (row) => row.key,
-  approve: {
-    text: 'APPROVE',
-    send: (ctx, key) => GR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
-    refusal: GR_DECISION.refusal,
-  },
+  approve: remarkedApprove(GR_DECISION),
   offline: keepInOutbox,
 })
 

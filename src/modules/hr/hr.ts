@@ -22,6 +22,7 @@ import {
   findingDecidingListScreen,
   keepInOutbox,
   type FindingDecidingListActions,
+  remarkedApprove,
   remarkedDecisions,
   type RemarksForm,
   LIST_REFRESH_MS,
@@ -144,11 +145,7 @@ export type HrListActions = FindingDecidingListActions<HrRow, 'prepareHRDetail'>
  */
 export const createHrListController = findingDecidingListScreen(HR_REQUISITIONS, 'prepareHRDetail', HR_FIND, {
   key: (row) => row.key,
-  approve: {
-    text: 'APPROVE',
-    send: (ctx, key) => HR_DECISION.send(ctx, key, { decision: '1', comments: '' }),
-    refusal: HR_DECISION.refusal,
-  },
+  approve: remarkedApprove(HR_DECISION),
   offline: keepInOutbox,
 })
 
