@@ -53,9 +53,9 @@ export interface ComposedApp {
   start(firstScreen?: Promise<unknown>): Promise<void>
   /**
    * Fetches a screen's logic ahead of its first visit, so that the visit starts it (and sends what it
-   * asks for) at once. A failure is left to the visit, which asks again.
+   * asks for) at once. Settles when it is here; a failure is left to the visit, which asks again.
    */
-  warmLogic(name: StateName): void
+  warmLogic(name: StateName): Promise<void>
 }
 
 export function composeApp(
@@ -155,10 +155,11 @@ export function composeApp(
     screen,
     appApi,
     start: (firstScreen) => startUp(ctx, appApi, firstScreen),
-    warmLogic: (name) =>
-      void lazy
+    warmLogic: async (name) => {
+      await lazy
         .get(name)
         ?.load()
-        .catch(() => {}),
+        .catch(() => {})
+    },
   }
 }
