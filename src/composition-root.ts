@@ -51,6 +51,11 @@ export interface ComposedApp {
   appApi: AppApi
   /** `firstScreen`: what the first screen waits for before it opens (its code) */
   start(firstScreen?: Promise<unknown>): Promise<void>
+  /**
+   * Fetches a screen's logic ahead of its first visit, so that the visit starts it (and sends what it
+   * asks for) at once. Settles when it is here; a failure is left to the visit, which asks again.
+   */
+  warmLogic(name: StateName): Promise<void>
 }
 
 export function composeApp(
@@ -144,5 +149,17 @@ export function composeApp(
   startAppCtrl(ctx)
   platform.network.onOnline?.(() => void ctx.outbox.flush())
   const appApi = createAppApi({ api: ctx.api, view, config, backButton: ctx.backButton, platform })
-  return { ctx, chrome, screen, appApi, start: (firstScreen) => startUp(ctx, appApi, firstScreen) }
+  return {
+    ctx,
+    chrome,
+    screen,
+    appApi,
+    start: (firstScreen) => startUp(ctx, appApi, firstScreen),
+    warmLogic: async (name) => {
+      await lazy
+        .get(name)
+        ?.load()
+        .catch(() => {})
+    },
+  }
 }
