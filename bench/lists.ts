@@ -27,6 +27,8 @@ const SEARCH_ONLY = process.env.ONLY === 'search'
 const ONLY_REFRESH = process.env.ONLY === 'refresh'
 // ONLY=open: only the openings (travel 1,000 / 50 / 5,000) and the plain rows, and only their figures
 const ONLY_OPEN = process.env.ONLY === 'open'
+// ONLY=fling: only the scripted lists of 50 and 5,000 and the fling of the 5,000
+const ONLY_FLING = process.env.ONLY === 'fling'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
@@ -250,6 +252,20 @@ const signedInPhone = async (url = server.url) => {
 }
 try {
   for (let i = 0; i < (SEARCH_ONLY ? 0 : RUNS); i++) {
+    if (ONLY_FLING) {
+      for (const n of [50, 5000] as const) {
+        front.answer('/services/getTravellerList', bodies[n])
+        const p = await signedInPhone(front.url)
+        times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
+        if (n === 5000) times.fling.push(await fling(p))
+        await p.context().close()
+      }
+      console.log(
+        `run ${i + 1}: 50: ${times.t50[i]!.toFixed(0)} ms, 5,000: ${times.t5000[i]!.toFixed(0)} ms, ` +
+          `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms`,
+      )
+      continue
+    }
     const page = await signedInPhone()
     times.travel.push(await tapUntilUsable(page, FEATURES, 'Travel', ROWS))
     if (ONLY_OPEN) {
@@ -323,7 +339,7 @@ try {
     )
   }
   // ---- the search: one keystroke over the 1,000 travel requests
-  for (let i = 0; i < (ONLY_REFRESH || ONLY_OPEN ? 0 : RUNS); i++) {
+  for (let i = 0; i < (ONLY_REFRESH || ONLY_OPEN || ONLY_FLING ? 0 : RUNS); i++) {
     const page = await signedInPhone()
     await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
@@ -342,7 +358,9 @@ try {
 
   // last: it decides 50 of the requests the runs above drew
   bulkMs =
-    SEARCH_ONLY || ONLY_REFRESH || ONLY_OPEN ? NaN : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
+    SEARCH_ONLY || ONLY_REFRESH || ONLY_OPEN || ONLY_FLING
+      ? NaN
+      : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -363,6 +381,12 @@ if (SEARCH_ONLY) {
 if (ONLY_REFRESH) {
   console.log(`refresh_unchanged_period_main_thread_ms=${median(times.period).toFixed(1)}`)
   console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
+  process.exit(0)
+}
+if (ONLY_FLING) {
+  console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
+  console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)
+  console.log(`fling_5000_longest_frame_ms=${Math.round(median(times.fling))}`)
   process.exit(0)
 }
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)
