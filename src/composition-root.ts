@@ -49,8 +49,11 @@ export interface ComposedApp {
   chrome: Chrome
   screen: { current: ShownScreen | null }
   appApi: AppApi
-  /** `firstScreen`: what the first screen waits for before it opens (its code) */
-  start(firstScreen?: Promise<unknown>): Promise<void>
+  /**
+   * `firstScreen`: what the first screen waits for before it opens (its code); `drawn`: settles once
+   * the frame with the first screen is drawn
+   */
+  start(firstScreen?: Promise<unknown>, drawn?: () => Promise<unknown>): Promise<void>
 }
 
 export function composeApp(
@@ -144,5 +147,11 @@ export function composeApp(
   startAppCtrl(ctx)
   platform.network.onOnline?.(() => void ctx.outbox.flush())
   const appApi = createAppApi({ api: ctx.api, view, config, backButton: ctx.backButton, platform })
-  return { ctx, chrome, screen, appApi, start: (firstScreen) => startUp(ctx, appApi, firstScreen) }
+  return {
+    ctx,
+    chrome,
+    screen,
+    appApi,
+    start: (firstScreen, drawn) => startUp(ctx, appApi, firstScreen, drawn),
+  }
 }
