@@ -1,32 +1,62 @@
-// The travel list's search over 1,000 requests: the main thread's time of one keystroke, from the key
-// to the narrowed list drawn, as a person types a traveller's first name into the search field. Beside
-// it, the same word typed into a bare field on the same page, which nothing listens to: what a key
-// costs the browser itself (its events, the field's own drawing, the frames), the least a search can.
+// The travel list's search over 1,000 requests: the main thread's time of one keystroke, as a person
+// types a traveller's first name into the search field. Beside it, the same word typed into a bare
+// field on the same page, which nothing listens to: what a key costs the browser itself (its events,
+// the field's own drawing, the frame), the least a search can.
+//
+// Each key is counted from a trace of the whole word: every main-thread task that does the page's work
+// (the key's events and handlers, the filtering, Vue's flush, style, layout, paint, the garbage
+// collection it causes, and whatever the app runs later because of it) from the key's first input
+// event until the next key's. The harness runs nothing in the page meanwhile: it waits between keys
+// from outside (no evaluate script, no metrics call), long enough for the page to go quiet.
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Page } from 'playwright-core'
 
-/** The main thread's busy time of each key of `word`, in ms, from before the key to two frames after. */
+/** time left between two keys, for everything a key sets off to be done */
+const BETWEEN_KEYS_MS = 400
+
+type TraceEvent = {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string; data?: { type?: string } }
+}
+
+/** The main thread's busy time of each key of `word`, in ms. */
 async function perKey(page: Page, word: string): Promise<number[]> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const busy = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
-  }
-  // settled: two frames drawn after the key
-  const settled = () =>
-    page.evaluate(
-      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))))',
-    )
-  await settled()
-  const costs: number[] = []
+  const browser = page.context().browser()!
+  await sleep(BETWEEN_KEYS_MS)
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  })
   for (const key of word) {
-    const before = await busy()
     await page.keyboard.press(key)
-    await settled()
-    costs.push((await busy()) - before)
+    await sleep(BETWEEN_KEYS_MS)
   }
-  await cdp.detach()
-  return costs
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[]
+  }
+  const keyDowns = traceEvents.filter(
+    (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown',
+  )
+  const first = keyDowns[0]
+  if (!first || keyDowns.length !== word.length)
+    throw new Error(`the trace has ${keyDowns.length} key presses for the ${word.length} keys typed`)
+  // the page's main thread: the one the keys were dispatched on
+  const mine = traceEvents.filter((e) => e.pid === first.pid && e.tid === first.tid && e.ph === 'X')
+  const tasks = mine.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts)
+  const inner = mine.filter((e) => e.name !== 'RunTask')
+  // a task does the page's work when anything of the page's runs in it (the tracer's own do not)
+  const own = tasks.filter((t) => inner.some((e) => e.ts >= t.ts && e.ts <= t.ts + (t.dur ?? 0)))
+  // each key from the task its first event ran in
+  const starts = keyDowns.map((k) => own.find((t) => t.ts <= k.ts && k.ts <= t.ts + (t.dur ?? 0))?.ts ?? k.ts)
+  return starts.map((start, i) => {
+    const end = starts[i + 1] ?? Infinity
+    const spent = own.filter((t) => t.ts >= start && t.ts < end).reduce((n, t) => n + (t.dur ?? 0), 0)
+    return spent / 1000
+  })
 }
 
 /** The first word of the first traveller's name, as typed. */

@@ -107,6 +107,27 @@ export interface HttpTransport {
    * the last of its kind), since a service that is down may say why.
    */
   postRead?(url: string, body: string, contentType: string, kind: string): Promise<ReadReply>
+  /**
+   * Where it can, the same request made again every `every` ms away from the screen's thread, the
+   * first one period from now, until stopped. `told` hears of every period except one whose reply is
+   * the same success as the period's before it (unless `tellNext` asked for it); `page` hands the
+   * period's request to the screen's thread (no worker yet, or it found no network: the screen's own
+   * gate tells that).
+   */
+  repeatRead?(
+    ask: { url: string; body: string; contentType: string; kind: string },
+    every: number,
+    told: (answer: RepeatAnswer) => void,
+  ): RepeatHandle
+}
+
+/** What a repeated request says of one period. */
+export type RepeatAnswer = { read: ReadReply } | { failed: true } | { page: true }
+
+export interface RepeatHandle {
+  /** the next reply is told whatever it is (something on the screen waits for a list reply) */
+  tellNext(): void
+  stop(): void
 }
 
 export interface PopupDef {

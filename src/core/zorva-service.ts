@@ -15,6 +15,8 @@ export interface ZorvaService {
   readonly overlay: BusyState
   busyOn(): void
   busyOff(): void
+  /** runs `fn` each time the overlay is shown, until the function it returns is called */
+  onShown(fn: () => void): () => void
   /** stores a slot's reply, handed over whole and unchanged, replacing what was there */
   handOver(slot: SlotName, value: Reply): void
   /** a slot's last reply, or undefined before the first */
@@ -27,6 +29,7 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
   const slots = new Map<SlotName, Reply>()
   const handOver = (slot: SlotName, value: Reply) => void slots.set(slot, value)
   const handedOver = (slot: SlotName) => slots.get(slot)
+  const shown = new Set<() => void>()
 
   const busyOff = () => {
     if (limit !== null) clearTimeout(limit)
@@ -41,8 +44,14 @@ export function createZorvaService(overlay: BusyState = { busy: false }): ZorvaS
       // each show gives the overlay its full time: a second request should not be cut short by the first
       if (limit !== null) clearTimeout(limit)
       limit = setTimeout(busyOff, BUSY_LIMIT_MS)
+      for (const fn of shown) fn()
     },
     busyOff,
+    onShown(fn) {
+      const own = () => fn()
+      shown.add(own)
+      return () => void shown.delete(own)
+    },
     handOver,
     handedOver,
   }

@@ -1,35 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connectionLabel } from '../core/connection'
 import type { ListState } from '../core/list-detail'
 import { flush, testApp } from '../testing/test-app'
 import type { FakePlatform } from '../testing/fake-platform'
-import { offThreadTransport, replyReceiver, type Ask, type Answer, type WorkerLike } from './off-thread'
+import {
+  offThreadTransport,
+  replyReceiver,
+  replyWorker,
+  type Answer,
+  type Ask,
+  type ToWorker,
+  type WorkerLike,
+} from './off-thread'
 
 const LIST = 'services/getTravellerList'
 
-/** A worker that answers with the receiver on the fake platform's backend, a turn of the loop later. */
-function fakeWorker(platform: FakePlatform) {
+/** A worker that answers with the worker's own code on the fake platform's backend, a turn of the loop later. */
+function fakeWorker(platform: FakePlatform, offline = () => false) {
   const backend = platform.http
   const fetcher = (async (url: string, init: { body: string; headers: Record<string, string> }) => {
     const { status, text } = await backend.post(url, init.body, init.headers['Content-Type']!)
     return { status, text: async () => text }
   }) as unknown as typeof fetch
-  const receive = replyReceiver(fetcher)
+  const handle = replyWorker(fetcher, (data) => void setTimeout(() => worker.onmessage?.({ data })), offline)
   const worker: WorkerLike & { fail(): void } = {
     onmessage: null,
     onerror: null,
-    postMessage: (ask: Ask) =>
-      void receive(ask).then((data: Answer) => setTimeout(() => worker.onmessage?.({ data }))),
+    postMessage: (m: ToWorker) => handle(m),
     fail: () => worker.onerror?.(new Event('error')),
   }
   return worker
 }
 
-function offThreadApp(list: () => unknown, { up = true } = {}) {
+function offThreadApp(list: () => unknown, { up = true, offline = (): boolean => false } = {}) {
   let worker!: ReturnType<typeof fakeWorker>
   const t = testApp((p) => {
     p.storage.set('SrKey', 'user-7')
     p.on(LIST, list)
-    worker = fakeWorker(p)
+    worker = fakeWorker(p, offline)
     p.http = offThreadTransport(worker, p.http) as typeof p.http
     if (up) worker.onmessage?.({ data: { ready: true } })
   })
@@ -151,5 +159,136 @@ describe('list requests made off the screen thread', () => {
     expect(t.platform.toastTexts()).toEqual([' Server Error'])
     await settle(5000)
     expect(t.screen.state.rows.groups[0]!.rows[0]!.travelId).toBe('TR-1')
+  })
+
+  describe("a list's standing refresh in the worker", () => {
+    const ok = (travelId: string) => ({ status: 200, text: body(travelId) })
+    const refusal = { status: 200, text: JSON.stringify({ responsecode: 500, responsedetails: 'List down' }) }
+    /** the worker alone, its fetches answered in turn from `replies` (an Error: no reply) */
+    function worker(replies: Array<{ status: number; text: string } | Error>, offline = () => false) {
+      const posted: Answer[] = []
+      const fetcher = (async () => {
+        const r = replies.shift()!
+        if (r instanceof Error) throw r
+        return { status: r.status, text: async () => r.text }
+      }) as unknown as typeof fetch
+      const handle = replyWorker(fetcher, (a) => void posted.push(a), offline)
+      handle({
+        repeat: 1,
+        url: LIST,
+        body: 'userid=u',
+        contentType: 'text/plain',
+        kind: 'travel',
+        every: 5000,
+        first: 5000,
+      })
+      /** what each period posted, in order, `-` for a period that posted nothing */
+      const periods = async (n: number) => {
+        const seen: string[] = []
+        for (let i = 0; i < n; i++) {
+          const before = posted.length
+          await settle(5000)
+          const mine = posted.slice(before) as Array<Record<string, unknown>>
+          seen.push(
+            mine
+              .map((a) =>
+                Object.keys(a)
+                  .filter((k) => k !== 'repeat' && k !== 'status')
+                  .join('+'),
+              )
+              .join(',') || '-',
+          )
+        }
+        return seen
+      }
+      return { handle, posted, periods }
+    }
+
+    it('an unchanged success posts nothing; a change, a failure, a bad status and the recovery each post once', async () => {
+      const w = worker([
+        ok('TR-1'),
+        ok('TR-1'),
+        ok('TR-1'),
+        ok('TR-2'),
+        ok('TR-2'),
+        new Error('offline'),
+        ok('TR-2'),
+        ok('TR-2'),
+        { status: 502, text: 'bad gateway' },
+        ok('TR-2'),
+        ok('TR-2'),
+      ])
+      expect(await w.periods(11)).toEqual([
+        'text',
+        '-',
+        '-',
+        'text',
+        '-',
+        'failed',
+        'same',
+        '-',
+        'text',
+        'same',
+        '-',
+      ])
+    })
+
+    it('a refusal posts every period, as each is shown', async () => {
+      const w = worker([refusal, refusal, refusal])
+      expect(await w.periods(3)).toEqual(['text', 'same', 'same'])
+    })
+
+    it('told to, it posts the next reply whatever it is, and only that one', async () => {
+      const w = worker([ok('TR-1'), ok('TR-1'), ok('TR-1'), ok('TR-1')])
+      await w.periods(2)
+      w.handle({ repeat: 1, tell: true })
+      expect(await w.periods(2)).toEqual(['same', '-'])
+    })
+
+    it('a period that finds no network is left to the page, and sends nothing; stopped, it asks nothing more', async () => {
+      let online = false
+      const w = worker([ok('TR-1')], () => !online)
+      expect(await w.periods(1)).toEqual(['page'])
+      online = true
+      expect(await w.periods(1)).toEqual(['text'])
+      w.handle({ repeat: 1, stop: true })
+      expect(await w.periods(2)).toEqual(['-', '-'])
+    })
+
+    it('on the screen, a period the page made (no worker yet) and the ones after it keep one rhythm', async () => {
+      const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }), { up: false })
+      const asked = vi.spyOn(t.worker, 'postMessage')
+      await settle()
+      await settle(5000)
+      expect(t.platform.requestsTo(LIST)).toHaveLength(2)
+      await settle(1000)
+      t.worker.onmessage?.({ data: { ready: true } })
+      // the refresh moved to the worker, its next period where it would have been
+      expect(asked).toHaveBeenCalledWith(expect.objectContaining({ repeat: expect.any(Number), first: 4000 }))
+      await settle(3999)
+      expect(t.platform.requestsTo(LIST)).toHaveLength(2)
+      await settle(1)
+      expect(t.platform.requestsTo(LIST)).toHaveLength(3)
+    })
+
+    it("on the screen, a period that finds no network is told by the screen's gate, and the list comes back with it", async () => {
+      let online = true
+      const t = offThreadApp(() => ({ status: 200, text: body('TR-1') }), { offline: () => !online })
+      t.ctx.view.checkConnection = () => connectionLabel(t.platform.connection)
+      await settle()
+      expect(t.screen.state.loaded).toBe(true)
+      online = false
+      t.platform.connection = 'none'
+      // the worker's message comes a turn after the period
+      await settle(5001)
+      expect(t.platform.toastTexts()).toEqual(['No network connection', ' Server Error'])
+      expect(t.ctx.view.offline).toBe(true)
+      online = true
+      t.platform.connection = 'wifi'
+      await settle(5000)
+      // the same body as before the outage: the reply that ends it is heard
+      expect(t.ctx.view.offline).toBe(false)
+      expect(t.platform.requestsTo(LIST)).toHaveLength(2)
+    })
   })
 })

@@ -1,8 +1,10 @@
 // The worker that makes the browser's backend requests (see off-thread.ts).
-import { replyReceiver, type Ask, type Answer } from './off-thread'
+import { replyWorker, type Answer, type ToWorker } from './off-thread'
 
-const answer = replyReceiver(fetch.bind(globalThis))
-addEventListener('message', (e: MessageEvent<Ask>) => {
-  void answer(e.data).then((a) => postMessage(a))
-})
+// the page's own test of the network (see webNetwork): offline, or a connection that says none
+const offline = () =>
+  !navigator.onLine ||
+  (navigator as Navigator & { connection?: { type?: string } }).connection?.type === 'none'
+const handle = replyWorker(fetch.bind(globalThis), (a) => postMessage(a), offline)
+addEventListener('message', (e: MessageEvent<ToWorker>) => handle(e.data))
 postMessage({ ready: true } satisfies Answer)

@@ -5,7 +5,7 @@ import { encodeForm, type FormValue } from './form-encoding'
 
 export const SERVER_COMMUNICATE_ERROR = 'Server communicate error'
 const NO_NETWORK_LABEL = 'No network connection'
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
 export type Reply = Record<string, unknown>
 

@@ -7,13 +7,22 @@ import {
   type OperationDef,
   type RequestOperation,
 } from '../../../contract/operations.ts'
-import type { FileTransferPort, HttpTransport, KeyValueStore, Toaster, UploadProgress } from '../platform'
+import type {
+  FileTransferPort,
+  HttpTransport,
+  KeyValueStore,
+  RepeatHandle,
+  Toaster,
+  UploadProgress,
+} from '../platform'
 import { UploadHttpError } from '../platform'
 import { textOf } from '../feedback'
-import type { FormValue } from './form-encoding'
+import { encodeForm, type FormValue } from './form-encoding'
 import {
   ApiFailure,
+  badStatus,
   createGate,
+  FORM_CONTENT_TYPE,
   parseReply,
   postForm,
   postFormRead,
@@ -58,6 +67,13 @@ export type ZorvaApi = { [O in RecordOperation]: (values?: Values<O>) => Promise
   ): Promise<Reply>
   domainLink(): string | null
   urlGenerator(key: EndpointKey): string | null
+  /**
+   * The one request `call` makes, made again every `every` ms from one period after now until stopped;
+   * each period's reply goes to `tick` as every request's reply goes to its caller. Where the
+   * transport can repeat it away from the screen's thread, a period whose reply is the same success as
+   * the one before tells nothing; `tick(null)` asks the caller to make this period's request itself.
+   */
+  repeat(call: () => unknown, every: number, tick: (sent: Promise<Reply> | null) => void): RepeatHandle
 }
 
 export interface ApiDeps {
@@ -128,33 +144,96 @@ export function createSender(deps: ApiDeps) {
     return base === null ? null : base + url[key]
   }
   const read = replyReader()
-  const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>) => {
+  // the repeats running: a request that finds no network has each tell its next reply, whatever it is
+  const repeats = new Set<RepeatHandle>()
+  const wake = () => {
+    for (const r of repeats) r.tellNext()
+  }
+  // while set, a request is noted rather than sent (see `repeat`)
+  let noting: ((asked: { def: OperationDef; address: string; body: string }) => void) | null = null
+  /** what every reply goes through once it is in hand */
+  const heard = (def: OperationDef, sent: Promise<Reply>) => {
+    const tracked = trackNetwork(deps.view, sent)
+    tracked.catch((e: unknown) => {
+      if (e instanceof ApiFailure && e.noNetwork) wake()
+    })
+    if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return tracked
+    return tracked.then((reply) => {
+      // before the caller sees the reply, so a screen that is gone by then shows nothing of it
+      if (sessionExpired(reply)) deps.onSessionExpired!(reply)
+      return reply
+    })
+  }
+  const send = (def: OperationDef, values: Readonly<Record<string, FormValue>>): Promise<Reply> => {
     // fields come first: the stored keys are read when the request is made
     const fields = buildFields(def, values, {
       apikey: deps.apikey,
       deviceId: deps.store.get('deviceId') ?? '',
       userKey: deps.store.get(USER_KEY) ?? '',
     })
+    if (noting) {
+      noting({ def, address: deps.domain + url[def.key], body: encodeForm(fields) })
+      return new Promise<Reply>(() => {})
+    }
     const http = deps.http
     const address = urlGenerator(def.key)
-    const sent = http.postRead
-      ? trackNetwork(deps.view, postFormRead(http, address, fields, def.key))
-      : trackNetwork(deps.view, postForm(http, address, fields)).then((text) => read(def.key, text))
-    if (!deps.onSessionExpired || !def.fields.some((f) => f.name === 'userid')) return sent
-    return sent.then((reply) => {
-      // before the caller sees the reply, so a screen that is gone by then shows nothing of it
-      if (sessionExpired(reply)) deps.onSessionExpired!(reply)
-      return reply
-    })
+    return heard(
+      def,
+      http.postRead
+        ? postFormRead(http, address, fields, def.key)
+        : postForm(http, address, fields).then((text) => read(def.key, text)),
+    )
   }
-  return { domainLink, urlGenerator, send }
+  const repeat = (
+    call: () => unknown,
+    every: number,
+    tick: (sent: Promise<Reply> | null) => void,
+  ): RepeatHandle => {
+    let asked: { def: OperationDef; address: string; body: string } | undefined
+    noting = (a) => void (asked ??= a)
+    try {
+      call()
+    } catch {
+      // a call that fails before asking anything repeats here, failing as it does
+    } finally {
+      noting = null
+    }
+    const http = deps.http
+    if (!asked || !http.repeatRead) {
+      // on this thread, each period the caller's own request
+      const h = setInterval(() => tick(null), every)
+      return { tellNext: () => {}, stop: () => clearInterval(h) }
+    }
+    const { def, address, body } = asked
+    const handle = http.repeatRead(
+      { url: address, body, contentType: FORM_CONTENT_TYPE, kind: def.key },
+      every,
+      (a) => {
+        if ('page' in a) return tick(null)
+        if ('failed' in a) return tick(heard(def, Promise.reject(new ApiFailure(true))))
+        const { status, reply } = a.read
+        const ok = status >= 200 && status <= 299
+        tick(heard(def, ok ? Promise.resolve(reply) : Promise.reject(badStatus(reply))))
+      },
+    )
+    repeats.add(handle)
+    return {
+      tellNext: handle.tellNext,
+      stop() {
+        repeats.delete(handle)
+        handle.stop()
+      },
+    }
+  }
+  return { domainLink, urlGenerator, send, repeat, wake }
 }
 
 export function createZorvaApi(deps: ApiDeps): ZorvaApi {
-  const { domainLink, urlGenerator, send } = createSender(deps)
+  const { domainLink, urlGenerator, send, repeat, wake } = createSender(deps)
   const api: Record<string, unknown> = {
     domainLink,
     urlGenerator,
+    repeat,
     async postFile(
       path: string,
       fields: Readonly<Record<string, string>>,
@@ -182,6 +261,7 @@ export function createZorvaApi(deps: ApiDeps): ZorvaApi {
       } catch (e) {
         if (!(e instanceof UploadHttpError)) {
           deps.view.offline = true
+          wake()
           throw new ApiFailure(true)
         }
         deps.view.offline = false

@@ -132,6 +132,35 @@ describe('finding in a list', () => {
     })
   })
 
+  it('a letter more tests only the rows the last text found; any other change tests them all again', () => {
+    const tested: string[] = []
+    const find = finder<Row>({
+      ...DEF,
+      chips: [...DEF.chips!, { id: 'any', label: 'Any', test: (r) => (tested.push(r.key), true) }],
+    })
+    const typed = (text: string, more: Partial<FindState> = {}) => {
+      tested.length = 0
+      const found = find.dated(LIST, q({ text, chips: ['any'], ...more }))
+      return { shown: keys(found.list), tested: [...tested] }
+    }
+    expect(typed('a')).toEqual({
+      shown: ['2026-03-04: a b', '2026-03-02: c', 'some day: d'],
+      tested: ['a', 'b', 'c', 'd'],
+    })
+    expect(typed('ar')).toEqual({ shown: ['2026-03-04: b', '2026-03-02: c'], tested: ['a', 'b', 'c', 'd'] })
+    expect(typed('arj')).toEqual({ shown: ['2026-03-04: b'], tested: ['b', 'c'] })
+    expect(typed('arjun m')).toEqual({ shown: ['2026-03-04: b'], tested: ['b'] })
+    // a letter taken back, a word that is not the last one's, a date changed: all rows again
+    expect(typed('arjun')).toMatchObject({ tested: ['a', 'b', 'c', 'd'] })
+    expect(typed('ravi')).toEqual({ shown: ['2026-03-02: c'], tested: ['a', 'b', 'c', 'd'] })
+    expect(typed('ravi', { from: '2026-03-01' })).toMatchObject({ tested: ['a', 'b', 'c', 'd'] })
+    // a sort by amount keeps to the rows found
+    expect(typed('ravi k', { from: '2026-03-01', sort: 'amount' })).toEqual({
+      shown: ['2026-03-02: c'],
+      tested: ['c'],
+    })
+  })
+
   it('reads each row once, as the search opens, ahead of the first letter typed', () => {
     const read: string[] = []
     const find = finder<Row>({ ...DEF, texts: (r) => (read.push(r.key), DEF.texts(r)) })

@@ -135,9 +135,43 @@ export interface Found<List> {
   noMatch: string
 }
 
+/** A query read once, as plain values: the screen's state is reactive, costly to read for every row. */
+interface Query {
+  open: boolean
+  text: string
+  chips: readonly string[]
+  from: string
+  to: string
+  sort: string
+  words: readonly string[]
+}
+
+const readQuery = (q: FindState): Query => ({
+  open: q.open,
+  text: q.text,
+  chips: [...q.chips],
+  from: q.from,
+  to: q.to,
+  sort: q.sort,
+  words: searchWords(q.text),
+})
+
+const narrowing = (q: Query) => q.words.length > 0 || q.chips.length > 0 || q.from !== '' || q.to !== ''
+
+/**
+ * Whether every row `next` lets through passes `before` too: the same chips and dates, and each word
+ * of before within a word of next (one more letter typed). Its rows can then be found among before's.
+ */
+const within = (before: Query, next: Query) =>
+  before.from === next.from &&
+  before.to === next.to &&
+  before.chips.length === next.chips.length &&
+  before.chips.every((c) => next.chips.includes(c)) &&
+  before.words.every((w) => next.words.some((n) => n.includes(w)))
+
 /** The test one row must pass, built once per query. */
-function rowTest<Row>(def: FindDef<Row>, cache: WeakMap<object, string>, q: FindState) {
-  const words = searchWords(q.text)
+function rowTest<Row>(def: FindDef<Row>, cache: WeakMap<object, string>, q: Query) {
+  const { words, from, to } = q
   const on = (def.chips ?? []).filter((c) => q.chips.includes(c.id))
   const groups = new Map<string, Array<FindChip<Row>>>()
   for (const c of on) {
@@ -145,18 +179,17 @@ function rowTest<Row>(def: FindDef<Row>, cache: WeakMap<object, string>, q: Find
     groups.set(g, [...(groups.get(g) ?? []), c])
   }
   const chipSets = [...groups.values()]
-  // read once: the query may be a screen's reactive state, costly to read for every row
-  const { from, to } = q
   return (row: Row, date: string): boolean => {
-    if (chipSets.some((set) => !set.some((c) => c.test(row)))) return false
+    if (chipSets.length > 0 && chipSets.some((set) => !set.some((c) => c.test(row)))) return false
     if (!inRange(date, from, to)) return false
     if (words.length === 0) return true
     const hay = haystackOf(def, cache, row)
-    return words.every((w) => hay.includes(w))
+    for (const w of words) if (!hay.includes(w)) return false
+    return true
   }
 }
 
-const sortOf = <Row>(def: FindDef<Row>, q: FindState) =>
+const sortOf = <Row>(def: FindDef<Row>, q: Query) =>
   q.sort === SORT_BY_DATE ? undefined : def.sorts?.find((s) => s.id === q.sort)
 
 /** Highest first, rows without a value last; rows of equal value keep their order. */
@@ -185,53 +218,73 @@ const sameFound = (a: Found<unknown>, b: Found<unknown>) =>
 
 /**
  * A finder over one list: the same query applied to each newer reply's rows, each row's texts folded
- * once. Applying it again with the same rows and query hands back the same result.
+ * once. Applying it again with the same rows and query hands back the same result; a query that only
+ * narrows the last one (a letter more) looks among the rows that one found.
  */
 export function finder<Row>(def: FindDef<Row>) {
   const cache = new WeakMap<object, string>()
-  let last: { source: unknown; key: string; found: Found<unknown> } | null = null
+  let last: {
+    source: unknown
+    size: number
+    key: string
+    query: Query
+    found: Found<unknown>
+    base: unknown
+  } | null = null
   // a queue's page is appended to the same array: its length tells it has grown
-  const keyOf = (source: unknown, q: FindState) =>
-    JSON.stringify([
-      Array.isArray(source) ? source.length : -1,
-      q.open,
-      q.text,
-      q.chips,
-      q.from,
-      q.to,
-      q.sort,
-    ])
-  const memo = <L>(source: L, q: FindState, run: () => Found<L>): Found<L> => {
+  const sizeOf = (source: unknown) => (Array.isArray(source) ? source.length : -1)
+  const keyOf = (source: unknown, q: Query) =>
+    JSON.stringify([sizeOf(source), q.open, q.text, q.chips, q.from, q.to, q.sort])
+  /** `run` finds with the query, among `among` (the last one's rows before sorting) when given */
+  const memo = <L, B>(
+    source: L,
+    state: FindState,
+    run: (q: Query, among: B | undefined) => { found: Found<L>; base: B },
+  ): Found<L> => {
+    const q = readQuery(state)
     const key = keyOf(source, q)
     if (last && last.source === source && last.key === key) return last.found as Found<L>
-    let found = run()
+    const among =
+      last &&
+      last.source === source &&
+      last.size === sizeOf(source) &&
+      narrowing(last.query) &&
+      within(last.query, q)
+        ? (last.base as B)
+        : undefined
+    const ran = run(q, among)
+    let found = ran.found
     // a keystroke that leaves the same rows hands back the same list, and the same result when it
     // says nothing new either: nothing on screen is redrawn
     if (last && last.source === source && sameRows(last.found.list, found.list))
       found = sameFound(last.found, found)
         ? (last.found as Found<L>)
         : { ...found, list: last.found.list as L }
-    last = { source, key, found }
+    last = { source, size: sizeOf(source), key, query: q, found, base: ran.base }
     return found
   }
 
   // while the search is open and nothing is typed (filters may be on), each row's texts are folded
   // before the first key comes
-  const warm = (q: FindState, rows: readonly Row[]) => {
-    if (q.open && searchWords(q.text).length === 0) for (const r of rows) haystackOf(def, cache, r)
+  const warm = (q: Query, rows: readonly Row[]) => {
+    if (q.open && q.words.length === 0) for (const r of rows) haystackOf(def, cache, r)
   }
 
   /** A list under date headings: headings left without rows go; a sort by value keeps each row's date. */
-  const dated = (list: DatedList<Row>, q: FindState): Found<DatedList<Row>> =>
-    memo(list, q, () => {
+  const dated = (list: DatedList<Row>, state: FindState): Found<DatedList<Row>> =>
+    memo<DatedList<Row>, DatedGroup<Row>[]>(list, state, (q, among) => {
       const total = list.groups.reduce((n, g) => n + g.rows.length, 0)
       const sort = sortOf(def, q)
       for (const g of list.groups) warm(q, g.rows)
-      if (!narrows(q) && !sort) return { list, matched: total, total, narrowed: false, noMatch: '' }
+      if (!narrowing(q) && !sort)
+        return { found: { list, matched: total, total, narrowed: false, noMatch: '' }, base: list.groups }
       const test = rowTest(def, cache, q)
-      let groups: DatedGroup<Row>[] = list.groups
-        .map((g) => ({ date: g.date, rows: g.rows.filter((r) => test(r, g.date)) }))
-        .filter((g) => g.rows.length > 0)
+      const base: DatedGroup<Row>[] = []
+      for (const g of among ?? list.groups) {
+        const rows = g.rows.filter((r) => test(r, g.date))
+        if (rows.length > 0) base.push({ date: g.date, rows })
+      }
+      let groups = base
       if (sort) {
         const flat = groups.flatMap((g) => g.rows.map((row) => ({ row, date: g.date })))
         // rows in value order, each under its own date: a run of one date shares its heading
@@ -243,31 +296,41 @@ export function finder<Row>(def: FindDef<Row>) {
         }
       }
       const matched = groups.reduce((n, g) => n + g.rows.length, 0)
+      const narrowed = narrowing(q)
       return {
-        list: { none: list.none, groups },
-        matched,
-        total,
-        narrowed: narrows(q),
-        noMatch: matched === 0 ? noMatchText(q) : '',
+        found: {
+          list: { none: list.none, groups },
+          matched,
+          total,
+          narrowed,
+          noMatch: matched === 0 ? noMatchText(q) : '',
+        },
+        base,
       }
     })
 
   /** A plain list (a paged queue): rows in load order, or by the sort chosen. */
-  const rows = (list: readonly Row[], q: FindState): Found<readonly Row[]> =>
-    memo(list, q, () => {
+  const rows = (list: readonly Row[], state: FindState): Found<readonly Row[]> =>
+    memo<readonly Row[], readonly Row[]>(list, state, (q, among) => {
       const sort = sortOf(def, q)
       warm(q, list)
-      if (!narrows(q) && !sort)
-        return { list, matched: list.length, total: list.length, narrowed: false, noMatch: '' }
+      if (!narrowing(q) && !sort)
+        return {
+          found: { list, matched: list.length, total: list.length, narrowed: false, noMatch: '' },
+          base: list,
+        }
       const test = rowTest(def, cache, q)
-      let out = list.filter((r) => test(r, def.date?.(r) ?? ''))
-      if (sort) out = sorted(out, sort.value)
+      const base = (among ?? list).filter((r) => test(r, def.date?.(r) ?? ''))
+      const out = sort ? sorted([...base], sort.value) : base
       return {
-        list: out,
-        matched: out.length,
-        total: list.length,
-        narrowed: narrows(q),
-        noMatch: out.length === 0 ? noMatchText(q) : '',
+        found: {
+          list: out,
+          matched: out.length,
+          total: list.length,
+          narrowed: narrowing(q),
+          noMatch: out.length === 0 ? noMatchText(q) : '',
+        },
+        base,
       }
     })
 
@@ -277,7 +340,7 @@ export function finder<Row>(def: FindDef<Row>) {
 export type Finder<Row> = ReturnType<typeof finder<Row>>
 
 /** What a search that finds nothing says. */
-export const noMatchText = (q: FindState): string =>
+export const noMatchText = (q: Pick<FindState, 'text'>): string =>
   q.text.trim() !== '' ? `No request matches "${q.text}"` : 'No request matches the filters'
 
 /** The first number in an amount text ("INR 1,250.50" → 1250.5), or null. */

@@ -4,6 +4,7 @@ import { deepFreeze, type Reply } from '../api/transport'
 import { USER_KEY } from '../api/zorva-api'
 import { textOf } from '../feedback'
 import type { ControllerFactory, ScreenContext } from '../context'
+import type { RepeatHandle } from '../platform'
 import type { Outcome, ScreenLifetime } from '../request'
 import type { DetailDef, ListDef } from './feature'
 
@@ -57,13 +58,20 @@ export function listController<Rows>(
   lastShown.set(ctx.view, memory)
   const user = () => ctx.platform.store.get(USER_KEY) ?? ''
 
-  const load = () => {
+  // the screen's own requests of the list under way (at entry, a pull, after a decision)
+  let own = 0
+  let repeat: RepeatHandle | null = null
+
+  /** one request of the list and its reply handled: the screen's own, or a period's of its refresh */
+  const handle = (call: () => Promise<Reply>, period: boolean) => {
     const seq = ++sent
-    const outcome = ctx.request(life, () => def.load(ctx), {
+    if (!period) own++
+    const outcome = ctx.request(life, call, {
       busy: 'hide',
       background: true,
       refusal: def.listRefusal,
-      current: () => seq > shown,
+      // a period's reply that comes while one of the screen's own is under way is older than that one
+      current: () => seq > shown && (!period || own === 0),
       ok(reply) {
         shown = seq
         // the client hands the very same reply again for a body that has not changed
@@ -93,6 +101,12 @@ export function listController<Rows>(
         ctx.view.listShown = true
       },
     })
+    if (!period)
+      void outcome.then(() => {
+        own--
+        // the refresh's next reply is heard whatever it is: it compares with this one's body
+        repeat?.tellNext()
+      })
     if (!answered)
       void outcome.then(() => {
         if (life.left || answered) return
@@ -101,10 +115,24 @@ export function listController<Rows>(
       })
     return outcome
   }
+  const load = () => handle(() => def.load(ctx), false)
 
   const open = detailOpener(ctx, life, def)
 
-  if (def.refreshEvery) life.every(def.refreshEvery, () => void load())
+  if (def.refreshEvery) {
+    // the refresh may run away from the screen's thread, telling only of a reply that is news
+    repeat = ctx.api.repeat(
+      () => def.load(ctx),
+      def.refreshEvery,
+      (sent) => void (sent ? handle(() => sent, true) : load()),
+    )
+    // an overlay shown is hidden by the next list reply, whatever it brings
+    const unheed = ctx.zorva.onShown(() => repeat?.tellNext())
+    life.onLeave(() => {
+      unheed()
+      repeat?.stop()
+    })
+  }
   void load()
   return { state, load, open }
 }
