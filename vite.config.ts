@@ -52,27 +52,6 @@ function cspPlugin(settings: BuildSettings): Plugin {
 }
 
 /**
- * V8 compiles a function when it is first called, on the page's own thread; an entry marked as run
- * at load is compiled whole beside the page while it downloads. The first bundle holds what the
- * first screen runs, so the page's thread is left to run it.
- */
-function compileHintPlugin(): Plugin {
-  return {
-    name: 'zorva-compile-hint',
-    apply: 'build',
-    generateBundle: {
-      // after the bundler's own additions to the top of each chunk: the mark must be its first line
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry)
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
-      },
-    },
-  }
-}
-
-/**
  * The built app precached by a service worker, so every screen opens offline in a browser. Backend
  * replies are never cached. A new build installs beside the running one and takes over at the next
  * start, so an app in use never mixes two builds. Phone builds carry their files with them: no worker.
@@ -122,7 +101,6 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
       cspPlugin(settings),
       offlinePlugin(mode === 'native'),
-      compileHintPlugin(),
       compressPlugin(),
     ],
     define: {
