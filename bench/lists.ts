@@ -25,6 +25,10 @@ const RUNS = Number(process.env.RUNS ?? 5)
 const SEARCH_ONLY = process.env.ONLY === 'search'
 // ONLY=refresh: only the 1,000-row list and its unchanged refresh, and only their figures
 const ONLY_REFRESH = process.env.ONLY === 'refresh'
+// ONLY=open: only the openings (travel 1,000 / 50 / 5,000) and the plain rows, and only their figures
+const ONLY_OPEN = process.env.ONLY === 'open'
+// ONLY=fling: only the scripted lists of 50 and 5,000 and the fling of the 5,000
+const ONLY_FLING = process.env.ONLY === 'fling'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
@@ -248,8 +252,41 @@ const signedInPhone = async (url = server.url) => {
 }
 try {
   for (let i = 0; i < (SEARCH_ONLY ? 0 : RUNS); i++) {
+    if (ONLY_FLING) {
+      for (const n of [50, 5000] as const) {
+        front.answer('/services/getTravellerList', bodies[n])
+        const p = await signedInPhone(front.url)
+        times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
+        if (n === 5000) times.fling.push(await fling(p))
+        await p.context().close()
+      }
+      console.log(
+        `run ${i + 1}: 50: ${times.t50[i]!.toFixed(0)} ms, 5,000: ${times.t5000[i]!.toFixed(0)} ms, ` +
+          `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms`,
+      )
+      continue
+    }
     const page = await signedInPhone()
     times.travel.push(await tapUntilUsable(page, FEATURES, 'Travel', ROWS))
+    if (ONLY_OPEN) {
+      await page.context().close()
+      for (const n of [50, 5000] as const) {
+        front.answer('/services/getTravellerList', bodies[n])
+        const p = await signedInPhone(front.url)
+        times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
+        await p.context().close()
+      }
+      const bare = await phone()
+      await bare.goto(plain.url)
+      await bare.getByRole('button', { name: 'Show' }).waitFor()
+      times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
+      await bare.context().close()
+      console.log(
+        `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
+          `5,000: ${times.t5000[i]!.toFixed(0)} ms), plain rows ${times.plain[i]!.toFixed(0)} ms`,
+      )
+      continue
+    }
 
     // one whole refresh cycle after the rows are shown: the timer, the request, the same reply again
     const reply = () => page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
@@ -302,7 +339,7 @@ try {
     )
   }
   // ---- the search: one keystroke over the 1,000 travel requests
-  for (let i = 0; i < (ONLY_REFRESH ? 0 : RUNS); i++) {
+  for (let i = 0; i < (ONLY_REFRESH || ONLY_OPEN || ONLY_FLING ? 0 : RUNS); i++) {
     const page = await signedInPhone()
     await tapUntilUsable(page, FEATURES, 'Travel', ROWS)
     const costs = await searchKeystrokes(page)
@@ -320,7 +357,10 @@ try {
   }
 
   // last: it decides 50 of the requests the runs above drew
-  bulkMs = SEARCH_ONLY || ONLY_REFRESH ? NaN : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
+  bulkMs =
+    SEARCH_ONLY || ONLY_REFRESH || ONLY_OPEN || ONLY_FLING
+      ? NaN
+      : await bulkApprove(server.url, 'hr.demo', DEMO_PASSWORD)
 } finally {
   await browser.close()
   await server.close()
@@ -343,7 +383,19 @@ if (ONLY_REFRESH) {
   console.log(`refresh_unchanged_main_thread_ms=${median(times.refresh).toFixed(1)}`)
   process.exit(0)
 }
+if (ONLY_FLING) {
+  console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
+  console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)
+  console.log(`fling_5000_longest_frame_ms=${Math.round(median(times.fling))}`)
+  process.exit(0)
+}
 console.log(`plain_rows_1000_ms_median=${Math.round(median(times.plain))}`)
+if (ONLY_OPEN) {
+  console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
+  console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
+  console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)
+  process.exit(0)
+}
 console.log(`travel_list_50_ms=${Math.round(median(times.t50))}`)
 console.log(`travel_list_1000_ms_median=${Math.round(median(times.travel))}`)
 console.log(`travel_list_5000_ms=${Math.round(median(times.t5000))}`)

@@ -48,6 +48,25 @@ describe.skipIf(!chromiumPath)('the app shell in a phone browser', () => {
     await page.getByRole('button', { name: 'LOGIN' }).waitFor()
   })
 
+  it("a list's menu button opens the side menu while the list's first reply is still on its way", async () => {
+    const { page } = await sys().openApp()
+    await signIn(page, 'hr.demo')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/services/getTravellerList', async (route) => {
+      await held
+      await route.continue()
+    })
+    await tile(page, 'Travel').click()
+    await page.getByText('Loading…').waitFor()
+    await page.getByRole('button', { name: 'Open menu' }).click()
+    const menu = page.getByRole('navigation', { name: 'Main menu' })
+    await menu.getByText('Dashboard').waitFor()
+    release()
+    await menu.getByText('Dashboard').click()
+    await page.getByRole('heading', { name: /^Welcome / }).waitFor()
+  })
+
   it('the help-desk pop-up closes with a tap on its text', async () => {
     const { page } = await sys().openApp()
     await signIn(page, 'hr.demo')

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StateName } from './core/states'
 import type { BillDetailState } from './modules/bills/bills'
 import type { HttpReply } from './core/platform'
+import { lazyControllers, type ControllerTable, type FeatureModule } from './core/features'
 import { deferred, type FakePlatform } from './testing/fake-platform'
-import { testApp } from './testing/test-app'
+import { flush, testApp } from './testing/test-app'
 
 const SIGNED_IN = {
   SrKey: 'user-1',
@@ -303,4 +304,61 @@ describe('the app under any reply', () => {
       { numRuns: 200 },
     )
   }, 60_000)
+})
+
+/** a feature whose screen logic arrives when the test says so, and which asks for its list at its start */
+function lateFeature() {
+  const fetches: Array<ReturnType<typeof deferred<{ table: ControllerTable }>>> = []
+  const started: unknown[] = []
+  const table: ControllerTable = {
+    'app.gr': (ctx) => {
+      started.push(ctx.api.getTravelList().catch(() => 'no reply'))
+      return { state: {}, actions: {} }
+    },
+  }
+  const feature: FeatureModule = {
+    name: 'late',
+    states: { 'app.gr': { layout: 'app', path: '/late', title: 'Late' } },
+    lazyControllers: lazyControllers(
+      () => {
+        const d = deferred<{ table: ControllerTable }>()
+        fetches.push(d)
+        return d.promise
+      },
+      (m) => m.table,
+    ),
+  }
+  const t = testApp((p) => p.storage.set('SrKey', 'user-1'), {}, [feature])
+  return { t, fetches, started, table }
+}
+
+describe("a screen's logic fetched ahead of its visit", () => {
+  it('a visit whose logic came ahead starts with the move, sending what it asks for at once', async () => {
+    const { t, fetches, started, table } = lateFeature()
+    t.app.warmLogic('app.gr')
+    expect(fetches).toHaveLength(1)
+    // fetched, not started: nothing is asked of the backend before the visit
+    fetches[0]!.resolve({ table })
+    await flush()
+    expect(started).toHaveLength(0)
+    expect(t.platform.requests).toHaveLength(0)
+    t.ctx.navigator.go('app.gr')
+    expect(started).toHaveLength(1)
+    expect(t.app.screen.current?.pending).toBeUndefined()
+    await flush()
+    expect(t.platform.requestsTo('services/getTravellerList')).toHaveLength(1)
+  })
+
+  it('leaves a failed fetch to the visit, which asks again', async () => {
+    const { t, fetches, started, table } = lateFeature()
+    t.app.warmLogic('app.gr')
+    fetches[0]!.reject(new Error('offline'))
+    await flush()
+    t.ctx.navigator.go('app.gr')
+    expect(t.app.screen.current).toMatchObject({ controller: null, pending: { retry: null } })
+    expect(fetches).toHaveLength(2)
+    fetches[1]!.resolve({ table })
+    await flush()
+    expect(started).toHaveLength(1)
+  })
 })

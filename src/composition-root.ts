@@ -54,6 +54,11 @@ export interface ComposedApp {
    * the frame with the first screen is drawn
    */
   start(firstScreen?: Promise<unknown>, drawn?: () => Promise<unknown>): Promise<void>
+  /**
+   * Fetches a screen's logic ahead of its first visit, so that the visit starts it (and sends what it
+   * asks for) at once. Settles when it is here; a failure is left to the visit, which asks again.
+   */
+  warmLogic(name: StateName): Promise<void>
 }
 
 export function composeApp(
@@ -153,5 +158,11 @@ export function composeApp(
     screen,
     appApi,
     start: (firstScreen, drawn) => startUp(ctx, appApi, firstScreen, drawn),
+    warmLogic: async (name) => {
+      await lazy
+        .get(name)
+        ?.load()
+        .catch(() => {})
+    },
   }
 }

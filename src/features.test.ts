@@ -12,4 +12,10 @@ describe('the features', () => {
       for (const name of states) expect(lazy.ready?.[name], name).toBeTypeOf('function')
     }
   })
+
+  it("names, for every row-1 tile that opens a screen of its feature, that feature's screens", () => {
+    for (const f of FEATURES)
+      for (const tile of f.tiles ?? [])
+        for (const name of tile.ahead ?? []) expect(Object.keys(f.states ?? {}), tile.label).toContain(name)
+  })
 })

@@ -12,8 +12,8 @@ const isLoader = (v: View): v is Loader => typeof v === 'function'
 export interface Views {
   /** the component that shows a screen */
   viewOf(name: StateName): Component
-  /** fetches the view of a screen whose logic is on its way */
-  warmView(name: StateName): void
+  /** fetches the view of a screen whose logic is on its way; settles when it is here, or could not be fetched */
+  warmView(name: StateName): Promise<void>
   /**
    * What the first screen needs: a signed-in user's dashboard, whose code carries its pictures (the
    * login screen comes with the first bundle). Settles when it is here, or could not be fetched.
@@ -46,7 +46,7 @@ export function createViews(states: States): Views {
 
   return {
     viewOf: (name) => loaded[name] ?? lazy.get(name)!,
-    warmView: (name) => void fetchView(name),
+    warmView: fetchView,
     preloadFirstScreen: (signedIn) => (signedIn ? fetchView('home.dash') : Promise.resolve()),
   }
 }

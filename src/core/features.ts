@@ -76,6 +76,8 @@ export interface TileDef {
   /** row 1: the label and the picture are the menu entry's name */
   namedByMenu?: boolean
   badge?: BadgeDef
+  /** the screens a tap on it may open: their code is fetched while the dashboard waits for the tap */
+  ahead?: readonly StateName[]
   open(ctx: ScreenContext, life: ScreenLifetime): void
 }
 

@@ -8,6 +8,9 @@ import LoadMore from './LoadMore.vue'
 class FakeObserver {
   static all: FakeObserver[] = []
   static inView = true
+  /** reports wait until the test delivers them; observing anew replaces one not delivered yet */
+  static held = false
+  static pending: Array<() => void> = []
   observed: Element[] = []
   constructor(public report: (entries: Array<{ isIntersecting: boolean }>) => void) {
     FakeObserver.all.push(this)
@@ -15,9 +18,13 @@ class FakeObserver {
   observe(el: Element) {
     this.observed.push(el)
     // each observation brings one report of where the element is, after the frame
-    queueMicrotask(() => this.report([{ isIntersecting: FakeObserver.inView }]))
+    const report = () => this.report([{ isIntersecting: FakeObserver.inView }])
+    if (FakeObserver.held) FakeObserver.pending.push(report)
+    else queueMicrotask(report)
   }
-  unobserve() {}
+  unobserve() {
+    FakeObserver.pending = []
+  }
   disconnect() {}
 }
 
@@ -29,6 +36,8 @@ describe('the end of a paged list', () => {
   beforeEach(() => {
     FakeObserver.all = []
     FakeObserver.inView = true
+    FakeObserver.held = false
+    FakeObserver.pending = []
     vi.stubGlobal('IntersectionObserver', FakeObserver)
   })
   afterEach(() => void vi.unstubAllGlobals())
@@ -49,6 +58,17 @@ describe('the end of a paged list', () => {
     FakeObserver.inView = false
     await w.setProps({ loading: false, rows: 20 })
     await settle()
+    expect(w.emitted('more')).toHaveLength(1)
+  })
+
+  it("asks when the first page is answered before the list's first draw has been reported", async () => {
+    FakeObserver.held = true
+    const w = mount(LoadMore, { props: { loading: true, rows: 0 } })
+    await w.setProps({ loading: false, rows: 10 })
+    await settle()
+    // one report comes, after the page's rows are drawn, with the end in view
+    expect(FakeObserver.pending).toHaveLength(1)
+    FakeObserver.pending.splice(0).forEach((report) => report())
     expect(w.emitted('more')).toHaveLength(1)
   })
 

@@ -33,6 +33,7 @@ export const billsModule: FeatureModule<typeof STATES, typeof KEYS> = {
       picture: 'AttachBill',
       menu: (entry) => sameKey(entry.App_MenuKey, 6),
       namedByMenu: true,
+      ahead: ['app.attachBillList'],
       open: (ctx) => ctx.nav.getDirection('app.attachBillList'),
     },
   ],

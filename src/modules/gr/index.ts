@@ -25,6 +25,7 @@ export const grModule: FeatureModule<typeof STATES, typeof KEYS> = {
       label: 'GR Approval requests',
       picture: 'GR',
       badge: { name: 'gr', from: (counts) => counts.GrCount },
+      ahead: ['app.gr'],
       open: (ctx) => ctx.nav.getDirection('app.gr'),
     },
   ],

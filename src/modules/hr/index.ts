@@ -26,6 +26,7 @@ export const hrModule: FeatureModule<typeof STATES, typeof KEYS> = {
       lines: ['HR', 'Requisition'],
       picture: 'HR',
       badge: { name: 'hr', from: (counts) => counts.HRReqCount },
+      ahead: ['app.hr'],
       open: (ctx) => ctx.nav.getDirection('app.hr'),
     },
   ],

@@ -59,6 +59,7 @@ export const interviewerModule: FeatureModule<typeof STATES, typeof KEYS> = {
         from: (counts) => record(counts.intervieweeCount).totalCOunt,
         header: INTERVIEWEES,
       },
+      ahead: ['app.hrlist', 'app.opslist'],
       // the queue of the user's interviewer type; both types choose
       open(ctx, life) {
         const type = textOf(readSignInRecord(ctx.platform.store)?.type)

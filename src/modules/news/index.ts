@@ -37,6 +37,7 @@ export const newsModule: FeatureModule<typeof STATES, FeatureKeys, typeof DOORS>
       row: 3,
       label: 'Open News',
       picture: 'OpenNews',
+      ahead: ['app.newsListing'],
       open: (ctx) => openNews(ctx, 'open'),
     },
     {
@@ -44,6 +45,7 @@ export const newsModule: FeatureModule<typeof STATES, FeatureKeys, typeof DOORS>
       row: 3,
       label: 'Close News',
       picture: 'CloseNews',
+      ahead: ['app.newsListing'],
       open: (ctx) => openNews(ctx, 'close'),
     },
   ],

@@ -34,6 +34,7 @@ export const travellerModule: FeatureModule<typeof STATES, typeof KEYS> = {
       leads: true,
       menu: (entry) => textOf(entry.App_MenuName) === 'Travel',
       badge: { name: 'travel', from: (counts) => counts.travelCount, header: TRAVEL_REQUESTS },
+      ahead: ['app.traveller'],
       open: (ctx) => ctx.nav.go('app.traveller'),
     },
   ],

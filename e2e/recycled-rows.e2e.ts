@@ -1,0 +1,135 @@
+// A long list draws its rows in a few views that it hands from row to row as the list scrolls: each
+// view shows only the row it holds now (a tray, a checkbox, a tap are that row's), and a row that
+// stays on the screen keeps its view, and with it the focus.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEV_API_KEY } from '../build/settings.ts'
+import { chromiumPath, signIn, systemPerFile, tile, type System } from './harness'
+
+/** The user's travel requests' Travel IDs, in the order the list shows them. */
+async function travelIds(sys: System, user: string): Promise<string[]> {
+  const post = async (path: string, fields: Record<string, string>) =>
+    (
+      await fetch(sys.url + path, {
+        method: 'POST',
+        body: new URLSearchParams({ api_key: DEV_API_KEY, ...fields }),
+      })
+    ).json()
+  const { SrKey } = await post('services/login', { username: user, password: 'Zorva@2026' })
+  const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
+    travelDetails: Array<{ travelKey: Array<{ empInfo: { TravelId: string } }> }>
+  }
+  return travelDetails.flatMap((g) => g.travelKey.map((r) => r.empInfo.TravelId))
+}
+
+async function openTravelList(sys: System): Promise<Page> {
+  const { page } = await sys.openApp()
+  await signIn(page, 'hr.demo')
+  await tile(page, 'Travel').click()
+  await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).waitFor()
+  await page.getByRole('listitem').first().waitFor()
+  return page
+}
+
+const card = (page: Page, id: string) => page.getByText(`Travel ID :${id}`, { exact: true })
+
+/** Scrolls the list with the wheel, `step` px at a time, until the request `id` is drawn. */
+async function scrollTo(page: Page, id: string, step: number): Promise<void> {
+  await page.mouse.move(200, 500)
+  for (let i = 0; i < 300 && !(await card(page, id).isVisible()); i++) {
+    await page.mouse.wheel(0, step)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+  }
+  await card(page, id).waitFor()
+}
+
+/** Each drawn row's Travel ID with what its own controls show. */
+function drawnRows(page: Page) {
+  return page.getByRole('listitem').evaluateAll((rows) =>
+    rows.map((li) => ({
+      // the card's own line: its text runs on into the next line's without a space
+      id:
+        [...li.querySelectorAll('span')]
+          .map((s) => s.textContent ?? '')
+          .find((t) => t.startsWith('Travel ID :'))
+          ?.slice('Travel ID :'.length) ?? '',
+      expanded: li.querySelector('[aria-label="More actions"]')?.getAttribute('aria-expanded') === 'true',
+      decisions: [...li.querySelectorAll('button')].filter((b) =>
+        /^(APPROVE|REJECT|Select)$/.test(b.textContent?.trim() ?? ''),
+      ).length,
+      checked: (li.querySelector('input[type="checkbox"]') as HTMLInputElement | null)?.checked ?? null,
+    })),
+  )
+}
+
+describe.skipIf(!chromiumPath)('rows handed from one request to another as the list scrolls', () => {
+  const sys = systemPerFile({ seed: 'large' })
+
+  it("shows an open tray only on its own row, far down and back, and a tap opens the row's own request", async () => {
+    const ids = await travelIds(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    const first = page.getByRole('listitem').first()
+    await first.getByRole('button', { name: 'More actions' }).click()
+    await expect.poll(() => first.getByRole('button', { name: 'APPROVE' }).isVisible()).toBe(true)
+
+    // far down: every row drawn there holds a view that another row held before, none of them open
+    await scrollTo(page, ids[600]!, 2500)
+    const far = await drawnRows(page)
+    expect(far.length).toBeGreaterThan(3)
+    expect(far.filter((r) => r.expanded || r.decisions > 0)).toEqual([])
+    expect(far.every((r) => ids.indexOf(r.id) > 500)).toBe(true)
+
+    // and back at the top: no row shows a tray that is not its own
+    await scrollTo(page, ids[0]!, -2500)
+    const top = await drawnRows(page)
+    expect(top.filter((r) => r.id !== ids[0] && (r.expanded || r.decisions > 0))).toEqual([])
+
+    // a row drawn in a handed-on view opens its own request
+    await scrollTo(page, ids[700]!, 2500)
+    await card(page, ids[700]!).click()
+    await page.getByRole('heading', { name: new RegExp(`Travel Mode & Date.*${ids[700]}`) }).waitFor()
+  })
+
+  it('keeps the chosen rows chosen and no other, far down and back', async () => {
+    const ids = await travelIds(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    await page.getByRole('listitem').first().getByRole('button', { name: 'More actions' }).click()
+    await page.getByRole('button', { name: 'Select', exact: true }).click()
+    await page.getByRole('heading', { name: '1 selected' }).waitFor()
+    // the second row too, by its own checkbox, which is named by its card
+    await page.getByRole('checkbox', { name: new RegExp(`Travel ID :${ids[1]}(?![\\w-])`) }).check()
+    await page.getByRole('heading', { name: '2 selected' }).waitFor()
+
+    await scrollTo(page, ids[600]!, 2500)
+    const far = await drawnRows(page)
+    expect(far.length).toBeGreaterThan(3)
+    expect(far.filter((r) => r.checked !== false)).toEqual([])
+
+    await scrollTo(page, ids[0]!, -2500)
+    await expect
+      .poll(async () => (await drawnRows(page)).filter((r) => r.checked).map((r) => r.id))
+      .toEqual([ids[0], ids[1]])
+    await page.getByRole('heading', { name: '2 selected' }).waitFor()
+  })
+
+  it('keeps the focus on its row while the list scrolls under it', async () => {
+    const ids = await travelIds(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    // the fourth row, reached by the keyboard
+    await page.getByRole('listitem').first().getByRole('button').first().focus()
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
+    const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '')
+    expect(await focused()).toContain(`Travel ID :${ids[3]}`)
+    // a few rows go and come while it stays drawn
+    await page.mouse.move(200, 500)
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.wheel(0, 120)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    }
+    await card(page, ids[10]!).waitFor()
+    expect(await focused()).toContain(`Travel ID :${ids[3]}`)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toContain(`Travel ID :${ids[4]}`)
+  })
+})
