@@ -5,8 +5,11 @@
 export function datedKeys(list: {
   groups: ReadonlyArray<{ rows: ReadonlyArray<{ key: string }> }>
 }): string[] {
-  const keys: string[] = []
-  for (const g of list.groups) for (const r of g.rows) keys.push(r.key)
+  let n = 0
+  for (const g of list.groups) n += g.rows.length
+  const keys = new Array<string>(n)
+  let at = 0
+  for (const g of list.groups) for (const r of g.rows) keys[at++] = r.key
   return keys
 }
 
