@@ -49,8 +49,11 @@ export interface ComposedApp {
   chrome: Chrome
   screen: { current: ShownScreen | null }
   appApi: AppApi
-  /** `firstScreen`: what the first screen waits for before it opens (its code) */
-  start(firstScreen?: Promise<unknown>): Promise<void>
+  /**
+   * `firstScreen`: what the first screen waits for before it opens (its code); `drawn`: settles once
+   * the frame with the first screen is drawn
+   */
+  start(firstScreen?: Promise<unknown>, drawn?: () => Promise<unknown>): Promise<void>
   /**
    * Fetches a screen's logic ahead of its first visit, so that the visit starts it (and sends what it
    * asks for) at once. Settles when it is here; a failure is left to the visit, which asks again.
@@ -154,7 +157,7 @@ export function composeApp(
     chrome,
     screen,
     appApi,
-    start: (firstScreen) => startUp(ctx, appApi, firstScreen),
+    start: (firstScreen, drawn) => startUp(ctx, appApi, firstScreen, drawn),
     warmLogic: async (name) => {
       await lazy
         .get(name)

@@ -20,6 +20,15 @@ import { FEATURES } from './features'
 
 /** how long start-up waits for the first screen's code */
 const FIRST_SCREEN_WAIT_MS = 2000
+/** a page out of sight draws no frames: how long start-up waits for one there */
+const HIDDEN_FRAME_MS = 100
+
+/** settles once the next frame has been drawn (a frame's callbacks run before it is drawn) */
+const frameDrawn = () =>
+  new Promise<void>((done) => {
+    requestAnimationFrame(() => setTimeout(done))
+    setTimeout(done, HIDDEN_FRAME_MS)
+  })
 
 const analytics = pageViewAnalytics(config.trackingId, analyticsUrl)
 analytics.pageView()
@@ -46,6 +55,7 @@ async function launch() {
   // slow for that, start-up goes on and the screen shows its own loading state
   const started = composed.start(
     Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
+    frameDrawn,
   )
   // the bundler sends a chunk's import, and start-up its first requests, from promise callbacks: let
   // them go out before the frame is built

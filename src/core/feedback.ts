@@ -5,7 +5,14 @@ import { ALL_FIELDS_MESSAGE } from '../../contract/form-checks.ts'
 const SERVER_ERROR = ' Server Error'
 
 export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+  if (value === null || value === undefined) return ''
+  try {
+    return String(value)
+  } catch {
+    // an object whose own `toString` is no function (a reply's field may be named so) reads as any
+    // other object does, rather than throwing out of the reply's handling
+    return Object.prototype.toString.call(value)
+  }
 }
 
 export function toastShort(toaster: Toaster, text: unknown): void {

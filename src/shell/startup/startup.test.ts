@@ -174,6 +174,27 @@ describe('start-up', () => {
     })
   })
 
+  it("opens the first screen before the version call and the browser's Back, which wait for its frame", async () => {
+    const t = testApp((p) => p.otherwise(() => ({ responsecode: 200, currentVersion: '1.0.5' })))
+    const frame = deferred()
+    const started = t.app.start(Promise.resolve(), () => frame.promise)
+    t.platform.deviceReady()
+    await flush()
+    expect(t.here()).toBe('landing.login')
+    expect(t.platform.requestsTo('services/appversion')).toHaveLength(0)
+    t.platform.pressBack()
+    await flush()
+    expect(t.platform.toastTexts()).toHaveLength(0)
+    frame.resolve(undefined)
+    await started
+    await flush()
+    expect(t.platform.requestsTo('services/appversion')).toHaveLength(1)
+    // Back on the login screen arms the exit
+    t.platform.pressBack()
+    await flush()
+    expect(t.platform.toastTexts()).toHaveLength(1)
+  })
+
   it('sends the first version call at once and checks 3 seconds later, whatever the reply', async () => {
     const reply = deferred()
     const t = testApp((p) => {

@@ -17,12 +17,14 @@ function versionPlatform(family: DeviceFamily): VersionPlatform | null {
 
 /**
  * `firstScreen`: settles once the first screen's code is here (or start-up should go on without it);
- * the first screen opens after it.
+ * the first screen opens after it. `drawn`: settles once the screen has drawn the frame that start-up's
+ * first screen is in; what that screen does not need waits for it.
  */
 export async function startUp(
   ctx: ScreenContext,
   appApi: AppApi,
   firstScreen: Promise<unknown> = Promise.resolve(),
+  drawn: () => Promise<unknown> = () => Promise.resolve(),
 ): Promise<void> {
   const { platform, view, api } = ctx
   const { store } = platform
@@ -48,7 +50,6 @@ export async function startUp(
     toaster: platform.toaster,
     exit: () => platform.app.exit(),
   })
-  platform.app.onBackButton(() => ctx.backButton.press())
 
   const device = await platform.device.info()
   store.set('deviceId', device.id)
@@ -60,6 +61,10 @@ export async function startUp(
   ctx.nav.goUrl(ctx.nav.signedIn() ? '/home/dash' : '/landing/login')
   // counts the first screen did not take are no one's
   takeEarlyCounts(ctx, '')
+
+  await drawn()
+  // taking over the browser's Back rewrites the page's history: not on the first frame's time
+  platform.app.onBackButton(() => ctx.backButton.press())
 
   const versionFor = versionPlatform(device.family)
   // the version calls show nothing, whatever comes back
