@@ -2,9 +2,16 @@
 // pill, and the row read stays where it was on the screen.
 
 /** The keys of a list under date headings, top to bottom. */
-export const datedKeys = (list: {
+export function datedKeys(list: {
   groups: ReadonlyArray<{ rows: ReadonlyArray<{ key: string }> }>
-}): string[] => list.groups.flatMap((g) => g.rows.map((r) => r.key))
+}): string[] {
+  let n = 0
+  for (const g of list.groups) n += g.rows.length
+  const keys = new Array<string>(n)
+  let at = 0
+  for (const g of list.groups) for (const r of g.rows) keys[at++] = r.key
+  return keys
+}
 
 /** The keys of a plain list, top to bottom. */
 export const rowKeys = (rows: ReadonlyArray<{ key: string }>): string[] => rows.map((r) => r.key)
