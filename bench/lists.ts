@@ -12,7 +12,7 @@ import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
 import { DEV_API_KEY } from '../build/settings.ts'
 import { askForMarks, benchPage, scriptedFront, signedInStorage, startBenchSystem } from './system.ts'
-import { bareFieldKeystrokes, searchKeystrokes } from './search-keystroke.ts'
+import { bareFieldKeystrokes, searchKeystrokes, type TraceEvent } from './search-keystroke.ts'
 
 // checked with the app's own types (it drives the app's core), so loaded by a path the Node check skips
 const BULK = './bulk/approve.ts'
@@ -171,16 +171,9 @@ async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own:
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
   })
   await during()
-  type Event = {
-    name: string
-    ph: string
-    pid: number
-    tid: number
-    ts: number
-    dur?: number
-    args?: { name?: string }
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: TraceEvent[]
   }
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Event[] }
   const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const mine = traceEvents.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
   const tasks = mine.filter((e) => e.name === 'RunTask')
@@ -250,16 +243,29 @@ const signedInPhone = async (url = server.url) => {
   await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
   return page
 }
+/** The travel list opened from a scripted reply of 50 and of 5,000 requests; `flinging`: the 5,000 flung too. */
+async function openScripted(flinging: boolean): Promise<void> {
+  for (const n of [50, 5000] as const) {
+    front.answer('/services/getTravellerList', bodies[n])
+    const p = await signedInPhone(front.url)
+    times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
+    if (flinging && n === 5000) times.fling.push(await fling(p))
+    await p.context().close()
+  }
+}
+
+/** 1,000 plain Vue rows on the bare page. */
+async function openPlain(): Promise<void> {
+  const bare = await phone()
+  await bare.goto(plain.url)
+  await bare.getByRole('button', { name: 'Show' }).waitFor()
+  times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
+  await bare.context().close()
+}
 try {
   for (let i = 0; i < (SEARCH_ONLY ? 0 : RUNS); i++) {
     if (ONLY_FLING) {
-      for (const n of [50, 5000] as const) {
-        front.answer('/services/getTravellerList', bodies[n])
-        const p = await signedInPhone(front.url)
-        times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
-        if (n === 5000) times.fling.push(await fling(p))
-        await p.context().close()
-      }
+      await openScripted(true)
       console.log(
         `run ${i + 1}: 50: ${times.t50[i]!.toFixed(0)} ms, 5,000: ${times.t5000[i]!.toFixed(0)} ms, ` +
           `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms`,
@@ -270,17 +276,8 @@ try {
     times.travel.push(await tapUntilUsable(page, FEATURES, 'Travel', ROWS))
     if (ONLY_OPEN) {
       await page.context().close()
-      for (const n of [50, 5000] as const) {
-        front.answer('/services/getTravellerList', bodies[n])
-        const p = await signedInPhone(front.url)
-        times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
-        await p.context().close()
-      }
-      const bare = await phone()
-      await bare.goto(plain.url)
-      await bare.getByRole('button', { name: 'Show' }).waitFor()
-      times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
-      await bare.context().close()
+      await openScripted(false)
+      await openPlain()
       console.log(
         `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
           `5,000: ${times.t5000[i]!.toFixed(0)} ms), plain rows ${times.plain[i]!.toFixed(0)} ms`,
@@ -304,13 +301,7 @@ try {
       continue
     }
 
-    for (const n of [50, 5000] as const) {
-      front.answer('/services/getTravellerList', bodies[n])
-      const p = await signedInPhone(front.url)
-      times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
-      if (n === 5000) times.fling.push(await fling(p))
-      await p.context().close()
-    }
+    await openScripted(true)
 
     const hr = await signedInPhone()
     queue.scroll.push(await scrollQueue(hr, 500, true))
@@ -323,11 +314,7 @@ try {
     queue.tick.push((await hrBusy()) - hrBefore)
     await hr.context().close()
 
-    const bare = await phone()
-    await bare.goto(plain.url)
-    await bare.getByRole('button', { name: 'Show' }).waitFor()
-    times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
-    await bare.context().close()
+    await openPlain()
     console.log(
       `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
         `5,000: ${times.t5000[i]!.toFixed(0)} ms, its fling's longest frame ${times.fling[i]!.toFixed(0)} ms), ` +

@@ -14,7 +14,8 @@ import type { Page } from 'playwright-core'
 /** time left between two keys, for everything a key sets off to be done */
 const BETWEEN_KEYS_MS = 400
 
-type TraceEvent = {
+/** one event of a Chromium trace, as far as the benchmarks read it */
+export type TraceEvent = {
   name: string
   ph: string
   pid: number
