@@ -72,17 +72,17 @@ const early = new WeakMap<object, { key: string; reply: Promise<Reply> }>()
 /**
  * Start-up asks for a signed-in user's counts while the dashboard's code is still on its way, so their
  * reply is in hand when the tiles are first drawn. Without a network the dashboard asks itself, and
- * says so as ever.
+ * says so as ever. Settles once the reply is here, whatever it says; null when nothing was asked.
  */
-export function askCountsEarly(ctx: ScreenContext): void {
+export function askCountsEarly(ctx: ScreenContext): Promise<unknown> | null {
   const { store, network } = ctx.platform
   const key = textOf(store.get('SrKey'))
-  if (key === '' || network.connectionKind() === 'none') return
-  if (textOf(readSignInRecord(store)?.SrKey) !== key) return
+  if (key === '' || network.connectionKind() === 'none') return null
+  if (textOf(readSignInRecord(store)?.SrKey) !== key) return null
   const reply = ctx.api.getOptionNotiCount()
-  // a failure is the dashboard's to tell
-  reply.catch(() => {})
   early.set(ctx.view, { key, reply })
+  // a failure is the dashboard's to tell
+  return reply.catch(() => {})
 }
 
 /** What start-up asked for, once, when it went out with `key`. */
