@@ -14,6 +14,9 @@ import type { Page } from 'playwright-core'
 
 // KEYS_TRACE=prefix: each word's trace is also written to prefix-N.json, to open in a trace viewer
 const TRACE_TO = process.env.KEYS_TRACE
+// KEYS_CATEGORIES=a,b: more trace categories for such a look (a CPU profile, invalidations); they slow
+// the page, so the figures printed then are not comparable
+const EXTRA_CATEGORIES = (process.env.KEYS_CATEGORIES ?? '').split(',').filter((c) => c !== '')
 let traced = 0
 
 /** time left between two keys, for everything a key sets off to be done */
@@ -39,7 +42,7 @@ async function perKey(page: Page, word: string): Promise<number[]> {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'v8.execute',
-      ...(process.env.KEYS_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ...EXTRA_CATEGORIES,
     ],
   })
   for (const key of word) {
