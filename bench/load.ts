@@ -7,7 +7,8 @@
 //     (bench/bare-backend.ts), on a small reply and on the largest list, in the same run.
 // The client counts each reply's bytes and reads only its opening, so that it is the server that runs
 // out first. Prints requests/s, p50/p99 latency, errors and KB per reply per run, `floor_ratio_small=N`
-// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite), and last
+// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite; then
+// PostgreSQL's as `floor_ratio_small_postgres=N` and `floor_ratio_list_postgres=N`), and last
 // `phones_per_instance_p99_under_100ms=N` (PostgreSQL's, the engine for many instances; SQLite's when
 // PostgreSQL is not installed). Bounded in time: every run has a fixed length and the search a deadline.
 // ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4);
@@ -333,6 +334,9 @@ const FLOOR_LIST = 'travel list'
 // side's real rate than the best of three, in about the same time
 const FLOOR_ROUNDS = 5
 const FLOOR_MS = 4_000
+// a round of each side first, not counted: the bare process has just started, and neither side's
+// code for this request is compiled yet
+const FLOOR_WARM_UP_MS = 1_500
 
 interface Floors {
   small: number
@@ -361,12 +365,10 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
   try {
     for (const screen of screens) {
       const requests = mine.map((s) => screen.request(s))
-      const closed = (url: string) =>
-        load(
-          { base: url, mode: 'closed', durationMs: FLOOR_MS, periodMs: 0 },
-          requests,
-          CONNECTIONS_PER_INSTANCE,
-        )
+      const closed = (url: string, durationMs = FLOOR_MS) =>
+        load({ base: url, mode: 'closed', durationMs, periodMs: 0 }, requests, CONNECTIONS_PER_INSTANCE)
+      await closed(base, FLOOR_WARM_UP_MS)
+      await closed(bare.url, FLOOR_WARM_UP_MS)
       // interleaved, and the best round of each side: a busy moment on a shared machine only ever
       // takes requests away
       const app: Figures[] = []
@@ -500,6 +502,11 @@ async function main(): Promise<void> {
     const floors = (figures.sqlite ?? figures.postgres)!.floors
     console.log(`floor_ratio_small=${floors.small.toFixed(2)}`)
     console.log(`floor_ratio_list=${floors.list.toFixed(2)}`)
+    // and PostgreSQL's, where a session check waits for the database's answer
+    if (figures.sqlite && figures.postgres) {
+      console.log(`floor_ratio_small_postgres=${figures.postgres.floors.small.toFixed(2)}`)
+      console.log(`floor_ratio_list_postgres=${figures.postgres.floors.list.toFixed(2)}`)
+    }
     if (!FLOOR_ONLY)
       console.log(`phones_per_instance_p99_under_100ms=${(figures.postgres ?? figures.sqlite)!.phones}`)
   } finally {
