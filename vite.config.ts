@@ -51,6 +51,33 @@ function cspPlugin(settings: BuildSettings): Plugin {
   }
 }
 
+// A signed-in user's first screen: its code is asked for with the page rather than once start-up runs,
+// so it is here by the time the dashboard's counts are
+const FIRST_SCREEN = /[\\/]src[\\/]shell[\\/]screens[\\/]DashboardScreen\.vue$/
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'zorva-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && FIRST_SCREEN.test(c.facadeModuleId ?? ''),
+        )
+        if (!chunk) return []
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
 /**
  * The built app precached by a service worker, so every screen opens offline in a browser. Backend
  * replies are never cached. A new build installs beside the running one and takes over at the next
@@ -100,6 +127,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
       cspPlugin(settings),
+      firstScreenPreload(),
       offlinePlugin(mode === 'native'),
       compressPlugin(),
     ],

@@ -8,8 +8,16 @@
 // collection it causes, and whatever the app runs later because of it) from the key's first input
 // event until the next key's. The harness runs nothing in the page meanwhile: it waits between keys
 // from outside (no evaluate script, no metrics call), long enough for the page to go quiet.
+import { writeFileSync } from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Page } from 'playwright-core'
+
+// KEYS_TRACE=prefix: each word's trace is also written to prefix-N.json, to open in a trace viewer
+const TRACE_TO = process.env.KEYS_TRACE
+// KEYS_CATEGORIES=a,b: more trace categories for such a look (a CPU profile, invalidations); they slow
+// the page, so the figures printed then are not comparable
+const EXTRA_CATEGORIES = (process.env.KEYS_CATEGORIES ?? '').split(',').filter((c) => c !== '')
+let traced = 0
 
 /** time left between two keys, for everything a key sets off to be done */
 const BETWEEN_KEYS_MS = 400
@@ -30,15 +38,20 @@ async function perKey(page: Page, word: string): Promise<number[]> {
   const browser = page.context().browser()!
   await sleep(BETWEEN_KEYS_MS)
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      ...EXTRA_CATEGORIES,
+    ],
   })
   for (const key of word) {
     await page.keyboard.press(key)
     await sleep(BETWEEN_KEYS_MS)
   }
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: TraceEvent[]
-  }
+  const trace = (await browser.stopTracing()).toString()
+  if (TRACE_TO) writeFileSync(`${TRACE_TO}-${++traced}.json`, trace)
+  const { traceEvents } = JSON.parse(trace) as { traceEvents: TraceEvent[] }
   const keyDowns = traceEvents.filter(
     (e) => e.name === 'EventDispatch' && e.ph === 'X' && e.args?.data?.type === 'keydown',
   )

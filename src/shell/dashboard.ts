@@ -67,29 +67,36 @@ export interface DashboardActions {
 }
 
 /** The counts asked for at start-up, for the user key they went out with, until the dashboard takes them. */
-const early = new WeakMap<object, { key: string; reply: Promise<Reply> }>()
+interface EarlyCounts {
+  key: string
+  reply: Promise<Reply>
+  /** the reply is here: handling it takes no time that a frame could show */
+  here: boolean
+}
+const early = new WeakMap<object, EarlyCounts>()
 
 /**
  * Start-up asks for a signed-in user's counts while the dashboard's code is still on its way, so their
  * reply is in hand when the tiles are first drawn. Without a network the dashboard asks itself, and
- * says so as ever.
+ * says so as ever. Settles once the reply is here, whatever it says; null when nothing was asked.
  */
-export function askCountsEarly(ctx: ScreenContext): void {
+export function askCountsEarly(ctx: ScreenContext): Promise<unknown> | null {
   const { store, network } = ctx.platform
   const key = textOf(store.get('SrKey'))
-  if (key === '' || network.connectionKind() === 'none') return
-  if (textOf(readSignInRecord(store)?.SrKey) !== key) return
-  const reply = ctx.api.getOptionNotiCount()
+  if (key === '' || network.connectionKind() === 'none') return null
+  if (textOf(readSignInRecord(store)?.SrKey) !== key) return null
+  const asked: EarlyCounts = { key, reply: ctx.api.getOptionNotiCount(), here: false }
+  early.set(ctx.view, asked)
+  const here = () => void (asked.here = true)
   // a failure is the dashboard's to tell
-  reply.catch(() => {})
-  early.set(ctx.view, { key, reply })
+  return asked.reply.then(here, here)
 }
 
 /** What start-up asked for, once, when it went out with `key`. */
-export function takeEarlyCounts(ctx: ScreenContext, key: string): Promise<Reply> | null {
+export function takeEarlyCounts(ctx: ScreenContext, key: string): EarlyCounts | null {
   const asked = early.get(ctx.view)
   early.delete(ctx.view)
-  return asked && asked.key === key ? asked.reply : null
+  return asked && asked.key === key ? asked : null
 }
 
 export const createDashboardController: ControllerFactory<DashboardState, DashboardActions> = (
@@ -113,8 +120,9 @@ export const createDashboardController: ControllerFactory<DashboardState, Dashbo
     platform.store.set('SrKey', textOf(record.SrKey))
     view.role = listOf<RoleEntry>(record.role)
     const asked = takeEarlyCounts(ctx, textOf(record.SrKey))
-    void ctx.request(life, () => asked ?? ctx.api.getOptionNotiCount(), {
-      busy: 'show',
+    void ctx.request(life, () => asked?.reply ?? ctx.api.getOptionNotiCount(), {
+      // a reply in hand is on the tiles within the step that draws them: no overlay to put up for it
+      busy: asked?.here ? undefined : 'show',
       refusal: 'none',
       // a late reply still fills the shared counters
       okAfterLeave: true,

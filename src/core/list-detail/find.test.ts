@@ -161,6 +161,27 @@ describe('finding in a list', () => {
     })
   })
 
+  it('keeps two headings of one date apart while searching, and joins a run of one date once sorted', () => {
+    const twice: DatedList<Row> = {
+      none: false,
+      groups: [
+        { date: '2026-03-04', rows: [row('a', 'Asha', { amount: 'INR 30' })] },
+        { date: '2026-03-04', rows: [row('b', 'Bilal', { amount: 'INR 20' })] },
+        { date: '2026-03-02', rows: [row('c', 'Chen', { amount: 'INR 10' })] },
+      ],
+    }
+    const find = finder(DEF)
+    expect(keys(find.dated(twice, q({ text: 'male' })).list)).toEqual([
+      '2026-03-04: a',
+      '2026-03-04: b',
+      '2026-03-02: c',
+    ])
+    expect(keys(find.dated(twice, q({ text: 'male', sort: 'amount' })).list)).toEqual([
+      '2026-03-04: a b',
+      '2026-03-02: c',
+    ])
+  })
+
   it('reads each row once, as the search opens, ahead of the first letter typed', () => {
     const read: string[] = []
     const find = finder<Row>({ ...DEF, texts: (r) => (read.push(r.key), DEF.texts(r)) })

@@ -169,24 +169,17 @@ const within = (before: Query, next: Query) =>
   before.chips.every((c) => next.chips.includes(c)) &&
   before.words.every((w) => next.words.some((n) => n.includes(w)))
 
-/** The test one row must pass, built once per query. */
-function rowTest<Row>(def: FindDef<Row>, cache: WeakMap<object, string>, q: Query) {
-  const { words, from, to } = q
-  const on = (def.chips ?? []).filter((c) => q.chips.includes(c.id))
+/** The chips switched on, as sets of alternatives that must each let a row through. */
+function chipSets<Row>(def: FindDef<Row>, q: Query): Array<Array<FindChip<Row>>> {
   const groups = new Map<string, Array<FindChip<Row>>>()
-  for (const c of on) {
+  for (const c of def.chips ?? []) {
+    if (!q.chips.includes(c.id)) continue
     const g = c.group ?? c.id
-    groups.set(g, [...(groups.get(g) ?? []), c])
+    const set = groups.get(g)
+    if (set) set.push(c)
+    else groups.set(g, [c])
   }
-  const chipSets = [...groups.values()]
-  return (row: Row, date: string): boolean => {
-    if (chipSets.length > 0 && chipSets.some((set) => !set.some((c) => c.test(row)))) return false
-    if (!inRange(date, from, to)) return false
-    if (words.length === 0) return true
-    const hay = haystackOf(def, cache, row)
-    for (const w of words) if (!hay.includes(w)) return false
-    return true
-  }
+  return [...groups.values()]
 }
 
 const sortOf = <Row>(def: FindDef<Row>, q: Query) =>
@@ -200,21 +193,35 @@ function sorted<T>(items: T[], value: (t: T) => number | null): T[] {
     .map((x) => x.item)
 }
 
-const sameArray = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i])
-
-/** the same rows in the same order, under the same headings */
-function sameRows(a: unknown, b: unknown): boolean {
+const sameIndexes = (a: readonly number[] | null, b: readonly number[] | null) => {
   if (a === b) return true
-  if (Array.isArray(a) && Array.isArray(b)) return sameArray(a, b)
-  const ga = (a as DatedList<unknown>).groups
-  const gb = (b as DatedList<unknown>).groups
-  if (!Array.isArray(ga) || !Array.isArray(gb) || ga.length !== gb.length) return false
-  return ga.every((g, i) => g.date === gb[i]!.date && sameArray(g.rows, gb[i]!.rows))
+  if (a === null || b === null || a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
 }
 
 const sameFound = (a: Found<unknown>, b: Found<unknown>) =>
   a.matched === b.matched && a.total === b.total && a.narrowed === b.narrowed && a.noMatch === b.noMatch
+
+/** A list's rows laid end to end, each with its date, its group and, once searched, its folded texts. */
+interface Flat<Row> {
+  rows: Row[]
+  dates: string[]
+  groups: number[]
+  hay: Array<string | undefined>
+}
+
+/** The rows found, by their places in the flat list, in the order shown; null: the list as given. */
+type Places = { at: number[]; sorted: boolean } | null
+
+const samePlaces = (a: Places, b: Places, size: number): boolean => {
+  if (a === null || b === null) {
+    const other = a ?? b
+    // every row, in the order given
+    return other === null || (!other.sorted && other.at.length === size && other.at.every((p, i) => p === i))
+  }
+  return a.sorted === b.sorted && sameIndexes(a.at, b.at)
+}
 
 /**
  * A finder over one list: the same query applied to each newer reply's rows, each row's texts folded
@@ -223,116 +230,155 @@ const sameFound = (a: Found<unknown>, b: Found<unknown>) =>
  */
 export function finder<Row>(def: FindDef<Row>) {
   const cache = new WeakMap<object, string>()
+  // the rows of the list last searched, laid end to end once per list (and page)
+  let laid: { source: unknown; size: number; flat: Flat<Row> } | null = null
   let last: {
     source: unknown
     size: number
-    key: string
     query: Query
     found: Found<unknown>
-    base: unknown
+    places: Places
+    /** the places of the rows found, before any sort; null: every row */
+    base: number[] | null
   } | null = null
   // a queue's page is appended to the same array: its length tells it has grown
   const sizeOf = (source: unknown) => (Array.isArray(source) ? source.length : -1)
-  const keyOf = (source: unknown, q: Query) =>
-    JSON.stringify([sizeOf(source), q.open, q.text, q.chips, q.from, q.to, q.sort])
-  /** `run` finds with the query, among `among` (the last one's rows before sorting) when given */
-  const memo = <L, B>(
+  const sameQuery = (a: Query, b: Query) =>
+    a.open === b.open &&
+    a.text === b.text &&
+    a.from === b.from &&
+    a.to === b.to &&
+    a.sort === b.sort &&
+    a.chips.length === b.chips.length &&
+    a.chips.every((c, i) => c === b.chips[i])
+
+  const hayAt = (f: Flat<Row>, i: number): string => {
+    let hay = f.hay[i]
+    if (hay === undefined) f.hay[i] = hay = haystackOf(def, cache, f.rows[i]!)
+    return hay
+  }
+
+  /** The places among `among` (every row when null) whose rows pass the query, in order. */
+  function passing(f: Flat<Row>, q: Query, among: number[] | null): number[] {
+    const { words, from, to } = q
+    const sets = chipSets(def, q)
+    const ranged = from !== '' || to !== ''
+    const out: number[] = []
+    const n = among === null ? f.rows.length : among.length
+    rows: for (let k = 0; k < n; k++) {
+      const i = among === null ? k : among[k]!
+      const row = f.rows[i]!
+      if (sets.length > 0 && sets.some((set) => !set.some((c) => c.test(row)))) continue
+      if (ranged && !inRange(f.dates[i]!, from, to)) continue
+      if (words.length > 0) {
+        const hay = hayAt(f, i)
+        for (const w of words) if (!hay.includes(w)) continue rows
+      }
+      out.push(i)
+    }
+    return out
+  }
+
+  /**
+   * The result for `source` under `state`: `lay` lays the list out flat (once per list), `build` makes
+   * the list shown from the places found, in the order chosen.
+   */
+  const find = <L>(
     source: L,
     state: FindState,
-    run: (q: Query, among: B | undefined) => { found: Found<L>; base: B },
+    lay: (source: L) => Flat<Row>,
+    build: (f: Flat<Row>, places: number[], sorted: boolean) => L,
   ): Found<L> => {
     const q = readQuery(state)
-    const key = keyOf(source, q)
-    if (last && last.source === source && last.key === key) return last.found as Found<L>
-    const among =
-      last &&
-      last.source === source &&
-      last.size === sizeOf(source) &&
-      narrowing(last.query) &&
-      within(last.query, q)
-        ? (last.base as B)
-        : undefined
-    const ran = run(q, among)
-    let found = ran.found
-    // a keystroke that leaves the same rows hands back the same list, and the same result when it
-    // says nothing new either: nothing on screen is redrawn
-    if (last && last.source === source && sameRows(last.found.list, found.list))
-      found = sameFound(last.found, found)
-        ? (last.found as Found<L>)
-        : { ...found, list: last.found.list as L }
-    last = { source, size: sizeOf(source), key, query: q, found, base: ran.base }
+    const size = sizeOf(source)
+    const before = last !== null && last.source === source && last.size === size ? last : null
+    if (before && sameQuery(before.query, q)) return before.found as Found<L>
+    if (!laid || laid.source !== source || laid.size !== size) laid = { source, size, flat: lay(source) }
+    const f = laid.flat
+    const total = f.rows.length
+    // while the search is open and nothing is typed (filters may be on), each row's texts are folded
+    // before the first key comes
+    if (q.open && q.words.length === 0) for (let i = 0; i < total; i++) hayAt(f, i)
+    const sort = sortOf(def, q)
+    const narrowed = narrowing(q)
+    let base: number[] | null = null
+    let places: Places = null
+    if (narrowed || sort) {
+      const among = before && narrowing(before.query) && within(before.query, q) ? before.base : null
+      base = narrowed ? passing(f, q, among) : Array.from({ length: total }, (_, i) => i)
+      places = { at: sort ? sorted([...base], (i) => sort.value(f.rows[i]!)) : base, sorted: !!sort }
+    }
+    const matched = places === null ? total : places.at.length
+    // a keystroke that leaves the same rows hands back the same list: nothing on screen is redrawn
+    const list =
+      before && samePlaces(before.places, places, total)
+        ? (before.found.list as L)
+        : places === null
+          ? source
+          : build(f, places.at, places.sorted)
+    let found: Found<L> = {
+      list,
+      matched,
+      total,
+      narrowed,
+      noMatch: narrowed && matched === 0 ? noMatchText(q) : '',
+    }
+    // the same rows, saying nothing new either: the very same result
+    if (before && list === before.found.list && sameFound(before.found, found))
+      found = before.found as Found<L>
+    last = { source, size, query: q, found, places, base }
     return found
   }
 
-  // while the search is open and nothing is typed (filters may be on), each row's texts are folded
-  // before the first key comes
-  const warm = (q: Query, rows: readonly Row[]) => {
-    if (q.open && q.words.length === 0) for (const r of rows) haystackOf(def, cache, r)
+  const layDated = (list: DatedList<Row>): Flat<Row> => {
+    const rows: Row[] = []
+    const dates: string[] = []
+    const groups: number[] = []
+    list.groups.forEach((g, n) => {
+      for (const r of g.rows) {
+        rows.push(r)
+        dates.push(g.date)
+        groups.push(n)
+      }
+    })
+    return { rows, dates, groups, hay: new Array<string | undefined>(rows.length) }
   }
 
-  /** A list under date headings: headings left without rows go; a sort by value keeps each row's date. */
+  /**
+   * A list under date headings: headings left without rows go; a sort by value keeps each row's date,
+   * and a run of rows of one date shares its heading.
+   */
   const dated = (list: DatedList<Row>, state: FindState): Found<DatedList<Row>> =>
-    memo<DatedList<Row>, DatedGroup<Row>[]>(list, state, (q, among) => {
-      const total = list.groups.reduce((n, g) => n + g.rows.length, 0)
-      const sort = sortOf(def, q)
-      for (const g of list.groups) warm(q, g.rows)
-      if (!narrowing(q) && !sort)
-        return { found: { list, matched: total, total, narrowed: false, noMatch: '' }, base: list.groups }
-      const test = rowTest(def, cache, q)
-      const base: DatedGroup<Row>[] = []
-      for (const g of among ?? list.groups) {
-        const rows = g.rows.filter((r) => test(r, g.date))
-        if (rows.length > 0) base.push({ date: g.date, rows })
-      }
-      let groups = base
-      if (sort) {
-        const flat = groups.flatMap((g) => g.rows.map((row) => ({ row, date: g.date })))
-        // rows in value order, each under its own date: a run of one date shares its heading
-        groups = []
-        for (const { row, date } of sorted(flat, (x) => sort.value(x.row))) {
-          const tail = groups[groups.length - 1]
-          if (tail && tail.date === date) tail.rows.push(row)
-          else groups.push({ date, rows: [row] })
+    find(list, state, layDated, (f, places, sorted) => {
+      const groups: DatedGroup<Row>[] = []
+      let tail: DatedGroup<Row> | undefined
+      let from = -1
+      for (const i of places) {
+        const row = f.rows[i]!
+        const same = tail !== undefined && (sorted ? tail.date === f.dates[i] : from === f.groups[i])
+        if (same) tail!.rows.push(row)
+        else {
+          tail = { date: f.dates[i]!, rows: [row] }
+          from = f.groups[i]!
+          groups.push(tail)
         }
       }
-      const matched = groups.reduce((n, g) => n + g.rows.length, 0)
-      const narrowed = narrowing(q)
-      return {
-        found: {
-          list: { none: list.none, groups },
-          matched,
-          total,
-          narrowed,
-          noMatch: matched === 0 ? noMatchText(q) : '',
-        },
-        base,
-      }
+      return { none: list.none, groups }
     })
 
   /** A plain list (a paged queue): rows in load order, or by the sort chosen. */
   const rows = (list: readonly Row[], state: FindState): Found<readonly Row[]> =>
-    memo<readonly Row[], readonly Row[]>(list, state, (q, among) => {
-      const sort = sortOf(def, q)
-      warm(q, list)
-      if (!narrowing(q) && !sort)
-        return {
-          found: { list, matched: list.length, total: list.length, narrowed: false, noMatch: '' },
-          base: list,
-        }
-      const test = rowTest(def, cache, q)
-      const base = (among ?? list).filter((r) => test(r, def.date?.(r) ?? ''))
-      const out = sort ? sorted([...base], sort.value) : base
-      return {
-        found: {
-          list: out,
-          matched: out.length,
-          total: list.length,
-          narrowed: narrowing(q),
-          noMatch: out.length === 0 ? noMatchText(q) : '',
-        },
-        base,
-      }
-    })
+    find(
+      list,
+      state,
+      (l) => ({
+        rows: [...l],
+        dates: l.map((r) => def.date?.(r) ?? ''),
+        groups: l.map(() => 0),
+        hay: new Array<string | undefined>(l.length),
+      }),
+      (f, places) => places.map((i) => f.rows[i]!),
+    )
 
   return { dated, rows }
 }

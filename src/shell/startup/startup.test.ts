@@ -130,6 +130,35 @@ describe('start-up', () => {
       expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
     })
 
+    it.each([
+      ['within the wait are on its first drawing, with no overlay over it', 250, false],
+      ['slower than the wait come under the overlay of the dashboard opened meanwhile', 400, true],
+    ])('that come after its code %s', async (_case, after, overlaid) => {
+      const counts = deferred()
+      const t = testApp((p) => {
+        p.storage.set('SrKey', 'key-1')
+        p.storage.set('res', JSON.stringify(RECORD))
+        p.on(COUNTS, () => counts.promise)
+        p.otherwise(() => ({ responsecode: 200 }))
+      })
+      const started = t.app.start(Promise.resolve())
+      t.platform.deviceReady()
+      await flush()
+      setTimeout(() => counts.resolve({ responsecode: 200, travelCount: 7 }), after)
+      await vi.advanceTimersByTimeAsync(249)
+      expect(t.here()).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(51)
+      expect(t.here()).toBe('home.dash')
+      expect(t.ctx.zorva.overlay.busy).toBe(overlaid)
+      await vi.advanceTimersByTimeAsync(100)
+      await started
+      await flush()
+      const state = t.app.screen.current!.controller!.state as { counts: Record<string, unknown> }
+      expect(Object.values(state.counts)).toContain(7)
+      expect(t.ctx.zorva.overlay.busy).toBe(false)
+      expect(t.platform.requestsTo(COUNTS)).toHaveLength(1)
+    })
+
     it('that say the sign-in has ended open the login screen, with the reason, once', async () => {
       const code = deferred()
       const t = testApp((p) => {

@@ -10,6 +10,12 @@ import { askCountsEarly, takeEarlyCounts } from '../dashboard'
 import type { AppApi, VersionPlatform } from './app-api'
 
 const VERSION_CHECK_DELAY_MS = 3000
+/**
+ * How long the dashboard waits for the counts start-up asked for, once its code is here: a reply that
+ * comes within it is on the tiles when they are first drawn, with no frame of busy overlay over them;
+ * a slower one comes under the overlay, as any request's.
+ */
+const EARLY_COUNTS_WAIT_MS = 300
 
 function versionPlatform(family: DeviceFamily): VersionPlatform | null {
   return family === 'other' ? null : family
@@ -30,7 +36,7 @@ export async function startUp(
   const { store } = platform
   await platform.device.ready()
   // a signed-in user's counts travel while the dashboard's code does
-  if (ctx.nav.signedIn()) askCountsEarly(ctx)
+  const counts = ctx.nav.signedIn() ? askCountsEarly(ctx) : null
 
   view.checkConnection = () => connectionLabel(platform.network.connectionKind())
 
@@ -58,6 +64,7 @@ export async function startUp(
   store.set('version', device.osVersion)
 
   await firstScreen
+  if (counts) await Promise.race([counts, new Promise((r) => setTimeout(r, EARLY_COUNTS_WAIT_MS))])
   ctx.nav.goUrl(ctx.nav.signedIn() ? '/home/dash' : '/landing/login')
   // counts the first screen did not take are no one's
   takeEarlyCounts(ctx, '')
