@@ -6,7 +6,7 @@
 // frame while flinging from the top to the bottom of the 5,000. Then the HR interviewer's queue of the
 // same user, paged by scrolling: from the tap on the Interviewer tile to 500 candidates, and, once the
 // queue has been paged to its end, the main thread's time of a timer tick, which then requests nothing.
-// Medians of several runs.
+// Every tap comes a moment after its page shows, as a person's does (LOOK_MS). Medians of several runs.
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
@@ -237,10 +237,14 @@ const queue = { scroll: [] as number[], tick: [] as number[] }
 let bulkMs: number
 const keystrokes: number[] = []
 const bareKeys: number[] = []
+// A person looks at the dashboard before tapping a tile, as no one taps the instant it shows: the app
+// may use that moment (it fetches the code of what the tiles open). LOOK_MS=0 taps at once.
+const LOOK_MS = Number(process.env.LOOK_MS ?? 1000)
 const signedInPhone = async (url = server.url) => {
   const page = await phone()
   await page.goto(url)
   await page.waitForFunction(() => performance.getEntriesByName('dashboard-usable').length > 0)
+  if (LOOK_MS > 0) await page.waitForTimeout(LOOK_MS)
   return page
 }
 /** The travel list opened from a scripted reply of 50 and of 5,000 requests; `flinging`: the 5,000 flung too. */
@@ -259,6 +263,7 @@ async function openPlain(): Promise<void> {
   const bare = await phone()
   await bare.goto(plain.url)
   await bare.getByRole('button', { name: 'Show' }).waitFor()
+  if (LOOK_MS > 0) await bare.waitForTimeout(LOOK_MS)
   times.plain.push(await tapUntilUsable(bare, 'button', 'Show', ROWS))
   await bare.context().close()
 }

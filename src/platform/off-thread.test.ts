@@ -4,6 +4,7 @@ import type { ListState } from '../core/list-detail'
 import { flush, testApp } from '../testing/test-app'
 import type { FakePlatform } from '../testing/fake-platform'
 import {
+  freezeSoon,
   offThreadTransport,
   replyReceiver,
   replyWorker,
@@ -290,5 +291,24 @@ describe('list requests made off the screen thread', () => {
       expect(t.ctx.view.offline).toBe(false)
       expect(t.platform.requestsTo(LIST)).toHaveLength(2)
     })
+  })
+})
+
+describe('a reply handed out again for an unchanged body', () => {
+  it('is frozen at once at its top, and all the way down once the page has a moment', () => {
+    const moments: Array<() => void> = []
+    const reply = freezeSoon(
+      {
+        responsecode: 200,
+        travelDetails: [{ date: 'd', travelKey: [{ TAKey: 5, empInfo: { Name: 'A' } }] }],
+      },
+      (run) => moments.push(run),
+    )
+    const groups = reply.travelDetails as Array<{ travelKey: Array<{ empInfo: object }> }>
+    expect(Object.isFrozen(reply)).toBe(true)
+    expect(Object.isFrozen(groups[0]!.travelKey[0]!.empInfo)).toBe(false)
+    moments.splice(0).forEach((run) => run())
+    expect(Object.isFrozen(groups)).toBe(true)
+    expect(Object.isFrozen(groups[0]!.travelKey[0]!.empInfo)).toBe(true)
   })
 })

@@ -168,7 +168,30 @@ interface Standing {
  * refresh keeps its timer here, moving to the worker, in the same rhythm, once it is up. Should the
  * worker fail, what it had in hand fails as "no reply", and every later request takes `fallback`.
  */
-export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport): HttpTransport {
+/** the page's next idle moment, or its next task where it has no such notion */
+const nextIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
+  else setTimeout(run, 0)
+}
+
+/**
+ * A reply handed out again for each unchanged body is frozen, so that nobody changes what the next
+ * reader gets. Its envelope is frozen at once, and the rest, for a long list tens of thousands of
+ * objects that cost as much as reading the body, once the page has a moment: the list is shown first.
+ */
+export function freezeSoon(reply: Reply, later: (run: () => void) => void = nextIdle): Reply {
+  Object.freeze(reply)
+  later(() => {
+    for (const v of Object.values(reply)) deepFreeze(v)
+  })
+  return reply
+}
+
+export function offThreadTransport(
+  worker: WorkerLike,
+  fallback: HttpTransport,
+  later: (run: () => void) => void = nextIdle,
+): HttpTransport {
   const waiting = new Map<number, { kind: string; resolve(r: ReadReply): void; reject(e: Error): void }>()
   const standing = new Map<number, Standing>()
   const last = new Map<string, Reply>()
@@ -181,7 +204,7 @@ export function offThreadTransport(worker: WorkerLike, fallback: HttpTransport):
   const reply = (kind: string | undefined, data: Read): Reply | undefined => {
     if ('same' in data) return last.get(kind ?? '')
     if (data.status < 200 || data.status > 299) return parseReply(data.text)
-    const r = deepFreeze(parseReply(data.text))
+    const r = freezeSoon(parseReply(data.text), later)
     if (kind !== undefined) last.set(kind, r)
     return r
   }

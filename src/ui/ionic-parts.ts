@@ -15,6 +15,7 @@ import {
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js'
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js'
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js'
+import { warmParts } from './warm-parts'
 
 export type IonMenuElement = InstanceType<typeof IonMenu>
 export type IonRefresherElement = InstanceType<typeof IonRefresher>
@@ -37,3 +38,6 @@ for (const define of [
   defineToolbar,
 ])
   define()
+
+// the first of each part costs the first screen that shows them most: made ahead, out of sight
+if (typeof document !== 'undefined') warmParts(document)
