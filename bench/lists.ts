@@ -191,25 +191,37 @@ async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own:
 /**
  * Flings the list from its top to its bottom faster than any finger (1,200 px a frame, more than a screen:
  * each frame draws a new window of rows), and gives the longest frame the page had meanwhile (the gap between two
- * animation frames).
+ * animation frames), with the frames whose middle of the screen showed no row. The list is moved between frames,
+ * as a finger's scroll comes before a frame's drawing: each frame draws the rows of where the list is in it
+ * (moved from inside a frame's callback, the scroll would be told only in the next, and every frame would
+ * draw the rows of the one before).
  */
-function fling(page: Page): Promise<number> {
+function fling(page: Page): Promise<{ longest: number; frames: number; blank: number }> {
   return page.evaluate(`new Promise((resolve) => {
     const s = document.querySelector('li[aria-posinset]').closest('ion-content')
       .shadowRoot.querySelector('.inner-scroll')
     let last = 0
     let longest = 0
+    let frames = 0
+    let blank = 0
     const step = (t) => {
-      if (last > 0) longest = Math.max(longest, t - last)
+      if (last > 0) {
+        longest = Math.max(longest, t - last)
+        frames++
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
+        if (!hit || !hit.closest('li[aria-posinset]')) blank++
+      }
       last = t
-      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) resolve(longest)
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) resolve({ longest, frames, blank })
       else {
-        s.scrollTop += 1200
+        setTimeout(() => {
+          s.scrollTop += 1200
+        })
         requestAnimationFrame(step)
       }
     }
     requestAnimationFrame(step)
-  })`) as Promise<number>
+  })`) as Promise<{ longest: number; frames: number; blank: number }>
 }
 
 const TIMER_MS = 5000
@@ -232,6 +244,8 @@ const times = {
   t50: [] as number[],
   t5000: [] as number[],
   fling: [] as number[],
+  /** frames of each fling, and of those the ones that showed no row in the middle of the screen */
+  flung: [] as Array<{ frames: number; blank: number }>,
 }
 const queue = { scroll: [] as number[], tick: [] as number[] }
 let bulkMs: number
@@ -253,7 +267,11 @@ async function openScripted(flinging: boolean): Promise<void> {
     front.answer('/services/getTravellerList', bodies[n])
     const p = await signedInPhone(front.url)
     times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
-    if (flinging && n === 5000) times.fling.push(await fling(p))
+    if (flinging && n === 5000) {
+      const { longest, frames, blank } = await fling(p)
+      times.fling.push(longest)
+      times.flung.push({ frames, blank })
+    }
     await p.context().close()
   }
 }
@@ -273,7 +291,8 @@ try {
       await openScripted(true)
       console.log(
         `run ${i + 1}: 50: ${times.t50[i]!.toFixed(0)} ms, 5,000: ${times.t5000[i]!.toFixed(0)} ms, ` +
-          `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms`,
+          `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms ` +
+          `(${times.flung[i]!.blank} of ${times.flung[i]!.frames} frames without a row mid-screen)`,
       )
       continue
     }
@@ -322,7 +341,8 @@ try {
     await openPlain()
     console.log(
       `run ${i + 1}: travel list ${times.travel[i]!.toFixed(0)} ms (50: ${times.t50[i]!.toFixed(0)} ms, ` +
-        `5,000: ${times.t5000[i]!.toFixed(0)} ms, its fling's longest frame ${times.fling[i]!.toFixed(0)} ms), ` +
+        `5,000: ${times.t5000[i]!.toFixed(0)} ms, its fling's longest frame ${times.fling[i]!.toFixed(0)} ms, ` +
+        `${times.flung[i]!.blank} of ${times.flung[i]!.frames} frames without a row mid-screen), ` +
         `plain rows ${times.plain[i]!.toFixed(0)} ms, ` +
         `unchanged refresh ${times.refresh[i]!.toFixed(1)} ms of main thread ` +
         `(${times.period[i]!.toFixed(1)} ms with the browser's own), ` +

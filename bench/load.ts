@@ -7,13 +7,14 @@
 //     (bench/bare-backend.ts), on a small reply and on the largest list, in the same run.
 // The client counts each reply's bytes and reads only its opening, so that it is the server that runs
 // out first. Prints requests/s, p50/p99 latency, errors and KB per reply per run, `floor_ratio_small=N`
-// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite), and last
+// and `floor_ratio_list=N` (the backend's requests/s over the bare route's, on SQLite; then
+// PostgreSQL's as `floor_ratio_small_postgres=N` and `floor_ratio_list_postgres=N`), and last
 // `phones_per_instance_p99_under_100ms=N` (PostgreSQL's, the engine for many instances; SQLite's when
 // PostgreSQL is not installed). Bounded in time: every run has a fixed length and the search a deadline.
 // ZORVA_BENCH_WORKERS sets the several-instance count (default: a quarter of the cores, 2 to 4);
 // ZORVA_BENCH_ENGINES=sqlite (or postgres) runs one engine, ZORVA_BENCH_ONLY=floor the floor alone.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
@@ -236,6 +237,8 @@ const show = (f: Figures) =>
 
 interface Backend {
   url: string
+  /** the process that serves (one instance: the one started) */
+  pid: number | undefined
   stop(): Promise<void>
 }
 
@@ -275,6 +278,7 @@ async function startProcess(script: string, env: Record<string, string>): Promis
   const url = await ready
   return {
     url,
+    pid: child.pid,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done()
@@ -329,17 +333,47 @@ async function servedScreens(base: string, session: string): Promise<Screen[]> {
 // bytes, in the same run. A small reply behind the key and session checks, and the largest list.
 const FLOOR_SMALL = 'dashboard counts'
 const FLOOR_LIST = 'travel list'
-// more, shorter rounds than the closed loop's: on a shared machine the best of five comes nearer each
-// side's real rate than the best of three, in about the same time
-const FLOOR_ROUNDS = 5
-const FLOOR_MS = 4_000
+// Short rounds in pairs, each pair the app and the bare route one after the other (in turn which comes
+// first), and the ratio of each pair: on a shared machine the load of the moment comes and goes over
+// seconds, and a pair's two rounds see nearly the same. The median of the pairs' ratios is printed,
+// beside each side's best round and its median CPU time per request.
+const FLOOR_PAIRS = 8
+const FLOOR_MS = 2_500
+// a round of each side first, not counted: the bare process has just started, and neither side's
+// code for this request is compiled yet
+const FLOOR_WARM_UP_MS = 1_500
+
+const median = (xs: readonly number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+const TICKS_PER_SECOND = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100
+  } catch {
+    return 100
+  }
+})()
+
+/** The process's CPU time so far (user and system, every thread), in µs; NaN where /proc is not. */
+function cpuMicros(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND) * 1e6
+  } catch {
+    return NaN
+  }
+}
 
 interface Floors {
   small: number
   list: number
 }
 
-async function floorRatios(engine: Engine, base: string, sessions: string[]): Promise<Floors> {
+async function floorRatios(engine: Engine, backend: Backend, sessions: string[]): Promise<Floors> {
+  const base = backend.url
   // one demo user's sessions, so that both sides send the very same bytes
   const mine = sessions.filter((_, i) => i % DEMO_USERS.length === 0)
   const screens = [FLOOR_SMALL, FLOOR_LIST].map((name) => SCREENS.find((s) => s.name === name)!)
@@ -361,28 +395,40 @@ async function floorRatios(engine: Engine, base: string, sessions: string[]): Pr
   try {
     for (const screen of screens) {
       const requests = mine.map((s) => screen.request(s))
-      const closed = (url: string) =>
-        load(
-          { base: url, mode: 'closed', durationMs: FLOOR_MS, periodMs: 0 },
+      const closed = async (side: Backend, durationMs = FLOOR_MS) => {
+        const before = cpuMicros(side.pid)
+        const f = await load(
+          { base: side.url, mode: 'closed', durationMs, periodMs: 0 },
           requests,
           CONNECTIONS_PER_INSTANCE,
         )
-      // interleaved, and the best round of each side: a busy moment on a shared machine only ever
-      // takes requests away
-      const app: Figures[] = []
-      const floor: Figures[] = []
-      for (let round = 0; round < FLOOR_ROUNDS; round++) {
-        app.push(await closed(base))
-        floor.push(await closed(bare.url))
+        return { ...f, cpuPerRequest: (cpuMicros(side.pid) - before) / Math.max(1, f.answered + f.errors) }
       }
-      const rps = (fs: Figures[]) => Math.max(...fs.map((f) => f.rps))
-      const errors = (fs: Figures[]) => fs.reduce((n, f) => n + f.errors, 0)
-      const ratio = rps(app) / rps(floor)
+      await closed(backend, FLOOR_WARM_UP_MS)
+      await closed(bare, FLOOR_WARM_UP_MS)
+      const app: Array<Awaited<ReturnType<typeof closed>>> = []
+      const floor: typeof app = []
+      const pairs: number[] = []
+      for (let pair = 0; pair < FLOOR_PAIRS; pair++) {
+        if (pair % 2 === 0) {
+          app.push(await closed(backend))
+          floor.push(await closed(bare))
+        } else {
+          floor.push(await closed(bare))
+          app.push(await closed(backend))
+        }
+        pairs.push(app[pair]!.rps / floor[pair]!.rps)
+      }
+      const best = (fs: typeof app) => Math.max(...fs.map((f) => f.rps))
+      const cpu = (fs: typeof app) => median(fs.map((f) => f.cpuPerRequest)).toFixed(1)
+      const errors = (fs: typeof app) => fs.reduce((n, f) => n + f.errors, 0)
+      const ratio = median(pairs)
       const name = screen.name === FLOOR_SMALL ? 'floor_ratio_small' : 'floor_ratio_list'
       console.log(
-        `${engine} workers=1 floor ${screen.name}: app requests/s=${rps(app).toFixed(0)} ` +
-          `bare requests/s=${rps(floor).toFixed(0)} (best of ${FLOOR_ROUNDS} each, errors ${errors(app)} and ` +
-          `${errors(floor)}) ${name}=${ratio.toFixed(2)}`,
+        `${engine} workers=1 floor ${screen.name}: app requests/s=${best(app).toFixed(0)} ` +
+          `bare requests/s=${best(floor).toFixed(0)} (best of ${FLOOR_PAIRS} each, errors ${errors(app)} and ` +
+          `${errors(floor)}) cpu_us_per_request app=${cpu(app)} bare=${cpu(floor)} ` +
+          `pairs=${pairs.map((r) => r.toFixed(2)).join(',')} ${name}=${ratio.toFixed(2)}`,
       )
       ratios.push(ratio)
     }
@@ -450,7 +496,7 @@ async function benchEngine(engine: Engine, env: Record<string, string>): Promise
         results[`${screen.name} ${workers}`] = f.rps
       }
       if (workers === 1) {
-        floors = await floorRatios(engine, backend.url, sessions)
+        floors = await floorRatios(engine, backend, sessions)
         if (!FLOOR_ONLY) {
           const mix = screens.filter((s) => !s.closedOnly)
           const phones = (n: number) =>
@@ -500,6 +546,11 @@ async function main(): Promise<void> {
     const floors = (figures.sqlite ?? figures.postgres)!.floors
     console.log(`floor_ratio_small=${floors.small.toFixed(2)}`)
     console.log(`floor_ratio_list=${floors.list.toFixed(2)}`)
+    // and PostgreSQL's, where a session check waits for the database's answer
+    if (figures.sqlite && figures.postgres) {
+      console.log(`floor_ratio_small_postgres=${figures.postgres.floors.small.toFixed(2)}`)
+      console.log(`floor_ratio_list_postgres=${figures.postgres.floors.list.toFixed(2)}`)
+    }
     if (!FLOOR_ONLY)
       console.log(`phones_per_instance_p99_under_100ms=${(figures.postgres ?? figures.sqlite)!.phones}`)
   } finally {

@@ -132,4 +132,33 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     await page.keyboard.press('Tab')
     expect(await focused()).toContain(`Travel ID :${ids[4]}`)
   })
+
+  it('shows each row once, where it stands, after the list has been flung down and back', async () => {
+    const ids = await travelIds(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    // steps of several sizes: the window holds a row more or less as the rows under it differ in height
+    await page.mouse.move(200, 500)
+    for (const step of [300, 2500, 700, 5000, 1100, 9000, 450]) {
+      await page.mouse.wheel(0, step)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    }
+    await scrollTo(page, ids[5]!, -2500)
+    const items = await page.getByRole('listitem').evaluateAll((rows) =>
+      rows.map((li) => ({
+        at: Number(li.getAttribute('aria-posinset')),
+        of: li.getAttribute('aria-setsize'),
+        id:
+          [...li.querySelectorAll('span')]
+            .map((s) => s.textContent ?? '')
+            .find((t) => t.startsWith('Travel ID :'))
+            ?.slice('Travel ID :'.length) ?? '',
+      })),
+    )
+    // the rows a screen reader finds are the list's own, one after another, each where it stands
+    expect(items.length).toBeGreaterThan(3)
+    expect(items.map((r) => r.at)).toEqual(items.map((_, i) => items[0]!.at + i))
+    expect(items.every((r) => r.of === String(ids.length) && r.id === ids[r.at - 1])).toBe(true)
+    // and nothing on the page shows one of them twice
+    for (const r of items) expect(await card(page, r.id).count()).toBe(1)
+  })
 })

@@ -1,7 +1,7 @@
 // Registers every endpoint: the rate limit, the access check, the body schema, then the handler (or
 // "not built yet").
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Handlers, ServerContext } from '../context.ts'
+import type { ApiRequest, Handlers, ServerContext } from '../context.ts'
 import { cleanText } from './clean-text.ts'
 import { sendSerialized } from './compression.ts'
 import { bodySchema, ENDPOINTS, MULTILINE_FIELDS, VERBATIM_FIELDS } from './endpoints.ts'
@@ -20,6 +20,28 @@ declare module 'fastify' {
 }
 
 const isBody = (v: unknown): v is Body => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * A request as its handler sees it. A class rather than an object literal with a getter: under load,
+ * V8 came to allocate such literals in the old space, where they held each request's whole graph past
+ * the young collections, and a small reply paid for promoting it.
+ */
+class HandledRequest implements ApiRequest {
+  readonly body: Readonly<Record<string, string>>
+  readonly session: Session | null
+  readonly #request: FastifyRequest
+
+  constructor(request: FastifyRequest) {
+    this.#request = request
+    this.body = cleanBody(request.body as Record<string, string>)
+    this.session = request.zorvaSession
+  }
+
+  /** worked out only for the few handlers that use it */
+  get address(): string {
+    return clientAddress(this.#request)
+  }
+}
 
 /** The validated fields as handlers see them: free text without control characters. */
 function cleanBody(body: Record<string, string>): Record<string, string> {
@@ -66,14 +88,7 @@ export function registerApi(
       },
       async (request, reply) => {
         if (!handler) return refusal(CODES.notBuilt, NOT_BUILT)
-        const answer = await handler({
-          body: cleanBody(request.body as Record<string, string>),
-          session: request.zorvaSession,
-          // worked out only for the few handlers that use it
-          get address() {
-            return clientAddress(request)
-          },
-        })
+        const answer = await handler(new HandledRequest(request))
         if (!(answer instanceof SerializedReply)) return answer
         return sendSerialized(request, reply, answer)
       },

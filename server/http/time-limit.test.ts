@@ -16,6 +16,8 @@ describe('the time limit of a request', () => {
   const handled: string[] = []
   let release: () => void = () => {}
   let lateHandlerDone: Promise<void> = Promise.resolve()
+  let releaseWaiting: () => void = () => {}
+  const waiting = new Promise<void>((resolve) => (releaseWaiting = resolve))
 
   beforeAll(async () => {
     app = Fastify()
@@ -33,6 +35,10 @@ describe('the time limit of a request', () => {
       })
       await lateHandlerDone
       return { responsecode: 200, late: true }
+    })
+    app.post('/waits', async () => {
+      await waiting
+      return { responsecode: 200 }
     })
     // a route with a limit of its own keeps Fastify's
     app.post('/own-limit', { handlerTimeout: 5 * LIMIT_MS }, async () => {
@@ -69,6 +75,18 @@ describe('the time limit of a request', () => {
     release()
     await lateHandlerDone
     // still serving
+    expect((await post('quick')).status).toBe(200)
+  })
+
+  it('refuses each request past its limit, whatever was answered before, between and after them', async () => {
+    const first = post('waits')
+    const between = Array.from({ length: 20 }, () => post('quick'))
+    const second = post('waits')
+    const after = Array.from({ length: 20 }, () => post('quick'))
+    for (const res of await Promise.all([...between, ...after])) expect(res.status).toBe(200)
+    expect((await first).status).toBe(503)
+    expect((await second).status).toBe(503)
+    releaseWaiting()
     expect((await post('quick')).status).toBe(200)
   })
 

@@ -140,9 +140,31 @@ describe('a read shared by the requests waiting for it', () => {
     expect(await answers).toEqual([1, 1, 1])
   })
 
-  it('is read again, once it has ended, for a caller that asked while it was under way', async () => {
+  it('is read at once for a caller that asked while one was under way, and after one has ended while two are', async () => {
     const c = counter()
-    const shared = sharedRead(c.read)
+    const shared = sharedRead(c.read, 2)
+    const first = shared()
+    await new Promise((resolve) => setImmediate(resolve))
+    const second = [shared(), shared()]
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(c.reads()).toBe(2)
+    const third = [shared(), shared()]
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(c.reads()).toBe(2)
+    // the second read's answer may come first: its callers asked after the first one had started
+    c.started[1]!()
+    expect(await Promise.all(second)).toEqual([2, 2])
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(c.reads()).toBe(3)
+    c.started[0]!()
+    expect(await first).toBe(1)
+    c.started[2]!()
+    expect(await Promise.all(third)).toEqual([3, 3])
+  })
+
+  it('is read one at a time when asked to, each caller by a read that started after it asked', async () => {
+    const c = counter()
+    const shared = sharedRead(c.read, 1)
     const early = shared()
     await new Promise((resolve) => setImmediate(resolve))
     const late = [shared(), shared()]

@@ -5,7 +5,9 @@
 // request still asks the database, after it came, whether anything that can end a session early has
 // happened since (a sign-out on any instance, an employee made inactive): that is one read of the
 // stamps, shared by every request waiting for it when it starts. Only a session whose stamp moved, or
-// one not kept, is read again; the time limits are checked here against the clock.
+// one not kept, is read again; the time limits are checked here against the clock. Two reads may be
+// under way at once, so their answers may come in another order than they were asked: an older stamp
+// after a newer one only makes the kept sessions be read once more.
 import type { SessionStamps, SessionsStore } from '../data/stores.ts'
 import { newSessionToken, tokenHash } from './tokens.ts'
 
@@ -50,34 +52,53 @@ interface Kept {
   stamp: number
 }
 
+/** how many reads of the stamps an instance has under way at once, at most */
+export const READS_AT_ONCE = 2
+
 /**
- * One call of `read` for all the callers that asked before it started, and one call at a time: a caller
- * that asks while a read is under way waits for the next one, which starts when that one has ended, so
- * every caller's answer was read after it asked, and a slow database gets fewer, larger rounds.
+ * One call of `read` for all the callers that asked before it started, and a few calls at a time: a
+ * caller that asks while `atOnce` reads are under way waits for the next one, which starts when one of
+ * them has ended, so every caller's answer was read after it asked, and a slow database gets fewer,
+ * larger rounds. Two at a time rather than one: a caller that asks just after a read started need not
+ * wait for that read's answer before its own is asked, which left the instance idle between rounds.
  */
-export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
+export function sharedRead<T>(read: () => Promise<T>, atOnce = READS_AT_ONCE): () => Promise<T> {
   // the read that callers join, not started yet
   let waiting: Promise<T> | null = null
-  // settles when the last read asked for has ended
-  let underWay: Promise<unknown> = Promise.resolve()
+  let underWay = 0
+  // the read waiting for one under way to end (there is at most one)
+  const ready: Array<() => void> = []
+  const ended = () => {
+    underWay--
+    ready.shift()?.()
+  }
   return () => {
     if (waiting !== null) return waiting
-    const previous = underWay
-    const next: Promise<T> = new Promise<T>((resolve, reject) => {
-      // after the requests that arrived with this one have asked as well
-      setImmediate(() => {
-        void previous.then(() => {
-          waiting = null
-          try {
-            read().then(resolve, reject)
-          } catch (err) {
+    const next = new Promise<T>((resolve, reject) => {
+      const begin = () => {
+        underWay++
+        waiting = null
+        let answer: Promise<T>
+        try {
+          answer = read()
+        } catch (err) {
+          answer = Promise.reject(err)
+        }
+        answer.then(
+          (value) => {
+            ended()
+            resolve(value)
+          },
+          (err: unknown) => {
+            ended()
             reject(err)
-          }
-        })
-      })
+          },
+        )
+      }
+      // after the requests that arrived with this one have asked as well
+      setImmediate(() => (underWay < atOnce ? begin() : ready.push(begin)))
     })
     waiting = next
-    underWay = next.catch(() => undefined)
     return next
   }
 }
