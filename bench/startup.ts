@@ -25,13 +25,27 @@ async function phone(): Promise<BrowserContext> {
   return context
 }
 
+// The mark is reported by a performance observer through a binding, so nothing polls inside the page
+// (polling evaluates script on every page, the floor's too, and only adds noise to both sides).
+const MARKED = 'zorvaBenchMarked'
+// a plain script: a function's source as the runner transpiles it may call helpers the page lacks
+const REPORT_MARKS = `new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) globalThis.${MARKED}(e.name, e.startTime)
+}).observe({ type: 'mark', buffered: true })`
+
 async function measure(context: BrowserContext, url: string, mark: string): Promise<number> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  let marked = (_at: number) => {}
+  const at = new Promise<number>((resolve, reject) => {
+    marked = resolve
+    setTimeout(() => reject(new Error(`no ${mark} mark within 30 s`)), 30_000).unref()
+  })
+  await page.exposeFunction(MARKED, (name: string, t: number) => name === mark && marked(t))
+  await page.addInitScript(REPORT_MARKS)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 30_000 })
-  const ms = await page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, mark)
+  const ms = await at
   await page.close()
   return ms
 }

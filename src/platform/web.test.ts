@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isNative } from './index'
-import { familyFromUserAgent } from './web'
+import { familyFromUserAgent, laterWorker } from './web'
+import type { WorkerLike } from './off-thread'
 
 const UA = {
   android:
@@ -36,5 +37,49 @@ describe('the phone shell', () => {
     ['a page that only names Capacitor', { Capacitor: { isNativePlatform: () => false } }, false],
   ])('is told from %s', (_case, win, native) => {
     expect(isNative(win)).toBe(native)
+  })
+})
+
+describe('the reply worker made later', () => {
+  const fakeWorker = () => ({
+    postMessage: vi.fn(),
+    onmessage: null as WorkerLike['onmessage'],
+    onerror: null as WorkerLike['onerror'],
+  })
+
+  it('is made only when its time comes, and then carries messages both ways', () => {
+    let start = () => {}
+    const real = fakeWorker()
+    const make = vi.fn(() => real)
+    const stand = laterWorker(make, (s) => (start = s))
+    const heard = vi.fn()
+    const failed = vi.fn()
+    stand.onmessage = heard
+    stand.onerror = failed
+    expect(make).not.toHaveBeenCalled()
+
+    start()
+    start()
+    expect(make).toHaveBeenCalledTimes(1)
+    stand.postMessage({ repeat: 1, stop: true })
+    expect(real.postMessage).toHaveBeenCalledWith({ repeat: 1, stop: true })
+    real.onmessage!({ data: { ready: true } })
+    expect(heard).toHaveBeenCalledWith({ data: { ready: true } })
+    real.onerror!('gone')
+    expect(failed).toHaveBeenCalledWith('gone')
+  })
+
+  it('reports a worker that cannot be made as one that failed', () => {
+    let start = () => {}
+    const stand = laterWorker(
+      () => {
+        throw new Error('no workers here')
+      },
+      (s) => (start = s),
+    )
+    const failed = vi.fn()
+    stand.onerror = failed
+    start()
+    expect(failed).toHaveBeenCalledTimes(1)
   })
 })

@@ -81,16 +81,57 @@ export const fetchTransport: HttpTransport = {
   },
 }
 
+/** once the page has drawn its first frame and has a moment to spare */
+function afterFirstFrame(start: () => void): void {
+  // a page out of sight draws no frames, and there nothing waits on the start-up's drawing
+  if (document.visibilityState === 'hidden') return void setTimeout(start)
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(start, { timeout: 500 })
+      : setTimeout(start)
+  requestAnimationFrame(() => setTimeout(idle))
+  document.addEventListener('visibilitychange', start, { once: true })
+}
+
+/**
+ * The worker, made only `when` says: making it costs the start-up's main task a few per cent, and until
+ * it says it is up every request takes the page's own fetch anyway. A worker that cannot be made is
+ * reported as one that failed.
+ */
+export function laterWorker(
+  make: () => WorkerLike,
+  when: (start: () => void) => void = afterFirstFrame,
+): WorkerLike {
+  let worker: WorkerLike | null = null
+  const stand: WorkerLike = {
+    postMessage: (message) => worker?.postMessage(message),
+    onmessage: null,
+    onerror: null,
+  }
+  let made = false
+  when(() => {
+    if (made) return
+    made = true
+    try {
+      worker = make()
+    } catch (e) {
+      stand.onerror?.(e)
+      return
+    }
+    worker.onmessage = (e) => stand.onmessage?.(e)
+    worker.onerror = (e) => stand.onerror?.(e)
+  })
+  return stand
+}
+
 /** The browser's requests, made from a worker where the browser has them. */
 export function browserHttp(): HttpTransport {
   if (typeof Worker === 'undefined') return fetchTransport
-  let worker: Worker
-  try {
-    worker = new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' })
-  } catch {
-    return fetchTransport
-  }
-  return offThreadTransport(worker as unknown as WorkerLike, fetchTransport)
+  const worker = laterWorker(
+    () =>
+      new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
+  )
+  return offThreadTransport(worker, fetchTransport)
 }
 
 /**
