@@ -32,6 +32,9 @@ export default defineConfig((env) =>
             globalSetup: ['e2e/global-setup.ts'],
             testTimeout: 60_000,
             hookTimeout: 120_000,
+            // a state a real browser reaches may take longer than a second on a busy machine; a poll
+            // that bounds a time says so itself
+            expect: { poll: { timeout: 5000 } },
             fileParallelism: true,
           },
         },
