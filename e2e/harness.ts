@@ -150,3 +150,28 @@ export const toastTexts = (page: Page) => page.getByRole('status').locator('div'
 /** a dashboard tile, by its label (its badge joins the name once counted) */
 export const tile = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Features' }).getByRole('button', { name: new RegExp(`^${label}\\b`) })
+
+/** One date's travel requests in the travel list's reply, as far as the tests read them. */
+export interface TravelGroup {
+  date: string
+  travelKey: Array<{ empInfo: { TravelId: string } }>
+}
+
+/** The user's travel requests as the backend sends them: each one's Travel ID and date, in list order. */
+export async function travelRequests(
+  sys: System,
+  user: string,
+): Promise<Array<{ id: string; date: string }>> {
+  const post = async (path: string, fields: Record<string, string>) =>
+    (
+      await fetch(sys.url + path, {
+        method: 'POST',
+        body: new URLSearchParams({ api_key: DEV_API_KEY, ...fields }),
+      })
+    ).json()
+  const { SrKey } = await post('services/login', { username: user, password: DEMO_PASSWORD })
+  const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
+    travelDetails: TravelGroup[]
+  }
+  return travelDetails.flatMap((g) => g.travelKey.map((r) => ({ id: r.empInfo.TravelId, date: g.date })))
+}

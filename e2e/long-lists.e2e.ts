@@ -2,29 +2,15 @@
 // interviewees (the large seed) can still reach, read and tap every row.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumPath, signIn, systemPerFile, tile, type System } from './harness'
-
-interface Group {
-  date: string
-  travelKey: Array<{ empInfo: { TravelId: string } }>
-}
-
-/** The user's travel requests as the backend sends them: each one's Travel ID and date, in order. */
-async function travelRequests(sys: System, user: string): Promise<Array<{ id: string; date: string }>> {
-  const post = async (path: string, fields: Record<string, string>) =>
-    (
-      await fetch(sys.url + path, {
-        method: 'POST',
-        body: new URLSearchParams({ api_key: DEV_API_KEY, ...fields }),
-      })
-    ).json()
-  const { SrKey } = await post('services/login', { username: user, password: 'Zorva@2026' })
-  const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
-    travelDetails: Group[]
-  }
-  return travelDetails.flatMap((g) => g.travelKey.map((r) => ({ id: r.empInfo.TravelId, date: g.date })))
-}
+import {
+  chromiumPath,
+  signIn,
+  systemPerFile,
+  tile,
+  travelRequests,
+  type System,
+  type TravelGroup,
+} from './harness'
 
 /** Swipes the list up, as a finger would, until `done` holds. */
 async function swipeUntil(page: Page, done: () => Promise<boolean>, distance = 3000): Promise<void> {
@@ -138,7 +124,7 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     const reply = await page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
     const body = await reply.text()
     // the last request's Travel ID, one character changed; the rest of the body as it was
-    const { travelDetails } = JSON.parse(body) as { travelDetails: Group[] }
+    const { travelDetails } = JSON.parse(body) as { travelDetails: TravelGroup[] }
     const lastGroup = travelDetails.at(-1)!
     const lastId = lastGroup.travelKey.at(-1)!.empInfo.TravelId
     const at = body.lastIndexOf(lastId) + lastId.length - 1

@@ -3,24 +3,10 @@
 // stays on the screen keeps its view, and with it the focus.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEV_API_KEY } from '../build/settings.ts'
-import { chromiumPath, signIn, systemPerFile, tile, type System } from './harness'
+import { chromiumPath, signIn, systemPerFile, tile, travelRequests, type System } from './harness'
 
 /** The user's travel requests' Travel IDs, in the order the list shows them. */
-async function travelIds(sys: System, user: string): Promise<string[]> {
-  const post = async (path: string, fields: Record<string, string>) =>
-    (
-      await fetch(sys.url + path, {
-        method: 'POST',
-        body: new URLSearchParams({ api_key: DEV_API_KEY, ...fields }),
-      })
-    ).json()
-  const { SrKey } = await post('services/login', { username: user, password: 'Zorva@2026' })
-  const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
-    travelDetails: Array<{ travelKey: Array<{ empInfo: { TravelId: string } }> }>
-  }
-  return travelDetails.flatMap((g) => g.travelKey.map((r) => r.empInfo.TravelId))
-}
+const travelIds = async (sys: System, user: string) => (await travelRequests(sys, user)).map((r) => r.id)
 
 async function openTravelList(sys: System): Promise<Page> {
   const { page } = await sys.openApp()
