@@ -150,11 +150,19 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     await signIn(page, 'hr.demo')
     const pages: Array<Promise<unknown>> = []
     const asked: number[] = []
+    // the queue's last page names no offset to ask for next
+    let lastPageCame = false
     page.on('request', (r) => {
       if (r.url().endsWith('services/intervieweelisthr')) asked.push(Date.now())
     })
     page.on('response', (r) => {
-      if (r.url().endsWith('services/intervieweelisthr')) pages.push(r.json())
+      if (!r.url().endsWith('services/intervieweelisthr')) return
+      const reply = r.json()
+      pages.push(reply)
+      void reply.then(
+        (p) => void (lastPageCame ||= !Object.hasOwn(p as object, 'offset')),
+        () => {},
+      )
     })
     await tile(page, 'Interviewer').click()
     await page.getByRole('heading', { name: /INTERVIEWEE'S LIST\s*HR/ }).waitFor()
@@ -166,9 +174,11 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     expect(asked[1]! - asked[0]!).toBeLessThan(4000)
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBe(20)
     // while pages are still to come, the end of a list that a search makes short asks for the next,
-    // which closes the search: page the queue to its end first
+    // and each page may bring more candidates the search finds: page the queue to its end first (it
+    // holds more than 500)
     const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
-    await swipeUntil(page, async () => (await count()) >= 500, 4000)
+    await swipeUntil(page, async () => lastPageCame, 4000)
+    expect(lastPageCame).toBe(true)
     await expect.poll(() => pages.length).toBe(asked.length)
     type Row = Record<string, unknown> & { Name: string; HRWalkInKey: unknown }
     const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, Row> }>
@@ -178,6 +188,8 @@ describe.skipIf(!chromiumPath)('long lists', () => {
       if (!byKey.has(String(r.HRWalkInKey))) byKey.set(String(r.HRWalkInKey), r)
     }
     const candidates = [...byKey.values()]
+    expect(candidates.length).toBeGreaterThan(500)
+    await expect.poll(count).toBe(candidates.length)
     // the 490th candidate: the search finds every candidate with each word of that name in one of
     // their fields, down to it
     const far = candidates[489]!.Name
