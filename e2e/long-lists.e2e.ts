@@ -113,8 +113,11 @@ describe.skipIf(!chromiumPath)('long lists', () => {
         characterData: true,
       })
     })
-    // a whole refresh: the timer, the request, the same reply, handled in the frames after it came
-    await page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    // two whole refreshes: the timer, the request, the same reply; the first one's reply has long been
+    // handled when the next comes a period later, and the next's in the frames after it came
+    const refreshed = () => page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    await refreshed()
+    await refreshed()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await page.evaluate(() => (window as unknown as { changes: number }).changes)).toBe(0)
   })
