@@ -12,10 +12,15 @@ import {
   type TravelGroup,
 } from './harness'
 
-/** Swipes the list up, as a finger would, until `done` holds. */
-async function swipeUntil(page: Page, done: () => Promise<boolean>, distance = 3000): Promise<void> {
+/** Swipes the list up, as a finger would, until `done` holds (at most `tries` swipes). */
+async function swipeUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  distance = 3000,
+  tries = 400,
+): Promise<void> {
   await page.mouse.move(200, 600)
-  for (let i = 0; i < 400 && !(await done()); i++) {
+  for (let i = 0; i < tries && !(await done()); i++) {
     await page.mouse.wheel(0, distance)
     await page.evaluate(() => new Promise(requestAnimationFrame))
   }
@@ -178,9 +183,10 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBe(20)
     // while pages are still to come, the end of a list that a search makes short asks for the next,
     // and each page may bring more candidates the search finds: page the queue to its end first (it
-    // holds more than 500)
+    // holds more than 500); a swipe while a page is on its way asks for nothing, and on a busy machine
+    // there are a few of those to each of its 85 pages
     const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
-    await swipeUntil(page, async () => lastPageCame, 4000)
+    await swipeUntil(page, async () => lastPageCame, 4000, 2000)
     expect(lastPageCame).toBe(true)
     await expect.poll(() => pages.length).toBe(asked.length)
     type Row = Record<string, unknown> & { Name: string; HRWalkInKey: unknown }
