@@ -121,7 +121,8 @@ function offlinePlugin(native: boolean) {
   return VitePWA({
     disable: native,
     registerType: 'prompt',
-    injectRegister: 'script',
+    // the app registers its worker itself, once its first screen is usable (src/main.ts)
+    injectRegister: false,
     includeAssets: ['img/**/*'],
     manifest: {
       name: 'Zorva Business',
@@ -154,7 +155,7 @@ function offlinePlugin(native: boolean) {
   })
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
@@ -168,6 +169,8 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
+      // a built web app has its offline worker (sw.js); a phone build and the dev server have none
+      __ZORVA_OFFLINE__: JSON.stringify(mode !== 'native' && command === 'build'),
     },
     build: {
       target: 'es2022',

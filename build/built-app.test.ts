@@ -49,6 +49,8 @@ describe('the built app', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'data:'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']))
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+    // the offline worker is registered by the app once its first screen is up: no script of its own
+    expect(html.match(/<script\b/g)).toHaveLength(1)
   })
 
   it('has only the entry and the first screen compiled whole as they load, each marked on its first line', () => {
