@@ -64,7 +64,9 @@ try {
         ...(process.env.PROFILE === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
         'loading',
         'blink',
-        ...(process.env.COMPILE === '1' ? ['disabled-by-default-v8.compile', 'v8.compile'] : []),
+        ...(process.env.COMPILE === '1'
+          ? ['disabled-by-default-v8.compile', 'v8.compile', 'disabled-by-default-devtools.timeline.stack']
+          : []),
       ],
     })
     await page.goto(url, { waitUntil: 'commit' })
