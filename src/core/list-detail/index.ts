@@ -90,6 +90,7 @@ export {
   type FindActions,
 } from './findable'
 export { datedKeys, newAbove, newText, rowKeys, type NewAbove } from './fresh'
+export { laidOut, type DatedRows } from './laid'
 export {
   findingDecidingListScreen,
   type FindingDecidingListActions,
