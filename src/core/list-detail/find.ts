@@ -402,6 +402,10 @@ export type Finder<Row> = ReturnType<typeof finder<Row>>
 export const noMatchText = (q: Pick<FindState, 'text'>): string =>
   q.text.trim() !== '' ? `No request matches "${q.text}"` : 'No request matches the filters'
 
+/** The line a list shows for what was found: the no-match text when a search or filter leaves nothing of rows there are, else "". */
+export const noMatchLine = (found: Omit<Found<unknown>, 'list'>): string =>
+  found.narrowed && found.matched === 0 && found.total > 0 ? found.noMatch : ''
+
 /** The first number in an amount text ("INR 1,250.50" → 1250.5), or null. */
 export function amountValue(text: unknown): number | null {
   if (typeof text === 'number') return Number.isFinite(text) ? text : null

@@ -71,6 +71,7 @@ export {
   fold,
   inRange,
   narrows,
+  noMatchLine,
   noMatchText,
   searchWords,
   SORT_BY_DATE,
