@@ -402,7 +402,10 @@ export type Finder<Row> = ReturnType<typeof finder<Row>>
 export const noMatchText = (q: Pick<FindState, 'text'>): string =>
   q.text.trim() !== '' ? `No request matches "${q.text}"` : 'No request matches the filters'
 
-/** The line a list shows for what was found: the no-match text when a search or filter leaves nothing of rows there are, else "". */
+/**
+ * The line a list shows under its search: the no-match text when a search or filter leaves nothing of
+ * the rows there are, else "".
+ */
 export const noMatchLine = (found: Omit<Found<unknown>, 'list'>): string =>
   found.narrowed && found.matched === 0 && found.total > 0 ? found.noMatch : ''
 
