@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -78,6 +80,38 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+// The app's own entry (not every page this set-up builds): what it runs at start is nearly all of it
+const APP_ENTRY = /[\\/]src[\\/]main\.ts$/
+
+/**
+ * V8 compiles a function when it is first called, on the page's own thread, in the middle of start-up;
+ * a script marked as run at load is compiled whole beside the page, while it downloads. Only the
+ * app's entry and the signed-in user's first screen are marked: they run at once.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'zorva-compile-hint',
+    apply: 'build',
+    // on the written files: the bundler puts lines of its own on top of a chunk up to the end, and the
+    // mark must be the first
+    writeBundle: {
+      sequential: true,
+      async handler(options, bundle) {
+        const marked = Object.values(bundle).filter(
+          (c) =>
+            c.type === 'chunk' &&
+            ((c.isEntry && c.moduleIds.some((id) => APP_ENTRY.test(id))) ||
+              FIRST_SCREEN.test(c.facadeModuleId ?? '')),
+        )
+        for (const chunk of marked) {
+          const file = join(options.dir ?? '', chunk.fileName)
+          await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`)
+        }
+      },
+    },
+  }
+}
+
 /**
  * The built app precached by a service worker, so every screen opens offline in a browser. Backend
  * replies are never cached. A new build installs beside the running one and takes over at the next
@@ -87,7 +121,8 @@ function offlinePlugin(native: boolean) {
   return VitePWA({
     disable: native,
     registerType: 'prompt',
-    injectRegister: 'script',
+    // the app registers its worker itself, once its first screen is usable (src/main.ts)
+    injectRegister: false,
     includeAssets: ['img/**/*'],
     manifest: {
       name: 'Zorva Business',
@@ -120,7 +155,7 @@ function offlinePlugin(native: boolean) {
   })
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
@@ -128,11 +163,14 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
       cspPlugin(settings),
       firstScreenPreload(),
+      compileHintPlugin(),
       offlinePlugin(mode === 'native'),
       compressPlugin(),
     ],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
+      // a built web app has its offline worker (sw.js); a phone build and the dev server have none
+      __ZORVA_OFFLINE__: JSON.stringify(mode !== 'native' && command === 'build'),
     },
     build: {
       target: 'es2022',

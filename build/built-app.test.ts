@@ -49,5 +49,19 @@ describe('the built app', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'data:'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']))
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+    // the offline worker is registered by the app once its first screen is up: no script of its own
+    expect(html.match(/<script\b/g)).toHaveLength(1)
+  })
+
+  it('has only the entry and the first screen compiled whole as they load, each marked on its first line', () => {
+    const js = files(out).filter((f) => f.endsWith('.js') && f.includes('assets'))
+    const marked = js.filter((f) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/.exec(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+    )?.[1]
+    const names = marked.map((f) => f.slice(out.length + 1))
+    expect(names).toHaveLength(2)
+    expect(names).toContain(entry)
+    expect(names).toContainEqual(expect.stringMatching(/^assets\/DashboardScreen-[\w-]+\.js$/))
   })
 })
