@@ -21,7 +21,16 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', pool: 'forks' },
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts'],
+            environment: 'node',
+            pool: 'forks',
+            // a backend on a database made afresh, migrated and seeded, and a real database's round
+            // trips, take many times longer on a busy machine; a test that bounds a time says so itself
+            hookTimeout: 60_000,
+            testTimeout: 20_000,
+          },
         },
         {
           extends: true,

@@ -44,12 +44,14 @@ describe.skipIf(!chromiumPath)('finding in the lists', () => {
     const filters = page.getByRole('group', { name: 'Filters' })
     await filters.getByRole('button', { name: 'International' }).click()
     await expect.poll(() => cards(page).count()).toBeLessThan(all)
+    expect(await cards(page).count()).toBeGreaterThan(0)
     for (const picture of await cards(page).getByRole('img').all())
       expect(await picture.getAttribute('aria-label')).toBe('International travel')
     await filters.getByRole('button', { name: 'Domestic' }).click()
     expect(await filters.getByRole('button', { name: 'International' }).getAttribute('aria-pressed')).toBe(
       'false',
     )
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
     for (const picture of await cards(page).getByRole('img').all())
       expect(await picture.getAttribute('aria-label')).toBe('Domestic travel')
 
@@ -75,17 +77,16 @@ describe.skipIf(!chromiumPath)('finding in the lists', () => {
     await page.getByRole('group', { name: 'Filters' }).getByRole('button', { name: 'Over limit' }).click()
     await expect.poll(() => cards(page).count()).toBe(all)
 
-    await page.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Amount' })
     const largest = async () =>
       (await cards(page).allInnerTexts()).map((t) =>
         Math.max(...[...t.matchAll(/[A-Z]{3}\s+([\d.]+)/g)].map((m) => Number(m[1]))),
       )
-    await expect
-      .poll(async () => {
-        const amounts = await largest()
-        return amounts.every((a, i) => i === 0 || amounts[i - 1]! >= a)
-      })
-      .toBe(true)
+    const highestFirst = (amounts: number[]) =>
+      amounts.length > 1 && amounts.every((a, i) => Number.isFinite(a) && (i === 0 || amounts[i - 1]! >= a))
+    // by date, as sent, the claims are not in the order of their amounts
+    expect(highestFirst(await largest())).toBe(false)
+    await page.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Amount' })
+    await expect.poll(async () => highestFirst(await largest())).toBe(true)
   })
 
   it('keeps the HR queue’s search open, and what was typed, while pages arrive; "Male" finds the men', async () => {
@@ -110,7 +111,10 @@ describe.skipIf(!chromiumPath)('finding in the lists', () => {
     expect(await searchField(page).inputValue()).toBe('male')
     await searchField(page).fill('Female')
     await expect
-      .poll(async () => (await cards(page).allInnerTexts()).every((t) => /Female/.test(t)))
+      .poll(async () => {
+        const texts = await cards(page).allInnerTexts()
+        return texts.length > 0 && texts.every((t) => /Female/.test(t))
+      })
       .toBe(true)
   })
 })

@@ -12,10 +12,15 @@ import {
   type TravelGroup,
 } from './harness'
 
-/** Swipes the list up, as a finger would, until `done` holds. */
-async function swipeUntil(page: Page, done: () => Promise<boolean>, distance = 3000): Promise<void> {
+/** Swipes the list up, as a finger would, until `done` holds (at most `tries` swipes). */
+async function swipeUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  distance = 3000,
+  tries = 400,
+): Promise<void> {
   await page.mouse.move(200, 600)
-  for (let i = 0; i < 400 && !(await done()); i++) {
+  for (let i = 0; i < tries && !(await done()); i++) {
     await page.mouse.wheel(0, distance)
     await page.evaluate(() => new Promise(requestAnimationFrame))
   }
@@ -113,8 +118,11 @@ describe.skipIf(!chromiumPath)('long lists', () => {
         characterData: true,
       })
     })
-    // a whole refresh: the timer, the request, the same reply, handled in the frames after it came
-    await page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    // two whole refreshes: the timer, the request, the same reply; the first one's reply has long been
+    // handled when the next comes a period later, and the next's in the frames after it came
+    const refreshed = () => page.waitForResponse((r) => r.url().endsWith('services/getTravellerList'))
+    await refreshed()
+    await refreshed()
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await page.evaluate(() => (window as unknown as { changes: number }).changes)).toBe(0)
   })
@@ -150,11 +158,19 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     await signIn(page, 'hr.demo')
     const pages: Array<Promise<unknown>> = []
     const asked: number[] = []
+    // the queue's last page names no offset to ask for next
+    let lastPageCame = false
     page.on('request', (r) => {
       if (r.url().endsWith('services/intervieweelisthr')) asked.push(Date.now())
     })
     page.on('response', (r) => {
-      if (r.url().endsWith('services/intervieweelisthr')) pages.push(r.json())
+      if (!r.url().endsWith('services/intervieweelisthr')) return
+      const reply = r.json()
+      pages.push(reply)
+      void reply.then(
+        (p) => void (lastPageCame ||= !Object.hasOwn(p as object, 'offset')),
+        () => {},
+      )
     })
     await tile(page, 'Interviewer').click()
     await page.getByRole('heading', { name: /INTERVIEWEE'S LIST\s*HR/ }).waitFor()
@@ -166,9 +182,12 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     expect(asked[1]! - asked[0]!).toBeLessThan(4000)
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-setsize'))).toBe(20)
     // while pages are still to come, the end of a list that a search makes short asks for the next,
-    // which closes the search: page the queue to its end first
+    // and each page may bring more candidates the search finds: page the queue to its end first (it
+    // holds more than 500); a swipe while a page is on its way asks for nothing, and on a busy machine
+    // there are a few of those to each of its 85 pages
     const count = async () => Number((await rows.first().getAttribute('aria-setsize')) ?? 0)
-    await swipeUntil(page, async () => (await count()) >= 500, 4000)
+    await swipeUntil(page, async () => lastPageCame, 4000, 2000)
+    expect(lastPageCame).toBe(true)
     await expect.poll(() => pages.length).toBe(asked.length)
     type Row = Record<string, unknown> & { Name: string; HRWalkInKey: unknown }
     const seen = (await Promise.all(pages)) as Array<{ intervieweeList: Record<string, Row> }>
@@ -178,6 +197,8 @@ describe.skipIf(!chromiumPath)('long lists', () => {
       if (!byKey.has(String(r.HRWalkInKey))) byKey.set(String(r.HRWalkInKey), r)
     }
     const candidates = [...byKey.values()]
+    expect(candidates.length).toBeGreaterThan(500)
+    await expect.poll(count).toBe(candidates.length)
     // the 490th candidate: the search finds every candidate with each word of that name in one of
     // their fields, down to it
     const far = candidates[489]!.Name

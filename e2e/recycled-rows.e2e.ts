@@ -119,6 +119,46 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     expect(await focused()).toContain(`Travel ID :${ids[4]}`)
   })
 
+  it.each([3, 12])(
+    'goes on from the focused row with the Tab key once the wheel has taken it %i rows above the screen',
+    async (above) => {
+      const ids = await travelIds(sys(), 'hr.demo')
+      const page = await openTravelList(sys())
+      await page.getByRole('listitem').first().getByRole('button').first().focus()
+      for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement
+          return {
+            name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+            row: el?.closest('li')?.getAttribute('aria-posinset') ?? null,
+          }
+        })
+      expect(await focused()).toMatchObject({ name: expect.stringContaining(`Travel ID :${ids[3]}`) })
+      // the focused row, the fourth, goes above the top of the screen, out of what is drawn around it
+      await page.mouse.move(200, 500)
+      const atTop = async () => {
+        const row = card(page, ids[3 + above]!)
+        if ((await row.count()) === 0) return false
+        const box = await row.boundingBox()
+        return box !== null && box.y < 200
+      }
+      for (let i = 0; i < 100 && !(await atTop()); i++) {
+        await page.mouse.wheel(0, 100)
+        await page.evaluate(() => new Promise(requestAnimationFrame))
+      }
+      expect(await atTop()).toBe(true)
+      // the focus goes to that row's own "More actions", then to the next row
+      await page.keyboard.press('Tab')
+      expect(await focused()).toEqual({ name: 'More actions', row: '4' })
+      await page.keyboard.press('Tab')
+      expect(await focused()).toMatchObject({
+        name: expect.stringContaining(`Travel ID :${ids[4]}`),
+        row: '5',
+      })
+    },
+  )
+
   it("shows on each row only its own request's approval line and ALT mark, far down and back", async () => {
     const requests = await travelRequests(sys(), 'hr.demo')
     const byId = new Map(requests.map((r) => [r.id, r]))

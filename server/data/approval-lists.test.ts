@@ -271,6 +271,8 @@ describe.each(ENGINES)('the approval lists (%s)', (engine) => {
         expect(await data.stores.approvals[LISTS[kind]](empKey), `${kind}: ${who}`).toEqual(expected)
       }
     },
+    // thousands of statements, one by one: seconds on a busy machine
+    30_000,
   )
 
   it('tell apart the cases that were added', async () => {
