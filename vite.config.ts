@@ -120,6 +120,15 @@ function offlinePlugin(native: boolean) {
   })
 }
 
+// The code of the screens behind the first one, fetched ahead of a tap (src/app/ahead.ts) or with it:
+// compiled whole on a background thread while it streams in, rather than function by function on the
+// screen's thread as the screen first calls each (the first screen's code is left as it is)
+function compiledWhole(chunk: { isEntry: boolean; facadeModuleId: string | null }): string {
+  return chunk.isEntry || FIRST_SCREEN.test(chunk.facadeModuleId ?? '')
+    ? ''
+    : '//# allFunctionsCalledOnLoad\n'
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
@@ -138,6 +147,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
+        output: { postBanner: compiledWhole },
         treeshake: {
           moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : true),
           // Ionic's Vue wrappers for tabs and the router are built with defineComponent, which has no

@@ -34,6 +34,17 @@ describe('the built app', () => {
     expect(others).toEqual([])
   })
 
+  it('has the code of the later screens compiled whole as it arrives, and not that of the first bundle or screen', () => {
+    const js = files(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+    const whole = (f: string) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
+    const first = js.filter((f) => /[\\/](index|DashboardScreen)-[^\\/]*\.js$/.test(f))
+    const later = js.filter((f) => /[\\/](TravellerList|travel|MenuLayout)-[^\\/]*\.js$/.test(f))
+    expect(first).toHaveLength(2)
+    expect(first.filter(whole)).toEqual([])
+    expect(later.length).toBeGreaterThanOrEqual(3)
+    expect(later.filter(whole)).toEqual(later)
+  })
+
   it('carries a Content-Security-Policy that allows only its own scripts', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
