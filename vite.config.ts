@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -78,6 +80,39 @@ function firstScreenPreload(): Plugin {
   }
 }
 
+// The app's own entry (not every page this set-up builds): what it runs at start is nearly all of it
+const APP_ENTRY = /[\\/]src[\\/]main\.ts$/
+
+/**
+ * V8 compiles a function when it is first called, on the page's own thread, in the middle of start-up;
+ * a script marked as run at load is compiled whole beside the page, while it downloads. The app's entry
+ * and the signed-in user's first screen are marked: they run at once. So is the code of the later
+ * screens, which the dashboard fetches ahead of a tap (src/app/ahead.ts), or a tap fetches: compiled
+ * while it arrives, not function by function on the page's thread as the opening screen first calls
+ * each. Other pages this set-up builds (the benchmarks' bare pages) are left as they are.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'zorva-compile-hint',
+    apply: 'build',
+    // on the written files: the bundler puts lines of its own on top of a chunk up to the end, and the
+    // mark must be the first
+    writeBundle: {
+      sequential: true,
+      async handler(options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const app = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => APP_ENTRY.test(id)))
+        // the app's entry, and every screen's code it fetches later, the first screen's included
+        const marked = app ? chunks.filter((c) => c === app || !c.isEntry) : []
+        for (const chunk of marked) {
+          const file = join(options.dir ?? '', chunk.fileName)
+          await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`)
+        }
+      },
+    },
+  }
+}
+
 /**
  * The built app precached by a service worker, so every screen opens offline in a browser. Backend
  * replies are never cached. A new build installs beside the running one and takes over at the next
@@ -87,7 +122,8 @@ function offlinePlugin(native: boolean) {
   return VitePWA({
     disable: native,
     registerType: 'prompt',
-    injectRegister: 'script',
+    // the app registers its worker itself, once its first screen is usable (src/main.ts)
+    injectRegister: false,
     includeAssets: ['img/**/*'],
     manifest: {
       name: 'Zorva Business',
@@ -120,16 +156,7 @@ function offlinePlugin(native: boolean) {
   })
 }
 
-// The code of the screens behind the first one, fetched ahead of a tap (src/app/ahead.ts) or with it:
-// compiled whole on a background thread while it streams in, rather than function by function on the
-// screen's thread as the screen first calls each (the first screen's code is left as it is)
-function compiledWhole(chunk: { isEntry: boolean; facadeModuleId: string | null }): string {
-  return chunk.isEntry || FIRST_SCREEN.test(chunk.facadeModuleId ?? '')
-    ? ''
-    : '//# allFunctionsCalledOnLoad\n'
-}
-
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const settings = readBuildSettings(process.env, mode === 'native')
   return {
     base: './',
@@ -137,17 +164,19 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
       cspPlugin(settings),
       firstScreenPreload(),
+      compileHintPlugin(),
       offlinePlugin(mode === 'native'),
       compressPlugin(),
     ],
     define: {
       __ZORVA_SETTINGS__: JSON.stringify(settings),
+      // a built web app has its offline worker (sw.js); a phone build and the dev server have none
+      __ZORVA_OFFLINE__: JSON.stringify(mode !== 'native' && command === 'build'),
     },
     build: {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
-        output: { postBanner: compiledWhole },
         treeshake: {
           moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : true),
           // Ionic's Vue wrappers for tabs and the router are built with defineComponent, which has no

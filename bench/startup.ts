@@ -99,5 +99,10 @@ console.log(`startup_ms_median=${Math.round(m.startup)}`)
 console.log(`dashboard_ms_median=${Math.round(m.dashboard)}`)
 console.log(`floor_ms_median=${Math.round(m.floor)}`)
 console.log(`floor_app_page_ms_median=${Math.round(m.appFloor)}`)
+// each run's app against the floor measured just before it: on a busy machine the load drifts between
+// runs, and a ratio of medians mixes runs of different loads
+const paired = (xs: number[]) => median(xs.map((x, i) => x / times.floor[i]!)).toFixed(2)
+console.log(`startup_floor_ratio_paired_median=${paired(times.startup)}`)
+console.log(`dashboard_floor_ratio_paired_median=${paired(times.dashboard)}`)
 console.log(`startup_floor_ratio=${(m.startup / m.floor).toFixed(2)}`)
 console.log(`dashboard_floor_ratio=${(m.dashboard / m.floor).toFixed(2)}`)

@@ -17,14 +17,22 @@ export interface BenchSystem {
   close(): Promise<void>
 }
 
-export async function startBenchSystem(seed: 'demo' | 'large' = 'demo'): Promise<BenchSystem> {
+/** what a benchmark may change of the build: readable code for a trace */
+export interface BenchBuild {
+  minify?: boolean
+}
+
+export async function startBenchSystem(
+  seed: 'demo' | 'large' = 'demo',
+  options: BenchBuild = {},
+): Promise<BenchSystem> {
   const executablePath = findChromium()
   if (!executablePath) {
     console.error('No Chromium found: set CHROME_PATH')
     process.exit(1)
   }
   const root = resolve(import.meta.dirname, '..')
-  await build({ root, logLevel: 'warn' })
+  await build({ root, logLevel: 'warn', build: { minify: options.minify ?? true } })
   const dataDir = mkdtempSync(join(tmpdir(), 'zorva-bench-'))
   const server = await startServer({
     host: '127.0.0.1',
@@ -57,14 +65,14 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
  * A bare page beside the app (bench/<folder>), built with the app's own Vite set-up and served from a
  * throwaway folder on 127.0.0.1, for the ratios the benchmarks print.
  */
-export async function benchPage(folder: string): Promise<BenchPage> {
+export async function benchPage(folder: string, options: BenchBuild = {}): Promise<BenchPage> {
   const root = resolve(import.meta.dirname, '..')
   const out = mkdtempSync(join(tmpdir(), `zorva-${folder}-`))
   await build({
     root: join(root, 'bench', folder),
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true },
+    build: { outDir: out, emptyOutDir: true, minify: options.minify ?? true },
   })
   const server = createServer((req, res) => {
     const path = join(out, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'))

@@ -34,17 +34,6 @@ describe('the built app', () => {
     expect(others).toEqual([])
   })
 
-  it('has the code of the later screens compiled whole as it arrives, and not that of the first bundle or screen', () => {
-    const js = files(join(out, 'assets')).filter((f) => f.endsWith('.js'))
-    const whole = (f: string) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')
-    const first = js.filter((f) => /[\\/](index|DashboardScreen)-[^\\/]*\.js$/.test(f))
-    const later = js.filter((f) => /[\\/](TravellerList|travel|MenuLayout)-[^\\/]*\.js$/.test(f))
-    expect(first).toHaveLength(2)
-    expect(first.filter(whole)).toEqual([])
-    expect(later.length).toBeGreaterThanOrEqual(3)
-    expect(later.filter(whole)).toEqual(later)
-  })
-
   it('carries a Content-Security-Policy that allows only its own scripts', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
@@ -60,5 +49,25 @@ describe('the built app', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'data:'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:']))
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/)
+    // the offline worker is registered by the app once its first screen is up: no script of its own
+    expect(html.match(/<script\b/g)).toHaveLength(1)
+  })
+
+  it('has the entry, the first screen and the later screens compiled whole as they load, each marked once on its first line', () => {
+    const js = files(out).filter((f) => f.endsWith('.js') && f.includes('assets'))
+    const mark = '//# allFunctionsCalledOnLoad\n'
+    const marked = js.filter((f) => readFileSync(f, 'utf8').startsWith(mark))
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/.exec(
+      readFileSync(join(out, 'index.html'), 'utf8'),
+    )?.[1]
+    const names = marked.map((f) => f.slice(out.length + 1))
+    expect(names).toContain(entry)
+    expect(names).toContainEqual(expect.stringMatching(/^assets\/DashboardScreen-[\w-]+\.js$/))
+    // the later screens' code, fetched ahead of a tap: views, logic, layouts, and one that fetches more
+    for (const later of ['TravellerList', 'travel', 'MenuLayout', 'BillDetail'])
+      expect(names).toContainEqual(expect.stringMatching(new RegExp(`^assets/${later}-[\\w-]+\\.js$`)))
+    // every chunk of the app but the worker's, which is built on its own
+    expect(names).toEqual(js.map((f) => f.slice(out.length + 1)).filter((n) => !n.includes('/reply-worker-')))
+    for (const f of marked) expect(readFileSync(f, 'utf8').split(mark)).toHaveLength(2)
   })
 })

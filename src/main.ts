@@ -18,6 +18,9 @@ import { createViews } from './app/views'
 import { createStates } from './core/states'
 import { FEATURES } from './features'
 
+/** the build has an offline worker (vite.config.ts) */
+declare const __ZORVA_OFFLINE__: boolean
+
 /** how long start-up waits for the first screen's code */
 const FIRST_SCREEN_WAIT_MS = 2000
 /** a page out of sight draws no frames: how long start-up waits for one there */
@@ -67,6 +70,10 @@ async function launch() {
     .provide(APP_KEY, app)
     .mount('#app')
   await started
+  // the worker that keeps the app for offline starts, and the files it fetches, come once the first
+  // screen is drawn, out of its way
+  if (__ZORVA_OFFLINE__ && 'serviceWorker' in navigator)
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {})
 }
 
 void launch()
