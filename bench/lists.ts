@@ -224,6 +224,89 @@ function fling(page: Page): Promise<{ longest: number; frames: number; blank: nu
   })`) as Promise<{ longest: number; frames: number; blank: number }>
 }
 
+// FLING_LOOK=trace (with ONLY=fling): each fling traced, with the main thread's time a frame by what it did
+// (the thread's own time, which a busy machine's waits leave out) and every garbage collection in it;
+// FLING_LOOK=alloc: what the page allocated a frame while flinging. Both slow the page: their runs'
+// longest frames are not the fling's figure.
+const FLING_LOOK = process.env.FLING_LOOK
+
+type Flung = { longest: number; frames: number; blank: number }
+type Timed = TraceEvent & {
+  tdur?: number
+  args?: { usedHeapSizeBefore?: number; usedHeapSizeAfter?: number }
+}
+
+async function tracedFling(page: Page): Promise<Flung> {
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.gc',
+    ],
+  })
+  const flung = await fling(page)
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Timed[] }
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = traceEvents
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const tasks = mine.filter((e) => e.name === 'RunTask')
+  // each kind of event's own thread time, without the events inside it
+  const own = new Map<string, number>()
+  const open: Timed[] = []
+  for (const e of mine) {
+    while (open.length > 0 && open.at(-1)!.ts + (open.at(-1)!.dur ?? 0) <= e.ts) open.pop()
+    const parent = open.at(-1)
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (e.tdur ?? 0))
+    own.set(e.name, (own.get(e.name) ?? 0) + (e.tdur ?? 0))
+    open.push(e)
+  }
+  const frames = Math.max(1, flung.frames)
+  const perFrame = (...names: string[]) =>
+    (names.reduce((t, n) => t + (own.get(n) ?? 0), 0) / 1000 / frames).toFixed(1)
+  const sum = (es: Timed[], f: (e: Timed) => number) => es.reduce((t, e) => t + f(e), 0) / 1000
+  const minor = mine.filter((e) => e.name === 'MinorGC')
+  const major = mine.filter((e) => e.name === 'MajorGC')
+  const mb = (n = 0) => (n / 1e6).toFixed(1)
+  console.log(
+    `  trace: main thread ${(sum(tasks, (e) => e.dur ?? 0) / frames).toFixed(1)} ms a frame, ` +
+      `its own time ${(sum(tasks, (e) => e.tdur ?? 0) / frames).toFixed(1)} ` +
+      `(script ${perFrame('EventDispatch', 'RunMicrotasks', 'FunctionCall', 'TimerFire')}, ` +
+      `style ${perFrame('UpdateLayoutTree')}, layout ${perFrame('Layout')}, prepaint ${perFrame('PrePaint')}, ` +
+      `paint ${perFrame('Paint', 'PaintImage')}, layerize ${perFrame('Layerize')}, commit ${perFrame('Commit')}), ` +
+      `longest task ${(Math.max(0, ...tasks.map((t) => t.dur ?? 0)) / 1000).toFixed(1)} ms; ` +
+      `${minor.length} minor GCs (${sum(minor, (e) => e.dur ?? 0).toFixed(1)} ms), ` +
+      `${major.length} major GCs (${major
+        .map(
+          (e) =>
+            `${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${mb(e.args?.usedHeapSizeBefore)} > ${mb(e.args?.usedHeapSizeAfter)} MB`,
+        )
+        .join('; ')})`,
+  )
+  return flung
+}
+
+async function allocatingFling(page: Page): Promise<Flung> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: 1024,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  })
+  const flung = await fling(page)
+  const { profile } = await cdp.send('HeapProfiler.getSamplingProfile')
+  await cdp.send('HeapProfiler.stopSampling')
+  type Node = { selfSize: number; children: Node[] }
+  const total = (n: Node): number => n.children.reduce((t, c) => t + total(c), n.selfSize)
+  const bytes = total(profile.head)
+  console.log(
+    `  allocated: ${(bytes / 1e6).toFixed(1)} MB, ${(bytes / 1e3 / Math.max(1, flung.frames)).toFixed(1)} KB a frame`,
+  )
+  return flung
+}
+
 const TIMER_MS = 5000
 const FEATURES = 'nav[aria-label="Features"] button'
 
@@ -268,7 +351,8 @@ async function openScripted(flinging: boolean): Promise<void> {
     const p = await signedInPhone(front.url)
     times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
     if (flinging && n === 5000) {
-      const { longest, frames, blank } = await fling(p)
+      const look = FLING_LOOK === 'trace' ? tracedFling : FLING_LOOK === 'alloc' ? allocatingFling : fling
+      const { longest, frames, blank } = await look(p)
       times.fling.push(longest)
       times.flung.push({ frames, blank })
     }

@@ -154,14 +154,21 @@ export const tile = (page: Page, label: string) =>
 /** One date's travel requests in the travel list's reply, as far as the tests read them. */
 export interface TravelGroup {
   date: string
-  travelKey: Array<{ empInfo: { TravelId: string } }>
+  travelKey: Array<{
+    empInfo: { TravelId: string }
+    AlternateApprover?: string
+    approvalInfo?: { DecisionGiven?: unknown; Name?: string }
+  }>
 }
 
-/** The user's travel requests as the backend sends them: each one's Travel ID and date, in list order. */
+/**
+ * The user's travel requests as the backend sends them: each one's Travel ID and date, in list order,
+ * whether its approver stands in for another, and who approved it before, if anyone did.
+ */
 export async function travelRequests(
   sys: System,
   user: string,
-): Promise<Array<{ id: string; date: string }>> {
+): Promise<Array<{ id: string; date: string; alternate: boolean; approvedBy: string | null }>> {
   const post = async (path: string, fields: Record<string, string>) =>
     (
       await fetch(sys.url + path, {
@@ -173,5 +180,12 @@ export async function travelRequests(
   const { travelDetails } = (await post('services/getTravellerList', { userid: String(SrKey) })) as {
     travelDetails: TravelGroup[]
   }
-  return travelDetails.flatMap((g) => g.travelKey.map((r) => ({ id: r.empInfo.TravelId, date: g.date })))
+  return travelDetails.flatMap((g) =>
+    g.travelKey.map((r) => ({
+      id: r.empInfo.TravelId,
+      date: g.date,
+      alternate: r.AlternateApprover === 'ALT',
+      approvedBy: String(r.approvalInfo?.DecisionGiven) === '1' ? (r.approvalInfo?.Name ?? '') : null,
+    })),
+  )
 }

@@ -119,6 +119,56 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     expect(await focused()).toContain(`Travel ID :${ids[4]}`)
   })
 
+  it("shows on each row only its own request's approval line and ALT mark, far down and back", async () => {
+    const requests = await travelRequests(sys(), 'hr.demo')
+    const byId = new Map(requests.map((r) => [r.id, r]))
+    // the seed has requests with and without an earlier approval
+    expect(new Set(requests.map((r) => r.approvedBy !== null))).toEqual(new Set([true, false]))
+    const page = await openTravelList(sys())
+    const shown = () =>
+      page.getByRole('listitem').evaluateAll((rows) =>
+        rows.map((li) => {
+          const spans = [...li.querySelectorAll('span')]
+          const visible = (s: Element) => s.checkVisibility()
+          return {
+            id:
+              spans
+                .map((s) => s.textContent ?? '')
+                .find((t) => t.startsWith('Travel ID :'))
+                ?.slice('Travel ID :'.length) ?? '',
+            // what a person sees of the card: its visible lines' own texts
+            texts: spans.filter((s) => visible(s) && s.children.length === 0).map((s) => s.textContent ?? ''),
+            // the approval line's check mark
+            check: [...li.querySelectorAll('svg')].some(visible),
+          }
+        }),
+      )
+    const check = async () => {
+      const rows = await shown()
+      expect(rows.length).toBeGreaterThan(3)
+      for (const { id, texts, check: mark } of rows) {
+        const own = byId.get(id)!
+        expect(mark, id).toBe(own.approvedBy !== null)
+        expect(texts.includes('ALT'), id).toBe(own.alternate)
+        expect(own.approvedBy === null || texts.includes(own.approvedBy), id).toBe(true)
+        // no other request's approver on it
+        const others = requests.filter((r) => r.approvedBy !== null && r.approvedBy !== own.approvedBy)
+        expect(
+          texts.filter((t) => others.some((r) => r.approvedBy === t)),
+          id,
+        ).toEqual([])
+      }
+    }
+    await page.mouse.move(200, 500)
+    for (const step of [300, 2500, 700, 5000, 1100]) {
+      await page.mouse.wheel(0, step)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      await check()
+    }
+    await scrollTo(page, requests[2]!.id, -2500)
+    await check()
+  })
+
   it('shows each row once, where it stands, after the list has been flung down and back', async () => {
     const ids = await travelIds(sys(), 'hr.demo')
     const page = await openTravelList(sys())

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenContext } from '../context'
 import type { DatedList } from './dated'
-import { amountValue, dayOf, emptyFind, finder, fold, type FindDef, type FindState } from './find'
+import {
+  amountValue,
+  dayOf,
+  emptyFind,
+  finder,
+  fold,
+  noMatchLine,
+  type FindDef,
+  type FindState,
+} from './find'
 import { findControls } from './findable'
 
 // a small row as a feature reads it: what it shows, and a field it carries unseen
@@ -103,6 +112,16 @@ describe('finding in a list', () => {
       narrowed: true,
       noMatch: text,
     })
+  })
+
+  it.each([
+    ['a search that finds nothing', { text: 'nobody' }, LIST, 'No request matches "nobody"'],
+    ['a search that finds rows', { text: 'kumar' }, LIST, ''],
+    ['no search', {}, LIST, ''],
+    // "No Data Found" says it for a list without rows
+    ['a search in a list without rows', { text: 'nobody' }, { none: false, groups: [] }, ''],
+  ])('shows the line for what was found under the bar: %s', (_what, more, list, line) => {
+    expect(noMatchLine(finder(DEF).dated(list, q(more)))).toBe(line)
   })
 
   it('keeps the query through a refresh that brings new rows, and hands back the same result for the same ones', () => {

@@ -2,6 +2,7 @@
 // accents), filter chips, a date range and a sort. Written once; each feature only says what its rows
 // show, which chips its data has and what it can be sorted by.
 import type { DatedGroup, DatedList } from './dated'
+import { laidRows, putRow, rememberLaid } from './laid'
 
 /** A filter chip: chips of one group are alternatives (either), chips of different groups all apply. */
 export interface FindChip<Row> {
@@ -146,15 +147,19 @@ interface Query {
   words: readonly string[]
 }
 
-const readQuery = (q: FindState): Query => ({
-  open: q.open,
-  text: q.text,
-  chips: [...q.chips],
-  from: q.from,
-  to: q.to,
-  sort: q.sort,
-  words: searchWords(q.text),
-})
+/** `before`: the query read last, whose words are kept while the text stays the same */
+const readQuery = (q: FindState, before: Query | undefined): Query => {
+  const text = q.text
+  return {
+    open: q.open,
+    text,
+    chips: [...q.chips],
+    from: q.from,
+    to: q.to,
+    sort: q.sort,
+    words: before !== undefined && before.text === text ? before.words : searchWords(text),
+  }
+}
 
 const narrowing = (q: Query) => q.words.length > 0 || q.chips.length > 0 || q.from !== '' || q.to !== ''
 
@@ -289,7 +294,7 @@ export function finder<Row>(def: FindDef<Row>) {
     lay: (source: L) => Flat<Row>,
     build: (f: Flat<Row>, places: number[], sorted: boolean) => L,
   ): Found<L> => {
-    const q = readQuery(state)
+    const q = readQuery(state, last?.query)
     const size = sizeOf(source)
     const before = last !== null && last.source === source && last.size === size ? last : null
     if (before && sameQuery(before.query, q)) return before.found as Found<L>
@@ -351,19 +356,27 @@ export function finder<Row>(def: FindDef<Row>) {
   const dated = (list: DatedList<Row>, state: FindState): Found<DatedList<Row>> =>
     find(list, state, layDated, (f, places, sorted) => {
       const groups: DatedGroup<Row>[] = []
+      // laid out end to end as it is made: the screen walks the rows found only once
+      const laid = laidRows<Row & { key: string }>(places.length)
       let tail: DatedGroup<Row> | undefined
       let from = -1
-      for (const i of places) {
+      let start = 0
+      for (let k = 0; k < places.length; k++) {
+        const i = places[k]!
         const row = f.rows[i]!
         const same = tail !== undefined && (sorted ? tail.date === f.dates[i] : from === f.groups[i])
         if (same) tail!.rows.push(row)
         else {
           tail = { date: f.dates[i]!, rows: [row] }
           from = f.groups[i]!
+          start = k
           groups.push(tail)
         }
+        putRow(laid, k, row as Row & { key: string }, tail!.date, start)
       }
-      return { none: list.none, groups }
+      const found = { none: list.none, groups }
+      rememberLaid(found as DatedList<Row & { key: string }>, laid)
+      return found
     })
 
   /** A plain list (a paged queue): rows in load order, or by the sort chosen. */
@@ -388,6 +401,13 @@ export type Finder<Row> = ReturnType<typeof finder<Row>>
 /** What a search that finds nothing says. */
 export const noMatchText = (q: Pick<FindState, 'text'>): string =>
   q.text.trim() !== '' ? `No request matches "${q.text}"` : 'No request matches the filters'
+
+/**
+ * The line a list shows under its search: the no-match text when a search or filter leaves nothing of
+ * the rows there are, else "".
+ */
+export const noMatchLine = (found: Omit<Found<unknown>, 'list'>): string =>
+  found.narrowed && found.matched === 0 && found.total > 0 ? found.noMatch : ''
 
 /** The first number in an amount text ("INR 1,250.50" → 1250.5), or null. */
 export function amountValue(text: unknown): number | null {

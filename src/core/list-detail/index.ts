@@ -71,6 +71,7 @@ export {
   fold,
   inRange,
   narrows,
+  noMatchLine,
   noMatchText,
   searchWords,
   SORT_BY_DATE,
@@ -90,6 +91,7 @@ export {
   type FindActions,
 } from './findable'
 export { datedKeys, newAbove, newText, rowKeys, type NewAbove } from './fresh'
+export { laidOut, type DatedRows } from './laid'
 export {
   findingDecidingListScreen,
   type FindingDecidingListActions,

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import type { DatedList } from './dated'
+import { emptyFind, finder, type FindState } from './find'
+import { laidOut } from './laid'
+
+interface Row {
+  key: string
+  name: string
+}
+const row = (key: string, name = key): Row => ({ key, name })
+const LIST: DatedList<Row> = {
+  none: false,
+  groups: [
+    { date: '01 Mar 2026', rows: [row('a', 'Asha'), row('b', 'Bala')] },
+    { date: '02 Mar 2026', rows: [] },
+    // the same item under two dates is two rows
+    { date: '03 Mar 2026', rows: [row('c', 'Chitra'), row('a', 'Asha')] },
+  ],
+}
+const find = finder<Row>({ texts: (r) => [r.name] })
+const q = (text: string): FindState => ({ ...emptyFind(), open: true, text })
+
+describe('a dated list laid end to end', () => {
+  it('gives each row the heading it opens, its heading’s first row and its keys; an empty group shows nothing', () => {
+    const laid = laidOut(LIST)
+    expect(laid.rows.map((r) => r.key)).toEqual(['a', 'b', 'c', 'a'])
+    expect(laid.headings).toEqual(['01 Mar 2026', null, '03 Mar 2026', null])
+    expect(laid.starts).toEqual([0, 0, 2, 2])
+    expect(laid.keys).toEqual(['01 Mar 2026\na', '01 Mar 2026\nb', '03 Mar 2026\nc', '03 Mar 2026\na'])
+    expect(laid.itemKeys).toEqual(['a', 'b', 'c', 'a'])
+  })
+
+  it('is made once per list: the cards and the "N new" pill read the same one', () => {
+    expect(laidOut(LIST)).toBe(laidOut(LIST))
+  })
+
+  it.each([
+    ['a search', 'a'],
+    ['a search that leaves one row under a heading', 'chi'],
+    ['a search that finds nothing', 'zz'],
+  ])('of %s, is the layout of the list it found', (_what, text) => {
+    const { list } = find.dated(LIST, q(text))
+    const fresh = laidOut({ none: list.none, groups: list.groups.map((g) => ({ ...g })) })
+    expect(laidOut(list)).toEqual(fresh)
+  })
+})

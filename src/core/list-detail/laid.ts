@@ -1,0 +1,79 @@
+// A dated list laid end to end, as the screen draws it: each row with the heading it opens, the first
+// row under its heading and its key. Made once per list and shared by everything that walks it (the
+// window of cards, the "N new" pill), so a key typed in the search goes over the rows found once.
+import type { DatedList } from './dated'
+
+export interface DatedRows<Row> {
+  rows: Row[]
+  /** the date heading that each row opens, or null under the one above it */
+  headings: Array<string | null>
+  /** the place of the first row under each row's heading */
+  starts: number[]
+  /** each row's key under its date: the same item under two dates is two rows */
+  keys: string[]
+  /** each row's item key, top to bottom */
+  itemKeys: string[]
+}
+
+type Keyed = { key: string }
+
+const laid = new WeakMap<object, DatedRows<Keyed>>()
+// a row's key under its date, made once per row: a narrowed list, a refresh that brings the same rows,
+// reuse it
+const keyed = new WeakMap<object, { date: string; key: string }>()
+
+function keyUnder(date: string, row: Keyed): string {
+  if (typeof row !== 'object' || row === null) return `${date}\n${String(row)}`
+  const hit = keyed.get(row)
+  if (hit && hit.date === date) return hit.key
+  const key = `${date}\n${row.key}`
+  if (!hit) keyed.set(row, { date, key })
+  return key
+}
+
+/** An empty layout, for `count` rows, to be filled by `put` in order. */
+export function laidRows<Row extends Keyed>(count: number): DatedRows<Row> {
+  return {
+    rows: new Array<Row>(count),
+    headings: new Array<string | null>(count),
+    starts: new Array<number>(count),
+    keys: new Array<string>(count),
+    itemKeys: new Array<string>(count),
+  }
+}
+
+/** Writes `row` at place `at`, under `date`, whose first row is at `start`. */
+export function putRow<Row extends Keyed>(
+  out: DatedRows<Row>,
+  at: number,
+  row: Row,
+  date: string,
+  start: number,
+): void {
+  out.rows[at] = row
+  out.headings[at] = at === start ? date : null
+  out.starts[at] = start
+  out.keys[at] = keyUnder(date, row)
+  out.itemKeys[at] = row?.key
+}
+
+/** Keeps `rows` as the layout of `list`, for a list made together with its layout. */
+export function rememberLaid<Row extends Keyed>(list: DatedList<Row>, rows: DatedRows<Row>): void {
+  laid.set(list, rows as DatedRows<Keyed>)
+}
+
+/** The groups of `list` laid end to end (a group without rows shows nothing, heading included). */
+export function laidOut<Row extends Keyed>(list: DatedList<Row>): DatedRows<Row> {
+  const hit = laid.get(list)
+  if (hit) return hit as DatedRows<Row>
+  let n = 0
+  for (const g of list.groups) n += g.rows.length
+  const out = laidRows<Row>(n)
+  let at = 0
+  for (const { date, rows } of list.groups) {
+    const start = at
+    for (let i = 0; i < rows.length; i++, at++) putRow(out, at, rows[i]!, date, start)
+  }
+  laid.set(list, out as DatedRows<Keyed>)
+  return out
+}
