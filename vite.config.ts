@@ -85,8 +85,11 @@ const APP_ENTRY = /[\\/]src[\\/]main\.ts$/
 
 /**
  * V8 compiles a function when it is first called, on the page's own thread, in the middle of start-up;
- * a script marked as run at load is compiled whole beside the page, while it downloads. Only the
- * app's entry and the signed-in user's first screen are marked: they run at once.
+ * a script marked as run at load is compiled whole beside the page, while it downloads. The app's entry
+ * and the signed-in user's first screen are marked: they run at once. So is the code of the later
+ * screens, which the dashboard fetches ahead of a tap (src/app/ahead.ts), or a tap fetches: compiled
+ * while it arrives, not function by function on the page's thread as the opening screen first calls
+ * each. Other pages this set-up builds (the benchmarks' bare pages) are left as they are.
  */
 function compileHintPlugin(): Plugin {
   return {
@@ -97,12 +100,10 @@ function compileHintPlugin(): Plugin {
     writeBundle: {
       sequential: true,
       async handler(options, bundle) {
-        const marked = Object.values(bundle).filter(
-          (c) =>
-            c.type === 'chunk' &&
-            ((c.isEntry && c.moduleIds.some((id) => APP_ENTRY.test(id))) ||
-              FIRST_SCREEN.test(c.facadeModuleId ?? '')),
-        )
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const app = chunks.find((c) => c.isEntry && c.moduleIds.some((id) => APP_ENTRY.test(id)))
+        // the app's entry, and every screen's code it fetches later, the first screen's included
+        const marked = app ? chunks.filter((c) => c === app || !c.isEntry) : []
         for (const chunk of marked) {
           const file = join(options.dir ?? '', chunk.fileName)
           await writeFile(file, `//# allFunctionsCalledOnLoad\n${await readFile(file, 'utf8')}`)

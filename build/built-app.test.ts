@@ -53,15 +53,21 @@ describe('the built app', () => {
     expect(html.match(/<script\b/g)).toHaveLength(1)
   })
 
-  it('has only the entry and the first screen compiled whole as they load, each marked on its first line', () => {
+  it('has the entry, the first screen and the later screens compiled whole as they load, each marked once on its first line', () => {
     const js = files(out).filter((f) => f.endsWith('.js') && f.includes('assets'))
-    const marked = js.filter((f) => readFileSync(f, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+    const mark = '//# allFunctionsCalledOnLoad\n'
+    const marked = js.filter((f) => readFileSync(f, 'utf8').startsWith(mark))
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/.exec(
       readFileSync(join(out, 'index.html'), 'utf8'),
     )?.[1]
     const names = marked.map((f) => f.slice(out.length + 1))
-    expect(names).toHaveLength(2)
     expect(names).toContain(entry)
     expect(names).toContainEqual(expect.stringMatching(/^assets\/DashboardScreen-[\w-]+\.js$/))
+    // the later screens' code, fetched ahead of a tap: views, logic, layouts, and one that fetches more
+    for (const later of ['TravellerList', 'travel', 'MenuLayout', 'BillDetail'])
+      expect(names).toContainEqual(expect.stringMatching(new RegExp(`^assets/${later}-[\\w-]+\\.js$`)))
+    // every chunk of the app but the worker's, which is built on its own
+    expect(names).toEqual(js.map((f) => f.slice(out.length + 1)).filter((n) => !n.includes('/reply-worker-')))
+    for (const f of marked) expect(readFileSync(f, 'utf8').split(mark)).toHaveLength(2)
   })
 })

@@ -294,6 +294,26 @@ describe('list requests made off the screen thread', () => {
   })
 })
 
+describe('a reply read on the page before the worker is up', () => {
+  it("is frozen as the worker's are: at once at its top, all the way down once the page has a moment", async () => {
+    const moments: Array<() => void> = []
+    const text = body('TR-1')
+    const fallback = { post: async () => ({ status: 200, text }) }
+    const worker: WorkerLike = { postMessage: () => {}, onmessage: null, onerror: null }
+    const http = offThreadTransport(worker, fallback, (run) => moments.push(run))
+    const { reply } = await http.postRead!(LIST, 'userid=u', 'application/x-www-form-urlencoded', 'list')
+    const row = (reply.travelDetails as Array<{ travelKey: Array<{ empInfo: object }> }>)[0]!.travelKey[0]!
+    expect(Object.isFrozen(reply)).toBe(true)
+    expect(Object.isFrozen(row.empInfo)).toBe(false)
+    moments.splice(0).forEach((run) => run())
+    expect(Object.isFrozen(row.empInfo)).toBe(true)
+    // the same body again is the same reply
+    expect((await http.postRead!(LIST, 'userid=u', 'application/x-www-form-urlencoded', 'list')).reply).toBe(
+      reply,
+    )
+  })
+})
+
 describe('a reply handed out again for an unchanged body', () => {
   it('is frozen at once at its top, and all the way down once the page has a moment', () => {
     const moments: Array<() => void> = []

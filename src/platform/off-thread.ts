@@ -161,13 +161,6 @@ interface Standing {
   timers: { first?: ReturnType<typeof setTimeout>; every?: ReturnType<typeof setInterval> }
 }
 
-/**
- * The screen's side: each request goes to the worker, and its answer comes back as the reply object,
- * the same one again for a body the worker found unchanged. Until the worker says it is up, requests
- * take `fallback` (the first screen's own request need not wait for the worker's code), and a standing
- * refresh keeps its timer here, moving to the worker, in the same rhythm, once it is up. Should the
- * worker fail, what it had in hand fails as "no reply", and every later request takes `fallback`.
- */
 /** the page's next idle moment, or its next task where it has no such notion */
 const nextIdle = (run: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
@@ -187,6 +180,13 @@ export function freezeSoon(reply: Reply, later: (run: () => void) => void = next
   return reply
 }
 
+/**
+ * The screen's side: each request goes to the worker, and its answer comes back as the reply object,
+ * the same one again for a body the worker found unchanged. Until the worker says it is up, requests
+ * take `fallback` (the first screen's own request need not wait for the worker's code), and a standing
+ * refresh keeps its timer here, moving to the worker, in the same rhythm, once it is up. Should the
+ * worker fail, what it had in hand fails as "no reply", and every later request takes `fallback`.
+ */
 export function offThreadTransport(
   worker: WorkerLike,
   fallback: HttpTransport,
@@ -198,7 +198,8 @@ export function offThreadTransport(
   let ids = 0
   let broken = false
   let up = false
-  const read = replyReader()
+  // before the worker is up, a reply read here is frozen as the worker's are: the list is shown first
+  const read = replyReader((r) => freezeSoon(r, later))
 
   /** a read answer as the reply object; undefined when it cannot be read */
   const reply = (kind: string | undefined, data: Read): Reply | undefined => {

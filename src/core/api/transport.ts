@@ -144,14 +144,17 @@ export async function postFormRead(
 /**
  * Reads reply bodies, giving the same (frozen) object again for a body that is the same as the last one
  * of its kind: a list that refreshes every 5 seconds with nothing new then costs no parsing, and its
- * screen can tell at once that nothing changed.
+ * screen can tell at once that nothing changed. `freeze` freezes each new reply (all the way down, unless
+ * told otherwise).
  */
-export function replyReader(): (kind: string, text: string) => Reply {
+export function replyReader(
+  freeze: (reply: Reply) => Reply = deepFreeze,
+): (kind: string, text: string) => Reply {
   const last = new Map<string, { text: string; reply: Reply }>()
   return (kind, text) => {
     const seen = last.get(kind)
     if (seen && seen.text === text) return seen.reply
-    const reply = deepFreeze(parseReply(text))
+    const reply = freeze(parseReply(text))
     last.set(kind, { text, reply })
     return reply
   }

@@ -212,6 +212,25 @@ describe('the list', () => {
     expect(t.platform.toasts).toEqual([])
   })
 
+  it("shows a reply's rows frozen at their top at once, and all the way down a moment later", async () => {
+    const t = feature({ [LIST]: rows('a') })
+    const life = screenLifetime()
+    // rows of their own, as a feature's readers make them from the (frozen) reply
+    const list = listController(t.ctx, life, {
+      ...FAKE,
+      rows: (reply) => listOf<Row>(reply.rows).map((r) => ({ key: r.key, by: { name: 'A' } })),
+    })
+    await flush()
+    const shown = list.state.rows as Array<Row & { by: object }>
+    expect(shown).toEqual([{ key: 'a', by: { name: 'A' } }])
+    expect(Object.isFrozen(shown)).toBe(true)
+    expect(Object.isFrozen(shown[0])).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(Object.isFrozen(shown[0])).toBe(true)
+    expect(Object.isFrozen(shown[0]!.by)).toBe(true)
+    life.leave()
+  })
+
   it('a reply after the list was left changes nothing and says nothing', async () => {
     const late = deferred<unknown>()
     const t = feature({ [LIST]: () => late.promise })

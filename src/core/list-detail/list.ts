@@ -17,6 +17,13 @@ const lastShown = new WeakMap<object, Map<string, { user: string; rows: unknown 
 /** how often an approval list reloads while it is shown */
 export const LIST_REFRESH_MS = 5000
 
+/** how long after they are shown a reply's rows are frozen all the way down */
+const FREEZE_ROWS_AFTER_MS = 1000
+
+const freezeInside = (value: unknown) => {
+  if (value !== null && typeof value === 'object') for (const v of Object.values(value)) deepFreeze(v)
+}
+
 export interface ListState<Rows> {
   rows: Rows
   /** true once a code-200 reply has arrived */
@@ -84,8 +91,10 @@ export function listController<Rows>(
           if (seen === null || seen !== lastRows) {
             lastRows = seen
             shownRows = rows
-            // rows are shown, never changed in place: frozen, they need no change tracking
-            state.rows = deepFreeze(rows)
+            // rows are shown, never changed in place: frozen at their top, nothing in them is tracked for
+            // changes; all the way down a moment later, so that a long list's first rows are drawn first
+            state.rows = Object.freeze(rows)
+            life.later(FREEZE_ROWS_AFTER_MS, () => freezeInside(rows))
           }
         }
         state.loaded = true
