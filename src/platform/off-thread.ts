@@ -3,7 +3,7 @@
 // thread no more than a message. A new body comes across as its text: parsing it here is quicker than
 // taking a parsed copy across. A list's standing refresh runs in the worker too, timer and all: a
 // period that brings the same list again makes no task on the screen's thread at all.
-import { deepFreeze, isSuccess, parseReply, replyReader, type Reply } from '../core/api/transport'
+import { freezeBelow, isSuccess, parseReply, replyReader, type Reply } from '../core/api/transport'
 import type { HttpTransport, ReadReply, RepeatAnswer, RepeatHandle } from '../core/platform'
 
 export interface Ask {
@@ -174,9 +174,7 @@ const nextIdle = (run: () => void) => {
  */
 export function freezeSoon(reply: Reply, later: (run: () => void) => void = nextIdle): Reply {
   Object.freeze(reply)
-  later(() => {
-    for (const v of Object.values(reply)) deepFreeze(v)
-  })
+  later(() => freezeBelow(reply))
   return reply
 }
 

@@ -169,6 +169,11 @@ export function deepFreeze<T>(value: T): T {
   return value
 }
 
+/** Freezes all the way down what `value` holds: for a value frozen at its top already, whose insides wait. */
+export function freezeBelow(value: unknown): void {
+  if (value !== null && typeof value === 'object') for (const v of Object.values(value)) deepFreeze(v)
+}
+
 /** A reply whose `responsecode` is 200, as the number or the text. */
 export function isSuccess(reply: unknown): boolean {
   if (reply === null || typeof reply !== 'object') return false

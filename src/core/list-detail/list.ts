@@ -1,6 +1,6 @@
 // The list screen of the pattern: loads at entry and on its timer while shown, rows replaced by each
 // newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
-import { deepFreeze, type Reply } from '../api/transport'
+import { freezeBelow, type Reply } from '../api/transport'
 import { USER_KEY } from '../api/zorva-api'
 import { textOf } from '../feedback'
 import type { ControllerFactory, ScreenContext } from '../context'
@@ -19,10 +19,6 @@ export const LIST_REFRESH_MS = 5000
 
 /** how long after they are shown a reply's rows are frozen all the way down */
 const FREEZE_ROWS_AFTER_MS = 1000
-
-const freezeInside = (value: unknown) => {
-  if (value !== null && typeof value === 'object') for (const v of Object.values(value)) deepFreeze(v)
-}
 
 export interface ListState<Rows> {
   rows: Rows
@@ -94,7 +90,7 @@ export function listController<Rows>(
             // rows are shown, never changed in place: frozen at their top, nothing in them is tracked for
             // changes; all the way down a moment later, so that a long list's first rows are drawn first
             state.rows = Object.freeze(rows)
-            life.later(FREEZE_ROWS_AFTER_MS, () => freezeInside(rows))
+            life.later(FREEZE_ROWS_AFTER_MS, () => freezeBelow(rows))
           }
         }
         state.loaded = true
