@@ -136,6 +136,29 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     expect(seen.bare).toBe(0)
   })
 
+  it('a search that narrows the list says on each drawn row how many it found and where the row stands', async () => {
+    const all = await travelRequests(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    await page.getByRole('banner').getByRole('button', { name: 'Search' }).click()
+    const field = page.getByRole('searchbox', { name: 'Search' })
+    const rows = page.getByRole('listitem')
+    const prefix = all[123]!.id.slice(0, -2).toLowerCase()
+    // typed a key at a time, as a person does: each key narrows the list further
+    for (const typed of [prefix.slice(0, -1), prefix, all[123]!.id.slice(0, -1).toLowerCase()]) {
+      await field.fill(typed)
+      const found = all.filter((r) => r.id.toLowerCase().includes(typed)).length
+      await expect
+        .poll(async () => (await rows.first().getAttribute('aria-setsize')) ?? '')
+        .toBe(String(found))
+      const drawn = await rows.evaluateAll((lis) =>
+        lis.map((li) => [li.getAttribute('aria-setsize'), li.getAttribute('aria-posinset')]),
+      )
+      expect(drawn.length).toBeGreaterThan(0)
+      expect(drawn.length).toBeLessThanOrEqual(found)
+      expect(drawn).toEqual(drawn.map((_, i) => [String(found), String(i + 1)]))
+    }
+  })
+
   it('moves through every row with the Tab key, the next rows drawn as it goes', async () => {
     const all = await travelRequests(sys(), 'hr.demo')
     const page = await openTravelList(sys())
