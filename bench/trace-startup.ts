@@ -192,13 +192,22 @@ function analyse(events: Ev[], print: boolean): { mark: number; cpu: number; lay
         .map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`)
         .join(', '),
   )
-  // network: when each resource finished
+  // network: when each resource finished (the page's thread hears of it only when it is free), and
+  // whether it came from the browser's cache or how long the server took to its headers
   for (const e of events.filter((e) => e.pid === pid && e.name === 'ResourceSendRequest')) {
     const id = e.args?.data?.requestId
     const fin = events.find((f) => f.name === 'ResourceFinish' && f.args?.data?.requestId === id)
+    const res = events.find((f) => f.name === 'ResourceReceiveResponse' && f.args?.data?.requestId === id)
+    const data = res?.args?.data
+    const timing = data?.timing
+    const source = data?.fromCache
+      ? 'from the cache'
+      : timing
+        ? `${data.statusCode}, headers ${(timing.receiveHeadersEnd - timing.sendEnd).toFixed(1)} ms after sending`
+        : ''
     const u = String(e.args?.data?.url ?? '')
     if (fin && fin.ts <= mark.ts)
-      log(`  fetch ${u.split('/').slice(-1)[0]!.slice(0, 50)} ${at(e.ts)} → ${at(fin.ts)}`)
+      log(`  fetch ${u.split('/').slice(-1)[0]!.slice(0, 50)} ${at(e.ts)} → ${at(fin.ts)} ${source}`)
   }
   log(`main thread cpu before the mark: ${(cpu / 1000).toFixed(1)} ms`)
   // thread time of layout and style work before the mark: what a busy machine's waits leave out
