@@ -33,8 +33,10 @@ const ONLY_FLING = process.env.ONLY === 'fling'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
-// a look at the fling reads the app's own names
-const server = await startBenchSystem('large', { minify: process.env.FLING_LOOK !== 'promoted' })
+// MINIFY=0: readable names in a trace's profile; a look at what the fling promotes reads them too
+const server = await startBenchSystem('large', {
+  minify: process.env.MINIFY !== '0' && process.env.FLING_LOOK !== 'promoted',
+})
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
 const signedIn = await signedInStorage(server.url, 'hr.demo', DEMO_PASSWORD)
 
