@@ -32,7 +32,8 @@ const ONLY_FLING = process.env.ONLY === 'fling'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
-const server = await startBenchSystem('large')
+// MINIFY=0: readable names in a trace's profile
+const server = await startBenchSystem('large', { minify: process.env.MINIFY !== '0' })
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
 const signedIn = await signedInStorage(server.url, 'hr.demo', DEMO_PASSWORD)
 

@@ -94,6 +94,71 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     await page.getByRole('heading', { name: new RegExp(`Travel Mode & Date.*${last.id}`) }).waitFor()
   })
 
+  it('with the search open, rows fill the top of the screen while the list scrolls down', async () => {
+    const page = await openTravelList(sys())
+    await page.getByRole('banner').getByRole('button', { name: 'Search' }).click()
+    await page.getByRole('searchbox', { name: 'Search' }).waitFor()
+    const bar = await page.getByRole('banner').boundingBox()
+    const top = bar!.y + bar!.height + 4
+    // each frame once the search has gone up past it, what a finger meets at the top of the list's
+    // view: a row, never a blank
+    await page.evaluate(async (y) => {
+      const w = window as unknown as { bare: number; frames: number; watching: boolean }
+      Object.assign(w, { bare: 0, frames: 0, watching: true })
+      const first = document.querySelector('li[aria-posinset="1"]')!
+      const content = first.closest('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>
+      }
+      const scroller = await content.getScrollElement()
+      // where the list starts, on the screen before it scrolls
+      const start = first.getBoundingClientRect().top + scroller.scrollTop
+      const look = () => {
+        if (!w.watching) return
+        if (start - scroller.scrollTop < y) {
+          w.frames++
+          if (!document.elementFromPoint(200, y)?.closest('li')) w.bare++
+        }
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    }, top)
+    await page.mouse.move(200, 600)
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 150)
+      await page.evaluate(() => new Promise(requestAnimationFrame))
+    }
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { bare: number; frames: number; watching: boolean }
+      w.watching = false
+      return { bare: w.bare, frames: w.frames }
+    })
+    expect(seen.frames).toBeGreaterThan(30)
+    expect(seen.bare).toBe(0)
+  })
+
+  it('a search that narrows the list says on each drawn row how many it found and where the row stands', async () => {
+    const all = await travelRequests(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    await page.getByRole('banner').getByRole('button', { name: 'Search' }).click()
+    const field = page.getByRole('searchbox', { name: 'Search' })
+    const rows = page.getByRole('listitem')
+    const prefix = all[123]!.id.slice(0, -2).toLowerCase()
+    // typed a key at a time, as a person does: each key narrows the list further
+    for (const typed of [prefix.slice(0, -1), prefix, all[123]!.id.slice(0, -1).toLowerCase()]) {
+      await field.fill(typed)
+      const found = all.filter((r) => r.id.toLowerCase().includes(typed)).length
+      await expect
+        .poll(async () => (await rows.first().getAttribute('aria-setsize')) ?? '')
+        .toBe(String(found))
+      const drawn = await rows.evaluateAll((lis) =>
+        lis.map((li) => [li.getAttribute('aria-setsize'), li.getAttribute('aria-posinset')]),
+      )
+      expect(drawn.length).toBeGreaterThan(0)
+      expect(drawn.length).toBeLessThanOrEqual(found)
+      expect(drawn).toEqual(drawn.map((_, i) => [String(found), String(i + 1)]))
+    }
+  })
+
   it('moves through every row with the Tab key, the next rows drawn as it goes', async () => {
     const all = await travelRequests(sys(), 'hr.demo')
     const page = await openTravelList(sys())

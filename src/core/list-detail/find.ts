@@ -2,7 +2,7 @@
 // accents), filter chips, a date range and a sort. Written once; each feature only says what its rows
 // show, which chips its data has and what it can be sorted by.
 import type { DatedGroup, DatedList } from './dated'
-import { laidRows, putRow, rememberLaid } from './laid'
+import { laidOut, laidRows, rememberLaid, type DatedRows } from './laid'
 
 /** A filter chip: chips of one group are alternatives (either), chips of different groups all apply. */
 export interface FindChip<Row> {
@@ -210,10 +210,13 @@ const sameFound = (a: Found<unknown>, b: Found<unknown>) =>
 
 /** A list's rows laid end to end, each with its date, its group and, once searched, its folded texts. */
 interface Flat<Row> {
-  rows: Row[]
-  dates: string[]
-  groups: number[]
+  rows: readonly Row[]
+  dates: readonly string[]
+  /** the rows of one group share a number: for a dated list, the place of the group's first row */
+  groups: readonly number[]
   hay: Array<string | undefined>
+  /** a dated list's layout, whose keys the rows found keep */
+  laid?: DatedRows<Row & { key: string }>
 }
 
 /** The rows found, by their places in the flat list, in the order shown; null: the list as given. */
@@ -335,46 +338,52 @@ export function finder<Row>(def: FindDef<Row>) {
     return found
   }
 
+  // the list's own layout, as the screen drew it before any search: its rows, their keys, their groups
   const layDated = (list: DatedList<Row>): Flat<Row> => {
-    const rows: Row[] = []
-    const dates: string[] = []
-    const groups: number[] = []
-    list.groups.forEach((g, n) => {
-      for (const r of g.rows) {
-        rows.push(r)
-        dates.push(g.date)
-        groups.push(n)
-      }
-    })
-    return { rows, dates, groups, hay: new Array<string | undefined>(rows.length) }
+    const laid = laidOut(list as DatedList<Row & { key: string }>)
+    const { rows, headings, starts } = laid
+    const dates = new Array<string>(rows.length)
+    for (let i = 0; i < rows.length; i++) dates[i] = headings[starts[i]!]!
+    return { rows, dates, groups: starts, hay: new Array<string | undefined>(rows.length), laid }
   }
 
   /**
    * A list under date headings: headings left without rows go; a sort by value keeps each row's date,
-   * and a run of rows of one date shares its heading.
+   * and a run of rows of one date shares its heading. The rows found are laid end to end as they are
+   * picked (the screen walks only that layout); their groups are made only when asked for.
    */
   const dated = (list: DatedList<Row>, state: FindState): Found<DatedList<Row>> =>
     find(list, state, layDated, (f, places, sorted) => {
-      const groups: DatedGroup<Row>[] = []
-      // laid out end to end as it is made: the screen walks the rows found only once
-      const laid = laidRows<Row & { key: string }>(places.length)
-      let tail: DatedGroup<Row> | undefined
-      let from = -1
+      const from = f.laid!
+      const n = places.length
+      const laid = laidRows<Row & { key: string }>()
       let start = 0
-      for (let k = 0; k < places.length; k++) {
+      for (let k = 0; k < n; k++) {
         const i = places[k]!
-        const row = f.rows[i]!
-        const same = tail !== undefined && (sorted ? tail.date === f.dates[i] : from === f.groups[i])
-        if (same) tail!.rows.push(row)
-        else {
-          tail = { date: f.dates[i]!, rows: [row] }
-          from = f.groups[i]!
-          start = k
-          groups.push(tail)
-        }
-        putRow(laid, k, row as Row & { key: string }, tail!.date, start)
+        const opens =
+          k === 0 ||
+          (sorted ? f.dates[i] !== f.dates[places[k - 1]!] : f.groups[i] !== f.groups[places[k - 1]!])
+        if (opens) start = k
+        laid.rows[k] = from.rows[i]!
+        laid.headings[k] = opens ? f.dates[i]! : null
+        laid.starts[k] = start
+        // a row keeps its date, sorted or not, and with it its key
+        laid.keys[k] = from.keys[i]!
+        laid.itemKeys[k] = from.itemKeys[i]!
       }
-      const found = { none: list.none, groups }
+      let groups: DatedGroup<Row>[] | null = null
+      const found: DatedList<Row> = {
+        none: list.none,
+        get groups() {
+          if (groups === null) {
+            groups = []
+            for (let k = 0; k < n; k++)
+              if (laid.headings[k] !== null) groups.push({ date: laid.headings[k]!, rows: [laid.rows[k]!] })
+              else groups[groups.length - 1]!.rows.push(laid.rows[k]!)
+          }
+          return groups
+        },
+      }
       rememberLaid(found as DatedList<Row & { key: string }>, laid)
       return found
     })

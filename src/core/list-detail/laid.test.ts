@@ -17,8 +17,16 @@ const LIST: DatedList<Row> = {
     { date: '03 Mar 2026', rows: [row('c', 'Chitra'), row('a', 'Asha')] },
   ],
 }
-const find = finder<Row>({ texts: (r) => [r.name] })
-const q = (text: string): FindState => ({ ...emptyFind(), open: true, text })
+const find = finder<Row>({
+  texts: (r) => [r.name],
+  sorts: [{ id: 'long', label: 'Longest', value: (r) => r.name.length }],
+})
+const q = (text: string, sort?: string): FindState => ({
+  ...emptyFind(),
+  open: true,
+  text,
+  ...(sort === undefined ? {} : { sort }),
+})
 
 describe('a dated list laid end to end', () => {
   it('gives each row the heading it opens, its heading’s first row and its keys; an empty group shows nothing', () => {
@@ -35,11 +43,13 @@ describe('a dated list laid end to end', () => {
   })
 
   it.each([
-    ['a search', 'a'],
-    ['a search that leaves one row under a heading', 'chi'],
-    ['a search that finds nothing', 'zz'],
-  ])('of %s, is the layout of the list it found', (_what, text) => {
-    const { list } = find.dated(LIST, q(text))
+    ['a search', 'a', undefined],
+    ['a search that leaves one row under a heading', 'chi', undefined],
+    ['a search that finds nothing', 'zz', undefined],
+    ['a sort, which keeps each row under its date', '', 'long'],
+    ['a search and a sort', 'a', 'long'],
+  ])('of %s, is the layout of the list it found', (_what, text, sort) => {
+    const { list } = find.dated(LIST, q(text, sort))
     const fresh = laidOut({ none: list.none, groups: list.groups.map((g) => ({ ...g })) })
     expect(laidOut(list)).toEqual(fresh)
   })

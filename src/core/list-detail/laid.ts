@@ -31,15 +31,12 @@ function keyUnder(date: string, row: Keyed): string {
   return key
 }
 
-/** An empty layout, for `count` rows, to be filled by `put` in order. */
-export function laidRows<Row extends Keyed>(count: number): DatedRows<Row> {
-  return {
-    rows: new Array<Row>(count),
-    headings: new Array<string | null>(count),
-    starts: new Array<number>(count),
-    keys: new Array<string>(count),
-    itemKeys: new Array<string>(count),
-  }
+/**
+ * An empty layout, to be filled in order. Its arrays grow as they are filled rather than being made
+ * at their length: an array made with holes is slower to read for as long as it lives.
+ */
+export function laidRows<Row extends Keyed>(): DatedRows<Row> {
+  return { rows: [], headings: [], starts: [], keys: [], itemKeys: [] }
 }
 
 /** Writes `row` at place `at`, under `date`, whose first row is at `start`. */
@@ -66,9 +63,7 @@ export function rememberLaid<Row extends Keyed>(list: DatedList<Row>, rows: Date
 export function laidOut<Row extends Keyed>(list: DatedList<Row>): DatedRows<Row> {
   const hit = laid.get(list)
   if (hit) return hit as DatedRows<Row>
-  let n = 0
-  for (const g of list.groups) n += g.rows.length
-  const out = laidRows<Row>(n)
+  const out = laidRows<Row>()
   let at = 0
   for (const { date, rows } of list.groups) {
     const start = at
