@@ -19,6 +19,7 @@ interface Ev {
   pid: number
   tid: number
   tdur?: number
+  id?: string
   // each kind of event carries its own shape of arguments
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   args?: Record<string, any>
@@ -226,12 +227,16 @@ function profile(events: Ev[], pid: number, t0: number, end: number) {
   const log = console.log
   const nodes = new Map<number, { fn: string; url: string; line: number; parent?: number }>()
   const self = new Map<number, number>()
+  // a sample's time: its profile's start, then each chunk's deltas in turn
+  const clocks = new Map<string, number>()
   for (const e of events.filter(
     (e) => e.pid === pid && (e.name === 'Profile' || e.name === 'ProfileChunk'),
   )) {
     const data = e.args?.data
+    if (e.name === 'Profile') clocks.set(String(e.id), Number(data?.startTime ?? 0))
     const cp = data?.cpuProfile
     if (!cp) continue
+    let clock = clocks.get(String(e.id)) ?? 0
     for (const n of cp.nodes ?? [])
       nodes.set(n.id, {
         fn: n.callFrame.functionName || '(anon)',
@@ -243,16 +248,20 @@ function profile(events: Ev[], pid: number, t0: number, end: number) {
       })
     const deltas: number[] = data.timeDeltas ?? []
     ;(cp.samples ?? []).forEach((id: number, i: number) => {
+      clock += deltas[i] ?? 0
+      // only what ran before the mark
+      if (clock < t0 || clock > end) return
       self.set(id, (self.get(id) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0))
     })
+    clocks.set(String(e.id), clock)
   }
-  void t0
-  void end
   const bySelf = new Map<string, number>()
   const incl = new Map<string, number>()
+  const byUrl = new Map<string, number>()
   for (const [id, us] of self) {
     const n = nodes.get(id)
     if (!n) continue
+    byUrl.set(n.url || `(${n.fn})`, (byUrl.get(n.url || `(${n.fn})`) ?? 0) + us)
     const k = `${n.fn} ${n.url}:${n.line}`
     bySelf.set(k, (bySelf.get(k) ?? 0) + us)
     const seen = new Set<string>()
@@ -270,8 +279,10 @@ function profile(events: Ev[], pid: number, t0: number, end: number) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .forEach(([k, v]) => log(`    ${(v / 1000).toFixed(1)} ms ${k}`))
-  log('  profile, self time (whole trace):')
+  log('  profile, self time by script, before the mark:')
+  show(byUrl, 20)
+  log('  profile, self time (before the mark):')
   show(bySelf, 25)
-  log('  profile, inclusive time (whole trace):')
+  log('  profile, inclusive time (before the mark):')
   show(incl, 45)
 }
