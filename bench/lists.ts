@@ -7,6 +7,7 @@
 // same user, paged by scrolling: from the tap on the Interviewer tile to 500 candidates, and, once the
 // queue has been paged to its end, the main thread's time of a timer tick, which then requests nothing.
 // Every tap comes a moment after its page shows, as a person's does (LOOK_MS). Medians of several runs.
+import { writeFileSync } from 'node:fs'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
 import { DEMO_PASSWORD, PHONE } from '../e2e/phone.ts'
@@ -32,8 +33,10 @@ const ONLY_FLING = process.env.ONLY === 'fling'
 const ROWS = 1000
 
 const plain = await benchPage('plain-rows')
-// MINIFY=0: readable names in a trace's profile
-const server = await startBenchSystem('large', { minify: process.env.MINIFY !== '0' })
+// MINIFY=0: readable names in a trace's profile; a look at what the fling promotes reads them too
+const server = await startBenchSystem('large', {
+  minify: process.env.MINIFY !== '0' && process.env.FLING_LOOK !== 'promoted',
+})
 const browser = await chromium.launch({ executablePath: server.executablePath, args: chromiumArgs() })
 const signedIn = await signedInStorage(server.url, 'hr.demo', DEMO_PASSWORD)
 
@@ -197,24 +200,29 @@ async function pageWork(page: Page, during: () => Promise<void>): Promise<{ own:
  * (moved from inside a frame's callback, the scroll would be told only in the next, and every frame would
  * draw the rows of the one before).
  */
-function fling(page: Page): Promise<{ longest: number; frames: number; blank: number }> {
+/** the longest frame, the five longest, the frames, and those that showed no row mid-screen */
+type Flung = { longest: number; worst: number[]; frames: number; blank: number }
+
+function fling(page: Page): Promise<Flung> {
   return page.evaluate(`new Promise((resolve) => {
     const s = document.querySelector('li[aria-posinset]').closest('ion-content')
       .shadowRoot.querySelector('.inner-scroll')
     let last = 0
-    let longest = 0
     let frames = 0
     let blank = 0
+    const gaps = []
     const step = (t) => {
       if (last > 0) {
-        longest = Math.max(longest, t - last)
+        gaps.push(t - last)
         frames++
         const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2)
         if (!hit || !hit.closest('li[aria-posinset]')) blank++
       }
       last = t
-      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) resolve({ longest, frames, blank })
-      else {
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) {
+        gaps.sort((a, b) => b - a)
+        resolve({ longest: gaps[0] || 0, worst: gaps.slice(0, 5), frames, blank })
+      } else {
         setTimeout(() => {
           s.scrollTop += 1200
         })
@@ -222,21 +230,22 @@ function fling(page: Page): Promise<{ longest: number; frames: number; blank: nu
       }
     }
     requestAnimationFrame(step)
-  })`) as Promise<{ longest: number; frames: number; blank: number }>
+  })`) as Promise<Flung>
 }
 
 // FLING_LOOK=trace (with ONLY=fling): each fling traced, with the main thread's time a frame by what it did
 // (the thread's own time, which a busy machine's waits leave out) and every garbage collection in it;
-// FLING_LOOK=alloc: what the page allocated a frame while flinging. Both slow the page: their runs'
+// FLING_LOOK=alloc: what the page allocated a frame while flinging; FLING_LOOK=promoted: what of it outlived
+// the young generation, and where it was made (from a build that keeps its names). They slow the page: their runs'
 // longest frames are not the fling's figure.
 const FLING_LOOK = process.env.FLING_LOOK
 
-type Flung = { longest: number; frames: number; blank: number }
 type Timed = TraceEvent & {
   tdur?: number
   args?: { usedHeapSizeBefore?: number; usedHeapSizeAfter?: number }
 }
 
+let traced = 0
 async function tracedFling(page: Page): Promise<Flung> {
   await browser.startTracing(page, {
     categories: [
@@ -247,7 +256,10 @@ async function tracedFling(page: Page): Promise<Flung> {
     ],
   })
   const flung = await fling(page)
-  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: Timed[] }
+  const raw = await browser.stopTracing()
+  // FLING_TRACE=path: each traced fling kept whole as well, for a closer look (path-1.json, path-2.json ...)
+  if (process.env.FLING_TRACE) writeFileSync(`${process.env.FLING_TRACE}-${++traced}.json`, raw)
+  const { traceEvents } = JSON.parse(raw.toString()) as { traceEvents: Timed[] }
   const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const mine = traceEvents
     .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
@@ -270,6 +282,23 @@ async function tracedFling(page: Page): Promise<Flung> {
   const minor = mine.filter((e) => e.name === 'MinorGC')
   const major = mine.filter((e) => e.name === 'MajorGC')
   const mb = (n = 0) => (n / 1e6).toFixed(1)
+  // the page's heap outside JavaScript (the document, its styles and layout), read at each collection:
+  // what it gains a frame is what brings the next major collection nearer
+  const outside = traceEvents
+    .filter((e) => e.pid === main?.pid && e.name === 'V8.GCTraceGCNVP')
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => {
+      const v = JSON.parse((e.args as { value: string }).value) as Record<string, number | string>
+      const size = Number(v.start_global_consumed_size) - Number(v.start_old_gen_consumed_size)
+      return { gc: v.gc, ts: e.ts, outside: size }
+    })
+  const grown = outside.findIndex((g) => g.gc !== 's')
+  const scavenges = outside.slice(0, grown < 0 ? undefined : grown)
+  const gained = scavenges.length > 1 ? scavenges.at(-1)!.outside - scavenges[0]!.outside : NaN
+  const between = mine.filter(
+    (e) =>
+      e.name === 'FireAnimationFrame' && e.ts > (scavenges[0]?.ts ?? 0) && e.ts < (scavenges.at(-1)?.ts ?? 0),
+  ).length
   console.log(
     `  trace: main thread ${(sum(tasks, (e) => e.dur ?? 0) / frames).toFixed(1)} ms a frame, ` +
       `its own time ${(sum(tasks, (e) => e.tdur ?? 0) / frames).toFixed(1)} ` +
@@ -283,28 +312,52 @@ async function tracedFling(page: Page): Promise<Flung> {
           (e) =>
             `${((e.dur ?? 0) / 1000).toFixed(1)} ms, ${mb(e.args?.usedHeapSizeBefore)} > ${mb(e.args?.usedHeapSizeAfter)} MB`,
         )
-        .join('; ')})`,
+        .join('; ')}); ` +
+      `the heap outside JavaScript ${mb(scavenges[0]?.outside)} MB at the first minor GC, ` +
+      `then ${(gained / 1e3 / Math.max(1, between)).toFixed(0)} KB a frame (${mb(gained)} MB in ${between} frames)`,
   )
   return flung
 }
 
-async function allocatingFling(page: Page): Promise<Flung> {
+/**
+ * What the page allocated while flinging; `promoted`: only what outlived the young generation (what no
+ * minor collection took), with the places that allocated most of it.
+ */
+async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 1024,
     includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
+    includeObjectsCollectedByMinorGC: !promoted,
   })
   const flung = await fling(page)
   const { profile } = await cdp.send('HeapProfiler.getSamplingProfile')
   await cdp.send('HeapProfiler.stopSampling')
-  type Node = { selfSize: number; children: Node[] }
+  type Node = {
+    selfSize: number
+    children: Node[]
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  }
   const total = (n: Node): number => n.children.reduce((t, c) => t + total(c), n.selfSize)
-  const bytes = total(profile.head)
+  const bytes = total(profile.head as Node)
   console.log(
-    `  allocated: ${(bytes / 1e6).toFixed(1)} MB, ${(bytes / 1e3 / Math.max(1, flung.frames)).toFixed(1)} KB a frame`,
+    `  ${promoted ? 'promoted' : 'allocated'}: ${(bytes / 1e6).toFixed(1)} MB, ` +
+      `${(bytes / 1e3 / Math.max(1, flung.frames)).toFixed(1)} KB a frame`,
   )
+  if (promoted) {
+    const by = new Map<string, number>()
+    const walk = (n: Node, path: string[]) => {
+      const f = n.callFrame
+      const here = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      const stack = [here, ...path].slice(0, 3)
+      if (n.selfSize > 0) by.set(stack.join(' < '), (by.get(stack.join(' < ')) ?? 0) + n.selfSize)
+      for (const c of n.children) walk(c, stack)
+    }
+    walk(profile.head as Node, [])
+    for (const [where, size] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.log(`    ${(size / 1e3).toFixed(0)} KB  ${where}`)
+  }
   return flung
 }
 
@@ -329,7 +382,7 @@ const times = {
   t5000: [] as number[],
   fling: [] as number[],
   /** frames of each fling, and of those the ones that showed no row in the middle of the screen */
-  flung: [] as Array<{ frames: number; blank: number }>,
+  flung: [] as Array<{ frames: number; blank: number; worst: number[] }>,
 }
 const queue = { scroll: [] as number[], tick: [] as number[] }
 let bulkMs: number
@@ -352,10 +405,15 @@ async function openScripted(flinging: boolean): Promise<void> {
     const p = await signedInPhone(front.url)
     times[n === 50 ? 't50' : 't5000'].push(await tapUntilUsable(p, FEATURES, 'Travel', n))
     if (flinging && n === 5000) {
-      const look = FLING_LOOK === 'trace' ? tracedFling : FLING_LOOK === 'alloc' ? allocatingFling : fling
-      const { longest, frames, blank } = await look(p)
+      const look =
+        FLING_LOOK === 'trace'
+          ? tracedFling
+          : FLING_LOOK === 'alloc' || FLING_LOOK === 'promoted'
+            ? (p: Page) => allocatingFling(p, FLING_LOOK === 'promoted')
+            : fling
+      const { longest, frames, blank, worst } = await look(p)
       times.fling.push(longest)
-      times.flung.push({ frames, blank })
+      times.flung.push({ frames, blank, worst })
     }
     await p.context().close()
   }
@@ -377,7 +435,8 @@ try {
       console.log(
         `run ${i + 1}: 50: ${times.t50[i]!.toFixed(0)} ms, 5,000: ${times.t5000[i]!.toFixed(0)} ms, ` +
           `its fling's longest frame ${times.fling[i]!.toFixed(0)} ms ` +
-          `(${times.flung[i]!.blank} of ${times.flung[i]!.frames} frames without a row mid-screen)`,
+          `(${times.flung[i]!.blank} of ${times.flung[i]!.frames} frames without a row mid-screen; ` +
+          `the longest ${times.flung[i]!.worst.map((w) => w.toFixed(0)).join(', ')} ms)`,
       )
       continue
     }

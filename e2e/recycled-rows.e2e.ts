@@ -19,11 +19,19 @@ async function openTravelList(sys: System): Promise<Page> {
 
 const card = (page: Page, id: string) => page.getByText(`Travel ID :${id}`, { exact: true })
 
-/** Scrolls the list with the wheel, `step` px at a time, until the request `id` is drawn. */
-async function scrollTo(page: Page, id: string, step: number): Promise<void> {
+/**
+ * Scrolls the list with the wheel, `step` px at a time, until the request `ids[index]` is drawn; near it in
+ * steps shorter than a screen, towards it: a list that leaps further than a screen draws only the rows on it.
+ */
+async function scrollTo(page: Page, ids: readonly string[], index: number, step: number): Promise<void> {
+  const id = ids[index]!
   await page.mouse.move(200, 500)
-  for (let i = 0; i < 300 && !(await card(page, id).isVisible()); i++) {
-    await page.mouse.wheel(0, step)
+  for (let i = 0; i < 400 && !(await card(page, id).isVisible()); i++) {
+    const at = await page.evaluate(
+      () => Number(document.querySelector('li[aria-posinset]')?.getAttribute('aria-posinset') ?? 1) - 1,
+    )
+    const towards = Math.sign(index - at) || Math.sign(step)
+    await page.mouse.wheel(0, towards * (Math.abs(index - at) < 20 ? 400 : Math.abs(step)))
     await page.evaluate(() => new Promise(requestAnimationFrame))
   }
   await card(page, id).waitFor()
@@ -59,19 +67,19 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     await expect.poll(() => first.getByRole('button', { name: 'APPROVE' }).isVisible()).toBe(true)
 
     // far down: every row drawn there holds a view that another row held before, none of them open
-    await scrollTo(page, ids[600]!, 2500)
+    await scrollTo(page, ids, 600, 2500)
     const far = await drawnRows(page)
     expect(far.length).toBeGreaterThan(3)
     expect(far.filter((r) => r.expanded || r.decisions > 0)).toEqual([])
     expect(far.every((r) => ids.indexOf(r.id) > 500)).toBe(true)
 
     // and back at the top: no row shows a tray that is not its own
-    await scrollTo(page, ids[0]!, -2500)
+    await scrollTo(page, ids, 0, -2500)
     const top = await drawnRows(page)
     expect(top.filter((r) => r.id !== ids[0] && (r.expanded || r.decisions > 0))).toEqual([])
 
     // a row drawn in a handed-on view opens its own request
-    await scrollTo(page, ids[700]!, 2500)
+    await scrollTo(page, ids, 700, 2500)
     await card(page, ids[700]!).click()
     await page.getByRole('heading', { name: new RegExp(`Travel Mode & Date.*${ids[700]}`) }).waitFor()
   })
@@ -86,12 +94,12 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     await page.getByRole('checkbox', { name: new RegExp(`Travel ID :${ids[1]}(?![\\w-])`) }).check()
     await page.getByRole('heading', { name: '2 selected' }).waitFor()
 
-    await scrollTo(page, ids[600]!, 2500)
+    await scrollTo(page, ids, 600, 2500)
     const far = await drawnRows(page)
     expect(far.length).toBeGreaterThan(3)
     expect(far.filter((r) => r.checked !== false)).toEqual([])
 
-    await scrollTo(page, ids[0]!, -2500)
+    await scrollTo(page, ids, 0, -2500)
     await expect
       .poll(async () => (await drawnRows(page)).filter((r) => r.checked).map((r) => r.id))
       .toEqual([ids[0], ids[1]])
@@ -205,7 +213,12 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
       await check()
     }
-    await scrollTo(page, requests[2]!.id, -2500)
+    await scrollTo(
+      page,
+      requests.map((r) => r.id),
+      2,
+      -2500,
+    )
     await check()
   })
 
@@ -218,7 +231,7 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
       await page.mouse.wheel(0, step)
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     }
-    await scrollTo(page, ids[5]!, -2500)
+    await scrollTo(page, ids, 5, -2500)
     const items = await page.getByRole('listitem').evaluateAll((rows) =>
       rows.map((li) => ({
         at: Number(li.getAttribute('aria-posinset')),
@@ -236,5 +249,29 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
     expect(items.every((r) => r.of === String(ids.length) && r.id === ids[r.at - 1])).toBe(true)
     // and nothing on the page shows one of them twice
     for (const r of items) expect(await card(page, r.id).count()).toBe(1)
+  })
+
+  it('draws rows beyond the screen on both sides again once a leap of many screens comes to rest', async () => {
+    const page = await openTravelList(sys())
+    await page.mouse.move(200, 500)
+    await page.mouse.wheel(0, 9000)
+    // ready for the next swipe either way: a row drawn past each edge of the scrolled area
+    await page.waitForFunction(
+      () => {
+        const content = document.querySelector('li[aria-posinset]')?.closest('ion-content')
+        const area = content?.shadowRoot?.querySelector('.inner-scroll')?.getBoundingClientRect()
+        if (!area) return false
+        const rows = [...document.querySelectorAll('li[aria-posinset]')].map((li) =>
+          li.getBoundingClientRect(),
+        )
+        return (
+          Number(document.querySelector('li[aria-posinset]')!.getAttribute('aria-posinset')) > 20 &&
+          rows.some((r) => r.top >= area.bottom) &&
+          rows.some((r) => r.bottom <= area.top)
+        )
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    )
   })
 })
