@@ -63,8 +63,11 @@ describe.skipIf(!chromiumPath)('long lists', () => {
     expect(all).toHaveLength(1000)
     const page = await openTravelList(sys())
 
-    // halfway down: the date shown at the top is the date of the row at the top
-    await swipeUntil(page, () => visible(page, `Travel ID :${all[500]!.id}`))
+    // halfway down: the date shown at the top is the date of the row at the top (swipes shorter than
+    // the screen, so that no row goes by undrawn, and the row must be reached)
+    const middle = () => visible(page, `Travel ID :${all[500]!.id}`)
+    await swipeUntil(page, middle, 600)
+    expect(await middle()).toBe(true)
     const bar = await page.getByRole('heading', { name: "TRAVELLER'S LIST" }).boundingBox()
     const below = bar!.y + bar!.height
     // the first card a finger meets going down from the top of the list
