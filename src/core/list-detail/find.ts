@@ -2,7 +2,7 @@
 // accents), filter chips, a date range and a sort. Written once; each feature only says what its rows
 // show, which chips its data has and what it can be sorted by.
 import type { DatedGroup, DatedList } from './dated'
-import { laidOut, laidRows, rememberLaid, type DatedRows } from './laid'
+import { copyRow, laidOut, laidRows, rememberLaid, type DatedRows } from './laid'
 
 /** A filter chip: chips of one group are alternatives (either), chips of different groups all apply. */
 export interface FindChip<Row> {
@@ -364,12 +364,7 @@ export function finder<Row>(def: FindDef<Row>) {
           k === 0 ||
           (sorted ? f.dates[i] !== f.dates[places[k - 1]!] : f.groups[i] !== f.groups[places[k - 1]!])
         if (opens) start = k
-        laid.rows[k] = from.rows[i]!
-        laid.headings[k] = opens ? f.dates[i]! : null
-        laid.starts[k] = start
-        // a row keeps its date, sorted or not, and with it its key
-        laid.keys[k] = from.keys[i]!
-        laid.itemKeys[k] = from.itemKeys[i]!
+        copyRow(laid, k, from, i, opens ? f.dates[i]! : null, start)
       }
       let groups: DatedGroup<Row>[] | null = null
       const found: DatedList<Row> = {

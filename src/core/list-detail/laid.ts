@@ -40,7 +40,7 @@ export function laidRows<Row extends Keyed>(): DatedRows<Row> {
 }
 
 /** Writes `row` at place `at`, under `date`, whose first row is at `start`. */
-export function putRow<Row extends Keyed>(
+function putRow<Row extends Keyed>(
   out: DatedRows<Row>,
   at: number,
   row: Row,
@@ -52,6 +52,26 @@ export function putRow<Row extends Keyed>(
   out.starts[at] = start
   out.keys[at] = keyUnder(date, row)
   out.itemKeys[at] = row?.key
+}
+
+/**
+ * Writes at place `at` the row at place `i` of the layout `from`, with its keys, under `heading` when it
+ * opens one (null under the heading above), whose first row is at `start`: a list picked from another
+ * keeps each row's date, and with it its key.
+ */
+export function copyRow<Row extends Keyed>(
+  out: DatedRows<Row>,
+  at: number,
+  from: DatedRows<Row>,
+  i: number,
+  heading: string | null,
+  start: number,
+): void {
+  out.rows[at] = from.rows[i]!
+  out.headings[at] = heading
+  out.starts[at] = start
+  out.keys[at] = from.keys[i]!
+  out.itemKeys[at] = from.itemKeys[i]!
 }
 
 /** Keeps `rows` as the layout of `list`, for a list made together with its layout. */
