@@ -273,6 +273,16 @@ export function finder<Row>(def: FindDef<Row>) {
     const ranged = from !== '' || to !== ''
     const out: number[] = []
     const n = among === null ? f.rows.length : among.length
+    // a search alone (the usual key): one plain loop over the folded texts
+    if (sets.length === 0 && !ranged && words.length === 1) {
+      const w = words[0]!
+      const { hay } = f
+      for (let k = 0; k < n; k++) {
+        const i = among === null ? k : among[k]!
+        if ((hay[i] ?? hayAt(f, i)).includes(w)) out.push(i)
+      }
+      return out
+    }
     rows: for (let k = 0; k < n; k++) {
       const i = among === null ? k : among[k]!
       const row = f.rows[i]!
@@ -314,6 +324,8 @@ export function finder<Row>(def: FindDef<Row>) {
     if (narrowed || sort) {
       const among = before && narrowing(before.query) && within(before.query, q) ? before.base : null
       base = narrowed ? passing(f, q, among) : Array.from({ length: total }, (_, i) => i)
+      // a letter more that keeps every row found: the very same places, not compared again
+      if (among !== null && base.length === among.length) base = among
       places = { at: sort ? sorted([...base], (i) => sort.value(f.rows[i]!)) : base, sorted: !!sort }
     }
     const matched = places === null ? total : places.at.length
