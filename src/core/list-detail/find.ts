@@ -176,6 +176,7 @@ const within = (before: Query, next: Query) =>
 
 /** The chips switched on, as sets of alternatives that must each let a row through. */
 function chipSets<Row>(def: FindDef<Row>, q: Query): Array<Array<FindChip<Row>>> {
+  if (q.chips.length === 0) return []
   const groups = new Map<string, Array<FindChip<Row>>>()
   for (const c of def.chips ?? []) {
     if (!q.chips.includes(c.id)) continue
