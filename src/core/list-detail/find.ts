@@ -147,13 +147,16 @@ interface Query {
   words: readonly string[]
 }
 
+const NO_CHIPS: readonly string[] = Object.freeze([])
+
 /** `before`: the query read last, whose words are kept while the text stays the same */
 const readQuery = (q: FindState, before: Query | undefined): Query => {
   const text = q.text
   return {
     open: q.open,
     text,
-    chips: [...q.chips],
+    // the chips copied only when there are any: the state is reactive, and each key reads it
+    chips: q.chips.length === 0 ? NO_CHIPS : [...q.chips],
     from: q.from,
     to: q.to,
     sort: q.sort,
