@@ -254,6 +254,7 @@ async function tracedFling(page: Page): Promise<Flung> {
       'disabled-by-default-devtools.timeline',
       'v8.execute',
       'disabled-by-default-v8.gc',
+      ...(process.env.FLING_CATS ?? '').split(',').filter(Boolean),
     ],
   })
   const flung = await fling(page)
@@ -384,17 +385,26 @@ async function domFling(page: Page): Promise<Flung> {
     }
     const each = rows.map(count)
     const all = count(document.documentElement)
-    return { rows: rows.length, each, all, one: rows[1] ? rows[1].outerHTML : '' }
+    // the boxes around the list, up to the page, as they are laid out
+    const around = []
+    for (let el = rows[0]; el; el = el.parentElement || (el.getRootNode() && el.getRootNode().host)) {
+      const c = getComputedStyle(el)
+      around.push(el.localName + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') +
+        ' ' + c.display + ' ' + c.position + (c.contain !== 'none' ? ' contain:' + c.contain : ''))
+      if (el.id === 'app-main') break
+    }
+    return { rows: rows.length, each, all, one: rows[1] ? rows[1].outerHTML : '', around }
   })()`)) as {
     rows: number
     each: Array<{ elements: number; nodes: number; shadows: number }>
     all: { elements: number; nodes: number; shadows: number }
     one: string
+    around: string[]
   }
   console.log(
     `  dom: ${seen.rows} rows drawn; each ${seen.each.map((e) => `${e.elements}/${e.nodes}/${e.shadows}`).join(' ')} ` +
       `(elements/nodes/shadow roots); the page ${seen.all.elements} elements, ${seen.all.nodes} nodes, ` +
-      `${seen.all.shadows} shadow roots\n  a row: ${seen.one}`,
+      `${seen.all.shadows} shadow roots\n  around a row: ${seen.around.join(' < ')}\n  a row: ${seen.one}`,
   )
   return fling(page)
 }
@@ -407,7 +417,8 @@ async function profiledFling(page: Page): Promise<Flung> {
   await cdp.send('Profiler.start')
   const flung = await fling(page)
   const { profile } = await cdp.send('Profiler.stop')
-  if (process.env.FLING_TRACE) writeFileSync(`${process.env.FLING_TRACE}-${++traced}.cpuprofile`, JSON.stringify(profile))
+  if (process.env.FLING_TRACE)
+    writeFileSync(`${process.env.FLING_TRACE}-${++traced}.cpuprofile`, JSON.stringify(profile))
   const self = new Map<number, number>()
   const deltas = profile.timeDeltas ?? []
   for (let i = 0; i < (profile.samples ?? []).length; i++)
