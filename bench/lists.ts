@@ -322,8 +322,8 @@ async function tracedFling(page: Page): Promise<Flung> {
 }
 
 /**
- * What the page allocated while flinging; `promoted`: only what outlived the young generation (what no
- * minor collection took), with the places that allocated most of it.
+ * What the page allocated while flinging, with the places that allocated most of it; `promoted`: only
+ * what outlived the young generation (what no minor collection took).
  */
 async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
   const cdp = await page.context().newCDPSession(page)
@@ -347,7 +347,7 @@ async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
     `  ${promoted ? 'promoted' : 'allocated'}: ${(bytes / 1e6).toFixed(1)} MB, ` +
       `${(bytes / 1e3 / Math.max(1, flung.frames)).toFixed(1)} KB a frame`,
   )
-  if (promoted) {
+  {
     const by = new Map<string, number>()
     const walk = (n: Node, path: string[]) => {
       const f = n.callFrame
