@@ -11,6 +11,7 @@ import { composeApp } from './composition-root'
 import { analyticsUrl, config } from './config'
 import { pageViewAnalytics } from './platform/analytics'
 import { createPlatform } from './platform'
+import { ionicPlatforms } from './platform/ionic-platforms'
 import { createOverlays } from './platform/overlays'
 import App from './app/App.vue'
 import { APP_KEY, type UiApp } from './app/use-app'
@@ -66,7 +67,7 @@ async function launch() {
   const app: UiApp = { ...composed, overlays, ended, views }
   createApp(App)
     // Ionic picks each platform's own look; the edge swipe for going back stays off
-    .use(IonicVue, { swipeBackEnabled: false })
+    .use(IonicVue, { swipeBackEnabled: false, platform: ionicPlatforms })
     .provide(APP_KEY, app)
     .mount('#app')
   await started
