@@ -1,6 +1,6 @@
 // Launch: the analytics page view first, then the app module, then start-up once the device is ready.
 import { IonicVue } from '@ionic/vue'
-import { createApp, reactive, ref, shallowReactive } from 'vue'
+import { createApp, reactive, ref, shallowReactive, watch } from 'vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -70,6 +70,14 @@ async function launch() {
     .use(IonicVue, { swipeBackEnabled: false, platform: ionicPlatforms })
     .provide(APP_KEY, app)
     .mount('#app')
+  // the page's font line leaves with the first screen: taken away before, it would cost a frame of
+  // its own, one that draws nothing
+  const fontLine = document.querySelector('.font-warm')
+  watch(
+    () => composed.screen.current !== null || ended.value,
+    (open) => open && fontLine?.remove(),
+    { immediate: true },
+  )
   await started
   // the worker that keeps the app for offline starts, and the files it fetches, come once the first
   // screen is drawn, out of its way
