@@ -1,6 +1,9 @@
 // A trace of one start-up at 4× CPU: the main thread's tasks up to a screen's usable mark, what each
 // spent its time on, and where a CPU profile's samples fell. Not a benchmark: it prints what to attack.
 //   WHAT=login|dashboard|floor|floor-app  MINIFY=0 (readable names)  OUT=trace.json (keep the trace)
+// With the profile on (the default), V8 logs every function it compiles: the app's entry, compiled
+// whole beside the page, then costs tens of milliseconds on the page's thread when it is taken in,
+// which it does not without the profile. PROFILE=0 for the tasks' times and the marks.
 import { writeFileSync } from 'node:fs'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
