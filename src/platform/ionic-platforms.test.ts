@@ -24,10 +24,10 @@ interface Case {
 /** The media features the tests ask about, answered from the case as a browser would. */
 function matches(c: Case, query: string): boolean {
   const feature = (f: string): boolean => {
-    const range = /^\((\d+)px < (width|height) < (\d+)px\)$/.exec(f.trim())
-    if (range) {
-      const v = range[2] === 'width' ? c.width : c.height
-      return Number(range[1]) < v && v < Number(range[3])
+    const bound = /^\((min|max)-(width|height): (\d+)px\)$/.exec(f.trim())
+    if (bound) {
+      const v = bound[2] === 'width' ? c.width : c.height
+      return bound[1] === 'min' ? v >= Number(bound[3]) : v <= Number(bound[3])
     }
     if (f.trim() === '(any-pointer:coarse)') return !!c.coarse
     if (f.trim() === '(display-mode: standalone)') return !!c.standalone

@@ -18,11 +18,15 @@ const own = (w: Window) => w as Win
 
 /**
  * Shorter side strictly between `short` and longer side strictly between `long`, in either
- * orientation; the two orientations may both hold only where either alone would.
+ * orientation; the two orientations may both hold only where either alone would. Written with
+ * min-/max- features, which older iOS web views read too (the range form is newer), on whole pixels
+ * as the window's inner size counts them.
  */
-const sides = ([s0, s1]: [number, number], [l0, l1]: [number, number]) =>
-  `(${s0}px < width < ${s1}px) and (${l0}px < height < ${l1}px), ` +
-  `(${s0}px < height < ${s1}px) and (${l0}px < width < ${l1}px)`
+const within = (side: 'width' | 'height', [lo, hi]: [number, number]) =>
+  `(min-${side}: ${lo + 1}px) and (max-${side}: ${hi - 1}px)`
+const sides = (short: [number, number], long: [number, number]) =>
+  `${within('width', short)} and ${within('height', long)}, ` +
+  `${within('height', short)} and ${within('width', long)}`
 
 export const PHABLET_QUERY = sides([390, 520], [620, 800])
 export const TABLET_QUERY = sides([460, 820], [780, 1400])
