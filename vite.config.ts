@@ -161,7 +161,12 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement: plainIonicElement } } }),
+      vue({
+        template: { compilerOptions: { isCustomElement: plainIonicElement } },
+        // every component here is written with setup: without the options API's support, Vue's
+        // runtime is smaller and sets up each component without merging options it never has
+        features: { optionsAPI: false },
+      }),
       cspPlugin(settings),
       firstScreenPreload(),
       compileHintPlugin(),

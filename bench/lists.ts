@@ -236,7 +236,8 @@ function fling(page: Page): Promise<Flung> {
 // FLING_LOOK=trace (with ONLY=fling): each fling traced, with the main thread's time a frame by what it did
 // (the thread's own time, which a busy machine's waits leave out) and every garbage collection in it;
 // FLING_LOOK=alloc: what the page allocated a frame while flinging; FLING_LOOK=promoted: what of it outlived
-// the young generation, and where it was made (from a build that keeps its names). They slow the page: their runs'
+// the young generation, and where it was made (from a build that keeps its names); FLING_LOOK=dom: what the
+// window's rows are made of; FLING_LOOK=profile: the script's own time a frame by function. They slow the page: their runs'
 // longest frames are not the fling's figure.
 const FLING_LOOK = process.env.FLING_LOOK
 
@@ -253,6 +254,7 @@ async function tracedFling(page: Page): Promise<Flung> {
       'disabled-by-default-devtools.timeline',
       'v8.execute',
       'disabled-by-default-v8.gc',
+      ...(process.env.FLING_CATS ?? '').split(',').filter(Boolean),
     ],
   })
   const flung = await fling(page)
@@ -320,8 +322,8 @@ async function tracedFling(page: Page): Promise<Flung> {
 }
 
 /**
- * What the page allocated while flinging; `promoted`: only what outlived the young generation (what no
- * minor collection took), with the places that allocated most of it.
+ * What the page allocated while flinging, with the places that allocated most of it; `promoted`: only
+ * what outlived the young generation (what no minor collection took).
  */
 async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
   const cdp = await page.context().newCDPSession(page)
@@ -345,7 +347,7 @@ async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
     `  ${promoted ? 'promoted' : 'allocated'}: ${(bytes / 1e6).toFixed(1)} MB, ` +
       `${(bytes / 1e3 / Math.max(1, flung.frames)).toFixed(1)} KB a frame`,
   )
-  if (promoted) {
+  {
     const by = new Map<string, number>()
     const walk = (n: Node, path: string[]) => {
       const f = n.callFrame
@@ -358,6 +360,78 @@ async function allocatingFling(page: Page, promoted = false): Promise<Flung> {
     for (const [where, size] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 15))
       console.log(`    ${(size / 1e3).toFixed(0)} KB  ${where}`)
   }
+  return flung
+}
+
+/**
+ * What the drawn window is made of, before the fling: its rows, the elements and nodes of each (shadow
+ * roots' own included), and one row's markup, for a look at what each card costs to draw.
+ */
+async function domFling(page: Page): Promise<Flung> {
+  const seen = (await page.evaluate(`(() => {
+    const rows = [...document.querySelectorAll('li[aria-posinset]')]
+    const count = (root) => {
+      let elements = 0, nodes = 0, shadows = 0
+      const walk = (n) => {
+        nodes++
+        if (n.nodeType === 1) {
+          elements++
+          if (n.shadowRoot) { shadows++; for (const c of n.shadowRoot.childNodes) walk(c) }
+        }
+        for (const c of n.childNodes) walk(c)
+      }
+      walk(root)
+      return { elements, nodes, shadows }
+    }
+    const each = rows.map(count)
+    const all = count(document.documentElement)
+    // the boxes around the list, up to the page, as they are laid out
+    const around = []
+    for (let el = rows[0]; el; el = el.parentElement || (el.getRootNode() && el.getRootNode().host)) {
+      const c = getComputedStyle(el)
+      around.push(el.localName + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') +
+        ' ' + c.display + ' ' + c.position + (c.contain !== 'none' ? ' contain:' + c.contain : ''))
+      if (el.id === 'app-main') break
+    }
+    return { rows: rows.length, each, all, one: rows[1] ? rows[1].outerHTML : '', around }
+  })()`)) as {
+    rows: number
+    each: Array<{ elements: number; nodes: number; shadows: number }>
+    all: { elements: number; nodes: number; shadows: number }
+    one: string
+    around: string[]
+  }
+  console.log(
+    `  dom: ${seen.rows} rows drawn; each ${seen.each.map((e) => `${e.elements}/${e.nodes}/${e.shadows}`).join(' ')} ` +
+      `(elements/nodes/shadow roots); the page ${seen.all.elements} elements, ${seen.all.nodes} nodes, ` +
+      `${seen.all.shadows} shadow roots\n  around a row: ${seen.around.join(' < ')}\n  a row: ${seen.one}`,
+  )
+  return fling(page)
+}
+
+/** The fling's script, profiled: each function's own time a frame, the costliest first. */
+async function profiledFling(page: Page): Promise<Flung> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  const flung = await fling(page)
+  const { profile } = await cdp.send('Profiler.stop')
+  if (process.env.FLING_TRACE)
+    writeFileSync(`${process.env.FLING_TRACE}-${++traced}.cpuprofile`, JSON.stringify(profile))
+  const self = new Map<number, number>()
+  const deltas = profile.timeDeltas ?? []
+  for (let i = 0; i < (profile.samples ?? []).length; i++)
+    self.set(profile.samples![i]!, (self.get(profile.samples![i]!) ?? 0) + (deltas[i + 1] ?? 0))
+  const by = new Map<string, number>()
+  for (const n of profile.nodes) {
+    const f = n.callFrame
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`
+    by.set(name, (by.get(name) ?? 0) + (self.get(n.id) ?? 0))
+  }
+  const frames = Math.max(1, flung.frames)
+  for (const [name, us] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`    ${(us / 1000 / frames).toFixed(2)} ms a frame  ${name}`)
   return flung
 }
 
@@ -410,7 +484,11 @@ async function openScripted(flinging: boolean): Promise<void> {
           ? tracedFling
           : FLING_LOOK === 'alloc' || FLING_LOOK === 'promoted'
             ? (p: Page) => allocatingFling(p, FLING_LOOK === 'promoted')
-            : fling
+            : FLING_LOOK === 'dom'
+              ? domFling
+              : FLING_LOOK === 'profile'
+                ? profiledFling
+                : fling
       const { longest, frames, blank, worst } = await look(p)
       times.fling.push(longest)
       times.flung.push({ frames, blank, worst })

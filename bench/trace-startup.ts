@@ -1,6 +1,9 @@
 // A trace of one start-up at 4× CPU: the main thread's tasks up to a screen's usable mark, what each
 // spent its time on, and where a CPU profile's samples fell. Not a benchmark: it prints what to attack.
 //   WHAT=login|dashboard|floor|floor-app  MINIFY=0 (readable names)  OUT=trace.json (keep the trace)
+// With the profile on (the default), V8 logs every function it compiles: the app's entry, compiled
+// whole beside the page, then costs tens of milliseconds on the page's thread when it is taken in,
+// which it does not without the profile. PROFILE=0 for the tasks' times and the marks.
 import { writeFileSync } from 'node:fs'
 import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumArgs } from '../scripts/chromium.mjs'
@@ -120,10 +123,17 @@ function analyse(events: Ev[], print: boolean): { mark: number; cpu: number; lay
   log(`mark ${MARK} at ${at(mark.ts)} ms after navigationStart`)
   for (const e of events.filter((e) => e.pid === pid && e.cat.includes('user_timing') && e.ts >= t0))
     log(`  mark ${e.name} at ${at(e.ts)}`)
-  const tasks = on
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
-    .filter((e) => e.ts >= t0 && e.ts <= mark.ts + 20_000)
-    .sort((a, b) => a.ts - b.ts)
+  // every outermost slice of the thread: a task the scheduler runs for a microtask checkpoint (where
+  // a screen's mount often is) is not a ThreadControllerImpl::RunTask
+  const tasks: Ev[] = []
+  let taskEnd = 0
+  for (const e of on
+    .filter((e) => e.ph === 'X' && e.ts >= t0 && e.ts <= mark.ts + 20_000)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    if (e.ts < taskEnd) continue
+    taskEnd = e.ts + (e.dur ?? 0)
+    tasks.push(e)
+  }
   let busy = 0
   let cpu = 0
   const kinds = new Map<string, number>()
@@ -175,7 +185,7 @@ function analyse(events: Ev[], print: boolean): { mark: number; cpu: number; lay
         kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0))
       }
     }
-    if ((t.dur ?? 0) >= 2000 && t.name === 'ThreadControllerImpl::RunTask') {
+    if ((t.dur ?? 0) >= 2000) {
       const parts = [...top]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 8)

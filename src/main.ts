@@ -1,6 +1,6 @@
 // Launch: the analytics page view first, then the app module, then start-up once the device is ready.
 import { IonicVue } from '@ionic/vue'
-import { createApp, reactive, ref, shallowReactive } from 'vue'
+import { createApp, reactive, ref, shallowReactive, watch } from 'vue'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -11,6 +11,7 @@ import { composeApp } from './composition-root'
 import { analyticsUrl, config } from './config'
 import { pageViewAnalytics } from './platform/analytics'
 import { createPlatform } from './platform'
+import { ionicPlatforms } from './platform/ionic-platforms'
 import { createOverlays } from './platform/overlays'
 import App from './app/App.vue'
 import { APP_KEY, type UiApp } from './app/use-app'
@@ -66,9 +67,17 @@ async function launch() {
   const app: UiApp = { ...composed, overlays, ended, views }
   createApp(App)
     // Ionic picks each platform's own look; the edge swipe for going back stays off
-    .use(IonicVue, { swipeBackEnabled: false })
+    .use(IonicVue, { swipeBackEnabled: false, platform: ionicPlatforms })
     .provide(APP_KEY, app)
     .mount('#app')
+  // the page's font line leaves with the first screen: taken away before, it would cost a frame of
+  // its own, one that draws nothing
+  const fontLine = document.querySelector('.font-warm')
+  watch(
+    () => composed.screen.current !== null || ended.value,
+    (open) => open && fontLine?.remove(),
+    { immediate: true },
+  )
   await started
   // the worker that keeps the app for offline starts, and the files it fetches, come once the first
   // screen is drawn, out of its way

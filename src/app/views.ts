@@ -24,12 +24,18 @@ export interface Views {
 export function createViews(states: States): Views {
   const registered = new Map<string, View>()
   for (const def of states.all) if (def.view !== undefined) registered.set(def.name, def.view as View)
-  const lazy = new Map<string, Component>(
-    states.all.map((def) => {
-      const v = registered.get(def.name)
-      return [def.name, v === undefined ? lazyScreen(placeholderView) : isLoader(v) ? lazyScreen(v) : v]
-    }),
-  )
+  // each screen's loader is made when the screen is first shown, not all of them at start-up; once made,
+  // it is the same component on every visit
+  const lazy = new Map<string, Component>()
+  const lazyView = (name: StateName): Component => {
+    let c = lazy.get(name)
+    if (c === undefined && states.def(name) !== undefined) {
+      const v = registered.get(name)
+      c = v === undefined ? lazyScreen(placeholderView) : isLoader(v) ? lazyScreen(v) : v
+      lazy.set(name, c)
+    }
+    return c!
+  }
   // screens whose code is here already are drawn at once, without the frame an async component waits
   const loaded = shallowReactive<Partial<Record<string, Component>>>({})
 
@@ -45,7 +51,7 @@ export function createViews(states: States): Views {
   }
 
   return {
-    viewOf: (name) => loaded[name] ?? lazy.get(name)!,
+    viewOf: (name) => loaded[name] ?? lazyView(name),
     warmView: fetchView,
     preloadFirstScreen: (signedIn) => (signedIn ? fetchView('home.dash') : Promise.resolve()),
   }

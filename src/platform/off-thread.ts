@@ -3,7 +3,7 @@
 // thread no more than a message. A new body comes across as its text: parsing it here is quicker than
 // taking a parsed copy across. A list's standing refresh runs in the worker too, timer and all: a
 // period that brings the same list again makes no task on the screen's thread at all.
-import { freezeBelow, isSuccess, parseReply, replyReader, type Reply } from '../core/api/transport'
+import { freezingBelow, isSuccess, parseReply, replyReader, type Reply } from '../core/api/transport'
 import type { HttpTransport, ReadReply, RepeatAnswer, RepeatHandle } from '../core/platform'
 
 export interface Ask {
@@ -161,20 +161,39 @@ interface Standing {
   timers: { first?: ReturnType<typeof setTimeout>; every?: ReturnType<typeof setInterval> }
 }
 
-/** the page's next idle moment, or its next task where it has no such notion */
-const nextIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
-  else setTimeout(run, 0)
+/**
+ * A moment for work that can wait, given how long it may go on (`more()`: whether there is time for more;
+ * not given, as long as the work takes)
+ */
+export type Later = (run: (more?: () => boolean) => void) => void
+
+/** a task's slice of work that can wait, where the page has no idle moments: well within a frame */
+const SLICE_MS = 4
+
+/** the page's next idle moment, for as long as it lasts; or its next task, for a slice of it */
+const nextIdle: Later = (run) => {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((idle) => run(() => idle.timeRemaining() > 1))
+  else
+    setTimeout(() => {
+      const end = performance.now() + SLICE_MS
+      run(() => performance.now() < end)
+    }, 0)
 }
 
 /**
  * A reply handed out again for each unchanged body is frozen, so that nobody changes what the next
  * reader gets. Its envelope is frozen at once, and the rest, for a long list tens of thousands of
- * objects that cost as much as reading the body, once the page has a moment: the list is shown first.
+ * objects that cost as much as reading the body, in the page's idle moments: the list is shown first,
+ * and a list flung at once keeps its frames.
  */
-export function freezeSoon(reply: Reply, later: (run: () => void) => void = nextIdle): Reply {
+export function freezeSoon(reply: Reply, later: Later = nextIdle): Reply {
   Object.freeze(reply)
-  later(() => freezeBelow(reply))
+  const step = freezingBelow(reply)
+  const slice = (more?: () => boolean) => {
+    if (step(more)) later(slice)
+  }
+  later(slice)
   return reply
 }
 
@@ -188,7 +207,7 @@ export function freezeSoon(reply: Reply, later: (run: () => void) => void = next
 export function offThreadTransport(
   worker: WorkerLike,
   fallback: HttpTransport,
-  later: (run: () => void) => void = nextIdle,
+  later: Later = nextIdle,
 ): HttpTransport {
   const waiting = new Map<number, { kind: string; resolve(r: ReadReply): void; reject(e: Error): void }>()
   const standing = new Map<number, Standing>()

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import CountBadge from './CountBadge.vue'
+import CountBadge from './CountBadge'
 
 describe('a count badge', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The transport's table: what each kind of reply, or no reply, becomes for the caller.
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../platform'
-import { ApiFailure, parseReply, postForm, postFormRead } from './transport'
+import { ApiFailure, freezingBelow, parseReply, postForm, postFormRead } from './transport'
 
 const UNAVAILABLE = 'The service is temporarily unavailable, please try again shortly'
 const envelope = (code: number, message: unknown) =>
@@ -75,5 +75,43 @@ describe('postFormRead (the reply read away from the screen)', () => {
   it('fails at a closed gate as a request that never left', async () => {
     const failure = await postFormRead(reading(200, '{}'), null, [], 'k').catch((e: unknown) => e)
     expect(failure).toMatchObject({ noNetwork: true, unsent: true })
+  })
+})
+
+describe('a reply frozen below its top a slice at a time', () => {
+  // a list's reply: groups of rows, each row with records of its own
+  const reply = () => ({
+    responsecode: 200,
+    travelDetails: Array.from({ length: 20 }, (_, g) => ({
+      date: `d${g}`,
+      travelKey: Array.from({ length: 50 }, (_, r) => ({ TAKey: r, empInfo: { Name: `N${g}-${r}` } })),
+    })),
+  })
+  const all = (value: unknown): object[] =>
+    value !== null && typeof value === 'object' ? [value, ...Object.values(value).flatMap(all)] : []
+
+  it('stops when told there is no time for more, and goes on from there to the last object', () => {
+    const r = reply()
+    const step = freezingBelow(r)
+    let slices = 1
+    while (step(() => false)) slices++
+    expect(slices).toBeGreaterThan(5)
+    expect(Object.isFrozen(r)).toBe(false)
+    expect(
+      all(r)
+        .slice(1)
+        .every((o) => Object.isFrozen(o)),
+    ).toBe(true)
+  })
+
+  it('freezes everything at once when given no limit, and skips what was frozen already', () => {
+    const r = reply()
+    const kept = r.travelDetails[0]!
+    Object.freeze(kept)
+    expect(freezingBelow(r)()).toBe(false)
+    expect(Object.isFrozen(r.travelDetails)).toBe(true)
+    // its insides were left as they were: whoever froze it at its top freezes them
+    expect(Object.isFrozen(kept.travelKey)).toBe(false)
+    expect(Object.isFrozen(r.travelDetails[1]!.travelKey[0]!.empInfo)).toBe(true)
   })
 })

@@ -169,9 +169,28 @@ export function deepFreeze<T>(value: T): T {
   return value
 }
 
-/** Freezes all the way down what `value` holds: for a value frozen at its top already, whose insides wait. */
-export function freezeBelow(value: unknown): void {
-  if (value !== null && typeof value === 'object') for (const v of Object.values(value)) deepFreeze(v)
+/**
+ * What `value` holds (a value frozen at its top already, whose insides wait), frozen all the way down a slice at a time: a long list's reply is tens of thousands
+ * of objects, which frozen in one go hold up the frames of a list being scrolled. Each call of the step
+ * freezes until `more()` says there is no time for more, and tells whether anything is left to freeze.
+ */
+export function freezingBelow(value: unknown): (more?: () => boolean) => boolean {
+  const left: object[] = []
+  const hold = (v: unknown) => {
+    if (v !== null && typeof v === 'object') left.push(v)
+  }
+  if (value !== null && typeof value === 'object') Object.values(value).forEach(hold)
+  return (more = () => true) => {
+    for (let n = 1; left.length > 0; n++) {
+      // asked now and then, not for each object: the asking costs more than a freeze
+      if (n % 64 === 0 && !more()) return true
+      const v = left.pop()!
+      if (Object.isFrozen(v)) continue
+      Object.freeze(v)
+      Object.values(v).forEach(hold)
+    }
+    return false
+  }
 }
 
 /** A reply whose `responsecode` is 200, as the number or the text. */
