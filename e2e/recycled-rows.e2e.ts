@@ -274,4 +274,26 @@ describe.skipIf(!chromiumPath)('rows handed from one request to another as the l
       { polling: 'raf', timeout: 10_000 },
     )
   })
+  it('keeps no view, hidden or not, of the rows a search leaves out, and shows them again as it widens', async () => {
+    const ids = await travelIds(sys(), 'hr.demo')
+    const page = await openTravelList(sys())
+    const top = (await drawnRows(page)).map((r) => r.id)
+    expect(top.slice(0, 3)).toEqual(ids.slice(0, 3))
+    await page.getByRole('banner').getByRole('button', { name: 'Search' }).click()
+    const field = page.getByRole('searchbox', { name: 'Search' })
+    await field.fill(ids[800]!)
+    await card(page, ids[800]!).waitFor()
+    // a view kept aside holds only a row the list found still has
+    for (const id of ids.slice(0, 3))
+      await expect.poll(() => page.locator('li', { hasText: `Travel ID :${id}` }).count()).toBe(0)
+    await field.fill('')
+    await card(page, ids[0]!).waitFor()
+    // the list's own first rows, in their order (the open search takes some of the screen)
+    await expect
+      .poll(async () => {
+        const drawn = (await drawnRows(page)).map((r) => r.id)
+        return drawn.length > 3 && drawn.every((id, i) => id === top[i])
+      })
+      .toBe(true)
+  })
 })

@@ -147,13 +147,16 @@ interface Query {
   words: readonly string[]
 }
 
+const NO_CHIPS: readonly string[] = Object.freeze([])
+
 /** `before`: the query read last, whose words are kept while the text stays the same */
 const readQuery = (q: FindState, before: Query | undefined): Query => {
   const text = q.text
   return {
     open: q.open,
     text,
-    chips: [...q.chips],
+    // the chips copied only when there are any: the state is reactive, and each key reads it
+    chips: q.chips.length === 0 ? NO_CHIPS : [...q.chips],
     from: q.from,
     to: q.to,
     sort: q.sort,
@@ -176,6 +179,7 @@ const within = (before: Query, next: Query) =>
 
 /** The chips switched on, as sets of alternatives that must each let a row through. */
 function chipSets<Row>(def: FindDef<Row>, q: Query): Array<Array<FindChip<Row>>> {
+  if (q.chips.length === 0) return []
   const groups = new Map<string, Array<FindChip<Row>>>()
   for (const c of def.chips ?? []) {
     if (!q.chips.includes(c.id)) continue
@@ -273,6 +277,16 @@ export function finder<Row>(def: FindDef<Row>) {
     const ranged = from !== '' || to !== ''
     const out: number[] = []
     const n = among === null ? f.rows.length : among.length
+    // a search alone (the usual key): one plain loop over the folded texts
+    if (sets.length === 0 && !ranged && words.length === 1) {
+      const w = words[0]!
+      const { hay } = f
+      for (let k = 0; k < n; k++) {
+        const i = among === null ? k : among[k]!
+        if ((hay[i] ?? hayAt(f, i)).includes(w)) out.push(i)
+      }
+      return out
+    }
     rows: for (let k = 0; k < n; k++) {
       const i = among === null ? k : among[k]!
       const row = f.rows[i]!
@@ -314,6 +328,8 @@ export function finder<Row>(def: FindDef<Row>) {
     if (narrowed || sort) {
       const among = before && narrowing(before.query) && within(before.query, q) ? before.base : null
       base = narrowed ? passing(f, q, among) : Array.from({ length: total }, (_, i) => i)
+      // a letter more that keeps every row found: the very same places, not compared again
+      if (among !== null && base.length === among.length) base = among
       places = { at: sort ? sorted([...base], (i) => sort.value(f.rows[i]!)) : base, sorted: !!sort }
     }
     const matched = places === null ? total : places.at.length
