@@ -170,9 +170,10 @@ export function deepFreeze<T>(value: T): T {
 }
 
 /**
- * What `value` holds (a value frozen at its top already, whose insides wait), frozen all the way down a slice at a time: a long list's reply is tens of thousands
- * of objects, which frozen in one go hold up the frames of a list being scrolled. Each call of the step
- * freezes until `more()` says there is no time for more, and tells whether anything is left to freeze.
+ * What `value` holds (a value frozen at its top already, whose insides wait), frozen all the way down a
+ * slice at a time: a long list's reply is tens of thousands of objects, which frozen in one go hold up
+ * the frames of a list being scrolled. Each call of the step freezes until `more()` says there is no
+ * time for more, and tells whether anything is left to freeze.
  */
 export function freezingBelow(value: unknown): (more?: () => boolean) => boolean {
   const left: object[] = []
