@@ -3,7 +3,14 @@
 // thread no more than a message. A new body comes across as its text: parsing it here is quicker than
 // taking a parsed copy across. A list's standing refresh runs in the worker too, timer and all: a
 // period that brings the same list again makes no task on the screen's thread at all.
-import { freezingBelow, isSuccess, parseReply, replyReader, type Reply } from '../core/api/transport'
+import {
+  freezingBelow,
+  isSuccess,
+  parseReply,
+  replyReader,
+  taskSlice,
+  type Reply,
+} from '../core/api/transport'
 import type { HttpTransport, ReadReply, RepeatAnswer, RepeatHandle } from '../core/platform'
 
 export interface Ask {
@@ -167,18 +174,13 @@ interface Standing {
  */
 export type Later = (run: (more?: () => boolean) => void) => void
 
-/** a task's slice of work that can wait, where the page has no idle moments: well within a frame */
-const SLICE_MS = 4
-
 /** the page's next idle moment, for as long as it lasts; or its next task, for a slice of it */
 const nextIdle: Later = (run) => {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback((idle) => run(() => idle.timeRemaining() > 1))
   else
-    setTimeout(() => {
-      const end = performance.now() + SLICE_MS
-      run(() => performance.now() < end)
-    }, 0)
+    // or a task's slice of it, where the page has no idle moments
+    setTimeout(() => run(taskSlice()), 0)
 }
 
 /**

@@ -169,6 +169,15 @@ export function deepFreeze<T>(value: T): T {
   return value
 }
 
+/** how long a task's slice of work that can wait goes on: well within a frame, as a list may be scrolling */
+const SLICE_MS = 4
+
+/** For a slice of work starting now: whether its time has room for more. */
+export function taskSlice(): () => boolean {
+  const end = performance.now() + SLICE_MS
+  return () => performance.now() < end
+}
+
 /**
  * What `value` holds (a value frozen at its top already, whose insides wait), frozen all the way down a
  * slice at a time: a long list's reply is tens of thousands of objects, which frozen in one go hold up

@@ -1,6 +1,6 @@
 // The list screen of the pattern: loads at entry and on its timer while shown, rows replaced by each
 // newer reply, and a tap that fetches the item's detail, hands it over and opens the detail screen.
-import { freezingBelow, type Reply } from '../api/transport'
+import { freezingBelow, taskSlice, type Reply } from '../api/transport'
 import { USER_KEY } from '../api/zorva-api'
 import { textOf } from '../feedback'
 import type { ControllerFactory, ScreenContext } from '../context'
@@ -19,8 +19,6 @@ export const LIST_REFRESH_MS = 5000
 
 /** how long after they are shown a reply's rows are frozen all the way down */
 const FREEZE_ROWS_AFTER_MS = 1000
-/** and a slice of them at a time, well within a frame: the list may be scrolling */
-const FREEZE_SLICE_MS = 4
 
 export interface ListState<Rows> {
   rows: Rows
@@ -94,8 +92,7 @@ export function listController<Rows>(
             state.rows = Object.freeze(rows)
             const step = freezingBelow(rows)
             const slice = () => {
-              const end = performance.now() + FREEZE_SLICE_MS
-              if (step(() => performance.now() < end)) life.later(0, slice)
+              if (step(taskSlice())) life.later(0, slice)
             }
             life.later(FREEZE_ROWS_AFTER_MS, slice)
           }
